@@ -1,0 +1,5 @@
+export interface Note {
+  id: number;
+  name: string;
+  description: string | null;
+}

@@ -1,0 +1,6 @@
+import type { SchoolSchedule } from './schoolSchedule';
+
+export interface RouteGroup {
+  id: string;
+  schoolSchedule: SchoolSchedule;
+}

@@ -1,0 +1,6 @@
+import type { RouteGroup } from './routeGroup';
+
+export interface RouteGroupVersion {
+  id: string;
+  routeGroup: RouteGroup;
+}

@@ -1,0 +1,7 @@
+import type { RouteGroupVersion } from './routeGroupVersion';
+
+export interface SchoolRoute {
+  id: string;
+  name: string;
+  routeGroupVersion: RouteGroupVersion;
+}

@@ -1,0 +1,4 @@
+export interface Status {
+  id: number;
+  name: string | null;
+}

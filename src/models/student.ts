@@ -1,0 +1,5 @@
+export interface Student {
+  id: string;
+  internalId: string;
+  name: string;
+}

@@ -1,0 +1,7 @@
+import type { Student } from './student';
+
+export interface StudentAddress {
+  id: string;
+  address: string;
+  student: Student;
+}

@@ -1,0 +1,5 @@
+export interface User {
+  id: string | null;
+  name: string | null;
+  telephone: number | null;
+}

@@ -1,0 +1,5 @@
+export interface Vehicle {
+  id: string | null;
+  plate: string | null;
+  mileage: number;
+}

@@ -1,0 +1,349 @@
+// Test doubles for every port, with switches. Nothing here touches a device or the network
+// except `http`, which may be pointed at a real server (for tests against the demo server).
+import type {
+  BackgroundServiceConfig,
+  BackgroundServiceHost,
+  Box,
+  BoxEntry,
+  BoxRecord,
+  BoxValue,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  LocalNotification,
+  LocationPermission,
+  OsVersion,
+  Platform,
+  Position,
+  PushHandler,
+  StoreListing,
+} from '../types';
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+  async get(key: string) {
+    return this.values.has(key) ? (this.values.get(key) as string) : null;
+  }
+  async set(key: string, value: string) {
+    if (this.failWrites) throw new Error('store not writable');
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+function cloneValue(value: BoxValue): BoxValue {
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Array.isArray(value)) return value.map(cloneValue);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, cloneValue(v)]));
+  }
+  return value;
+}
+
+export class MemoryBox implements Box {
+  readonly stored = new Map<number, BoxRecord>();
+  private nextKey = 0;
+  async add(value: BoxRecord) {
+    const key = this.nextKey++;
+    this.stored.set(key, cloneValue(value) as BoxRecord);
+    return key;
+  }
+  async entries(): Promise<BoxEntry[]> {
+    return [...this.stored.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([key, value]) => ({ key, value: cloneValue(value) as BoxRecord }));
+  }
+  async deleteAll(keys: number[]) {
+    for (const key of keys) this.stored.delete(key);
+  }
+}
+
+export class MemoryBoxStore {
+  readonly boxes = new Map<string, MemoryBox>();
+  failInit = false;
+  failOpen = false;
+  async init() {
+    if (this.failInit) throw new Error('store cannot be prepared');
+  }
+  async openBox(name: string) {
+    if (this.failOpen) throw new Error(`box ${name} cannot be opened`);
+    let box = this.boxes.get(name);
+    if (!box) {
+      box = new MemoryBox();
+      this.boxes.set(name, box);
+    }
+    return box;
+  }
+}
+
+export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
+
+/** Records every request and answers through a handler (or a real client). */
+export class MemoryHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  constructor(public handler: HttpHandler = () => jsonResponse(404, {})) {}
+  async send(request: HttpRequest) {
+    this.requests.push(request);
+    return this.handler(request);
+  }
+}
+
+export function jsonResponse(status: number, body: unknown, contentType = 'application/json; charset=utf-8'): HttpResponse {
+  return { status, headers: { 'content-type': contentType }, body: new TextEncoder().encode(JSON.stringify(body)) };
+}
+
+export class MemoryClock {
+  constructor(public current = new Date(2026, 11, 19, 9, 0, 0)) {}
+  now() {
+    return new Date(this.current.getTime());
+  }
+  advance(ms: number) {
+    this.current = new Date(this.current.getTime() + ms);
+  }
+  set(date: Date) {
+    this.current = new Date(date.getTime());
+  }
+}
+
+export class MemoryNotifications {
+  readonly created: LocalNotification[] = [];
+  readonly permissionRequests: string[][] = [];
+  initializeOptions: unknown = null;
+  allowed = true;
+  refuse = false;
+  private actionListeners = new Set<() => void>();
+  async initialize(options: unknown) {
+    this.initializeOptions = options;
+  }
+  async isAllowed() {
+    return this.allowed;
+  }
+  async requestPermission(permissions: string[]) {
+    this.permissionRequests.push(permissions);
+    return this.allowed;
+  }
+  async create(notification: LocalNotification) {
+    if (this.refuse) throw new Error('notifications are not allowed');
+    this.created.push(notification);
+  }
+  onAction(listener: () => void) {
+    this.actionListeners.add(listener);
+    return () => this.actionListeners.delete(listener) as unknown as void;
+  }
+  tap() {
+    for (const listener of this.actionListeners) listener();
+  }
+}
+
+export class MemoryPush {
+  initializedWith: unknown = null;
+  token: string | null = 'push-token-1';
+  readonly foreground = new Set<PushHandler>();
+  readonly opened = new Set<PushHandler>();
+  background: PushHandler | null = null;
+  async initialize(options: unknown) {
+    this.initializedWith = options;
+  }
+  onMessage(handler: PushHandler) {
+    this.foreground.add(handler);
+    return () => void this.foreground.delete(handler);
+  }
+  setBackgroundMessageHandler(handler: PushHandler) {
+    this.background = handler;
+  }
+  onMessageOpenedApp(handler: PushHandler) {
+    this.opened.add(handler);
+    return () => void this.opened.delete(handler);
+  }
+  async getToken() {
+    if (this.token === null) return new Promise<string>(() => undefined);
+    return this.token;
+  }
+}
+
+export class MemoryGeolocation {
+  serviceEnabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** What the system prompt answers. */
+  promptAnswer: LocationPermission = 'whileInUse';
+  backgroundGranted = false;
+  position: Position | Error = { latitude: -33.45, longitude: -70.66, accuracy: 5, speed: 0, heading: 0 };
+  readonly positionRequests: unknown[] = [];
+  permissionRequests = 0;
+  backgroundModeDisabled = 0;
+  async isLocationServiceEnabled() {
+    return this.serviceEnabled;
+  }
+  async checkPermission() {
+    return this.permission;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+    this.permission = this.promptAnswer;
+    return this.permission;
+  }
+  async isBackgroundLocationGranted() {
+    return this.backgroundGranted;
+  }
+  async getCurrentPosition(request: unknown) {
+    this.positionRequests.push(request);
+    if (this.position instanceof Error) throw this.position;
+    return { ...this.position };
+  }
+  async disableBackgroundMode() {
+    this.backgroundModeDisabled += 1;
+  }
+}
+
+export class MemoryBackgroundHost implements BackgroundServiceHost {
+  config: BackgroundServiceConfig | null = null;
+  running = false;
+  rejectConfig = false;
+  readonly commands: string[] = [];
+  starts = 0;
+  private listeners = new Map<string, Set<() => void>>();
+  async configure(config: BackgroundServiceConfig) {
+    if (this.rejectConfig) throw new Error('configuration rejected');
+    this.config = config;
+  }
+  async startService() {
+    this.starts += 1;
+    this.running = true;
+    return true;
+  }
+  async isRunning() {
+    return this.running;
+  }
+  invoke(command: string) {
+    this.commands.push(command);
+  }
+  on(event: string, listener: () => void) {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return () => void set.delete(listener);
+  }
+  emit(event: string) {
+    for (const listener of this.listeners.get(event) ?? []) listener();
+  }
+}
+
+export const DEFAULT_OS_VERSION: OsVersion = {
+  baseOS: '',
+  codename: 'REL',
+  incremental: '1',
+  previewSdkInt: 0,
+  release: '14',
+  sdkInt: 34,
+  securityPatch: '2026-11-01',
+};
+
+export interface MemoryPlatform extends Platform {
+  http: MemoryHttp | HttpClient;
+  secureStore: MemoryKeyValueStore;
+  preferences: MemoryKeyValueStore;
+  boxes: MemoryBoxStore;
+  clock: MemoryClock;
+  notifications: MemoryNotifications;
+  push: MemoryPush;
+  backgroundHost: MemoryBackgroundHost;
+  geolocation: MemoryGeolocation;
+  /** Switches and records of the simpler ports. */
+  state: {
+    online: boolean;
+    assets: Map<string, string>;
+    version: { version: string; buildNumber: string } | null;
+    androidId: string | null;
+    model: string;
+    osVersion: OsVersion;
+    canOpenUrls: boolean;
+    openedUrls: string[];
+    keepAwakeOff: number;
+    storeListing: StoreListing | null;
+    openedStore: string[];
+    lines: string[];
+  };
+}
+
+export function createMemoryPlatform(options: { http?: HttpClient; env?: string } = {}): MemoryPlatform {
+  const state: MemoryPlatform['state'] = {
+    online: true,
+    assets: new Map(options.env === undefined ? [] : [['.env.prod', options.env]]),
+    version: { version: '1.0.0', buildNumber: '7' },
+    androidId: 'android-id-1',
+    model: 'Pixel 8',
+    osVersion: DEFAULT_OS_VERSION,
+    canOpenUrls: true,
+    openedUrls: [],
+    keepAwakeOff: 0,
+    storeListing: null,
+    openedStore: [],
+    lines: [],
+  };
+  let counter = 0;
+  return {
+    state,
+    http: options.http ?? new MemoryHttp(),
+    connectivity: { isOnline: async () => state.online },
+    secureStore: new MemoryKeyValueStore(),
+    preferences: new MemoryKeyValueStore(),
+    boxes: new MemoryBoxStore(),
+    clock: new MemoryClock(),
+    // Deterministic but varied bytes; tests of uniformity use their own source.
+    random: {
+      bytes: (length: number) => {
+        const out = new Uint8Array(length);
+        for (let i = 0; i < length; i++) {
+          counter = (counter * 1103515245 + 12345) >>> 0;
+          out[i] = counter >>> 24;
+        }
+        return out;
+      },
+    },
+    assets: {
+      readText: async (name: string) => {
+        const text = state.assets.get(name);
+        if (text === undefined) throw new Error(`asset ${name} not found`);
+        return text;
+      },
+    },
+    packageInfo: {
+      read: async () => {
+        if (!state.version) throw new Error('package information not available');
+        return { ...state.version };
+      },
+    },
+    device: {
+      androidId: async () => state.androidId,
+      info: async () => ({ model: state.model, version: { ...state.osVersion } }),
+    },
+    notifications: new MemoryNotifications(),
+    push: new MemoryPush(),
+    backgroundHost: new MemoryBackgroundHost(),
+    geolocation: new MemoryGeolocation(),
+    keepAwake: {
+      deactivate: async () => {
+        state.keepAwakeOff += 1;
+      },
+    },
+    launcher: {
+      canOpen: async () => state.canOpenUrls,
+      open: async (url: string) => {
+        state.openedUrls.push(url);
+      },
+    },
+    storeVersion: {
+      lookup: async () => state.storeListing,
+      openStore: async (url: string) => {
+        state.openedStore.push(url);
+      },
+    },
+    log: (line: string) => {
+      state.lines.push(line);
+    },
+  };
+}
