@@ -1,0 +1,20 @@
+// Date and number texts in the Spanish of Spain.
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
+
+/** Formats a date-time in local time with a date-fns pattern ("d MMM y", "h:mm a", "HH:mm", ...). */
+export function formatDate(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: es });
+}
+
+/** Whole number grouped with "." every three digits: 1500 → "1.500", 950 → "950". */
+export function formatGrouped(value: number): string {
+  const sign = value < 0 ? '-' : '';
+  const digits = Math.trunc(Math.abs(value)).toString();
+  return sign + digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** The "$ #,###" pattern: "$ 1.234.567". */
+export function formatMoney(value: number): string {
+  return `$ ${formatGrouped(value)}`;
+}
