@@ -12,6 +12,6 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     { ...node, displayName: 'server', roots: ['<rootDir>/demo-server'] },
-    { ...node, displayName: 'e2e', roots: ['<rootDir>/e2e'] },
+    { ...node, displayName: 'e2e', roots: ['<rootDir>/e2e'], setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'] },
   ],
 };
