@@ -1,10 +1,55 @@
-// SKELETON: being written. Public shape only.
-import type { Platform } from '../platform/types';
+// The signed-in session: tokens, their claims, sign-in, refresh, sign-out and device
+// registration.
+import { isSuccess, jsonHeaders, readJson, segment } from '../lib/http';
+import { decodeJwtPayload, MalformedTokenError } from '../lib/jwt';
+import { codeChallenge, randomLettersAndDigits } from '../lib/pkce';
+import type { HttpResponse, Platform } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
 
 export interface AuthSettings {
   server: string;
   clientSecret: string;
+}
+
+export const ACCESS_TOKEN_KEY = 'tovelAccessToken';
+export const REFRESH_TOKEN_KEY = 'tovelRefreshToken';
+export const FIRST_RUN_KEY = 'isFirstRun';
+export const LAST_CHECKED_LOCATION_ALWAYS_KEY = 'lastCheckedLocationAlways';
+
+const PROTECTED_KEYS = new Set([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
+const AUTH_ERROR_LINE = 'error de autenticacion';
+
+interface Tokens {
+  access: string;
+  refresh: string;
+}
+
+/** A token reply of status 200 that lacks one of the two token texts. */
+export class TokenReplyError extends Error {
+  name = 'TokenReplyError';
+}
+
+function readTokens(response: HttpResponse): Tokens {
+  const reply = readJson(response) as Record<string, unknown> | null;
+  const access = reply?.access_token;
+  const refresh = reply?.refresh_token;
+  if (typeof access !== 'string' || typeof refresh !== 'string') {
+    throw new TokenReplyError('the token reply lacks "access_token" or "refresh_token"');
+  }
+  return { access, refresh };
+}
+
+/** A console-safe account of a failure: our own token errors carry fixed texts, others only their kind. */
+function describeFailure(error: unknown): string {
+  if (error instanceof MalformedTokenError) return `${error.name}: ${error.message}`;
+  return error instanceof Error ? error.name : 'unknown failure';
+}
+
+function userIdOf(claims: Record<string, unknown>): string {
+  const sub = claims.sub;
+  const id = sub !== null && typeof sub === 'object' ? (sub as Record<string, unknown>).id : undefined;
+  if (typeof id !== 'string' && typeof id !== 'number') throw new TypeError('the session claims have no "sub"."id"');
+  return String(id);
 }
 
 export class Auth extends ChangeNotifier {
@@ -15,6 +60,12 @@ export class Auth extends ChangeNotifier {
   scope = 'default';
   accessToken = '';
   refreshToken = '';
+  private _isFirstRun = true;
+  private _decodedToken: Record<string, unknown> | undefined;
+  // Changes whenever a session begins or sign-out starts; a refresh that started under an
+  // older value is discarded, so it can never bring tokens back.
+  private session = 0;
+  private refreshing: Promise<void> | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -28,41 +79,219 @@ export class Auth extends ChangeNotifier {
   get isAuth(): boolean {
     return this.accessToken !== '';
   }
+
   get isFirstRun(): boolean {
-    throw new Error('not implemented');
+    return this._isFirstRun;
   }
+
+  /** Marks the first-run guidance as shown, whatever the value given. */
   set isFirstRun(_value: boolean) {
-    throw new Error('not implemented');
+    this._isFirstRun = false;
+    this.storeInPrefs(FIRST_RUN_KEY, 'false').catch(() => this.platform.log('could not store isFirstRun'));
   }
+
   /** The session claims; reading them before any token was decoded is an error. */
   get decodedToken(): Record<string, unknown> {
-    throw new Error('not implemented');
+    if (this._decodedToken === undefined) throw new Error('the session claims were read before any token was decoded');
+    return this._decodedToken;
   }
+
+  /** Restores a stored session; true when one was restored. */
   async tryAutoLogin(): Promise<boolean> {
-    throw new Error('not implemented');
+    try {
+      const stored = await this.platform.secureStore.get(ACCESS_TOKEN_KEY);
+      if (stored === null) return false;
+      const refresh = await this.getFromPrefs(REFRESH_TOKEN_KEY);
+      this._isFirstRun = (await this.getFromPrefs(FIRST_RUN_KEY)) !== 'false';
+      this.tryParseJwt(stored);
+      this.accessToken = stored;
+      this.refreshToken = refresh;
+      this.session += 1;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.platform.log(`tryAutoLogin failed: ${describeFailure(error)}`);
+      this.accessToken = '';
+      this.refreshToken = '';
+      return false;
+    }
   }
-  async storeInPrefs(_key: string, _value: string): Promise<boolean> {
-    throw new Error('not implemented');
+
+  /** Writes one value: the token keys to the protected store, the rest to the preferences. */
+  async storeInPrefs(key: string, value: string): Promise<boolean> {
+    await this.storeFor(key).set(key, value);
+    return true;
   }
-  async getFromPrefs(_key: string): Promise<string> {
-    throw new Error('not implemented');
+
+  /** Reads one value from the store that holds its key; "null" when nothing is stored. */
+  async getFromPrefs(key: string): Promise<string> {
+    return (await this.storeFor(key).get(key)) ?? 'null';
   }
-  tryParseJwt(_token: string): void {
-    throw new Error('not implemented');
+
+  /** Decodes the token's payload into the claims; on failure the claims keep their value. */
+  tryParseJwt(token: string): void {
+    this._decodedToken = decodeJwtPayload(token);
   }
+
+  /** Ends the session on the server, then on the device. A failed request ends it nowhere. */
   async logout(): Promise<void> {
-    throw new Error('not implemented');
+    this.session += 1;
+    await this.platform.http.send({
+      method: 'GET',
+      url: `${this.server}/oauth/logout`,
+      headers: jsonHeaders(this.accessToken),
+    });
+    // A refresh started while the request was out must not outlive the sign-out either.
+    this.session += 1;
+    this.refreshing = null;
+    await this.platform.secureStore.remove(ACCESS_TOKEN_KEY);
+    await this.platform.secureStore.remove(REFRESH_TOKEN_KEY);
+    await this.platform.preferences.remove(LAST_CHECKED_LOCATION_ALWAYS_KEY);
+    this.accessToken = '';
+    this.refreshToken = '';
+    this.notifyListeners();
   }
-  async getAuthorizationCode(_username: string, _password: string): Promise<void> {
-    throw new Error('not implemented');
+
+  /** Signs in with a user name and password; a refused login changes nothing. */
+  async getAuthorizationCode(username: string, password: string): Promise<void> {
+    const state = this.generateRandomString(40);
+    const verifier = this.generateRandomString(128);
+    const query =
+      `?response_type=code&client_id=${this.clientId}&redirect_uri=${this.redirectUri}&scope=${this.scope}` +
+      `&state=${state}&code_challenge=${codeChallenge(verifier)}&code_challenge_method=sha256`;
+    const authorization = readJson(
+      await this.platform.http.send({ method: 'GET', url: `${this.server}/oauth/authorize${query}` }),
+    ) as Record<string, unknown> | null;
+    if (authorization === null || typeof authorization !== 'object' || authorization.state !== state) return;
+    const response = await this.platform.http.send({
+      method: 'POST',
+      url: `${this.server}/oauth/token`,
+      headers: jsonHeaders(),
+      body: JSON.stringify({
+        grant_type: 'authorization_code',
+        client_id: this.clientId,
+        client_secret: this.clientSecret,
+        redirect_uri: 'gibberish',
+        scope: this.scope,
+        code: 'code' in authorization ? authorization.code : null,
+        code_verifier: verifier,
+        username,
+        password,
+        platform: 'android',
+      }),
+    });
+    if (!isSuccess(response)) {
+      this.platform.log(AUTH_ERROR_LINE);
+      return;
+    }
+    const tokens = readTokens(response);
+    this.adopt(tokens);
+    const session = ++this.session;
+    this.notifyListeners();
+    await this.storeTokens(tokens, session);
   }
+
+  /** A valid access token, refreshed first when expired; "" when the refresh was refused. */
   async getAccessToken(): Promise<string> {
-    throw new Error('not implemented');
+    if (!this.isAuth) return '';
+    const exp = this.decodedToken.exp;
+    if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new TypeError('the claim "exp" is not a whole number');
+    // Whole seconds, as "exp" is: a token expiring in the current second still counts as valid.
+    if (exp < Math.floor(this.platform.clock.now().getTime() / 1000)) await this.sharedRefresh();
+    return this.accessToken;
   }
-  generateRandomString(_length: number): string {
-    throw new Error('not implemented');
+
+  /** Letters and digits drawn uniformly from the platform's secure random source. */
+  generateRandomString(length: number): string {
+    return randomLettersAndDigits(length, (count) => this.platform.random.bytes(count));
   }
-  async registerMobileToken(_token: string): Promise<void> {
-    throw new Error('not implemented');
+
+  /** Tells the server this device's push token and description; no result is reported. */
+  async registerMobileToken(token: string): Promise<void> {
+    if (!(await this.platform.connectivity.isOnline())) return;
+    const userId = userIdOf(this.decodedToken);
+    const { version, buildNumber } = await this.platform.packageInfo.read();
+    const permissions = await this.platform.geolocation.isBackgroundLocationGranted();
+    const { model, version: os } = await this.platform.device.info();
+    const androidId = await this.platform.device.androidId();
+    const body = {
+      token,
+      version: `${version} b${buildNumber}`,
+      deviceInformation: {
+        permissions,
+        model,
+        version: {
+          baseOS: os.baseOS,
+          codename: os.codename,
+          incremental: os.incremental,
+          previewSdkInt: os.previewSdkInt,
+          release: os.release,
+          sdkInt: os.sdkInt,
+          securityPatch: os.securityPatch,
+        },
+      },
+      deviceId: androidId ?? 'null',
+    };
+    await this.platform.http.send({
+      method: 'PATCH',
+      url: `${this.server}/users/${segment(userId)}/register-mobile-token`,
+      headers: jsonHeaders(this.accessToken),
+      body: JSON.stringify(body),
+    });
+  }
+
+  private storeFor(key: string) {
+    return PROTECTED_KEYS.has(key) ? this.platform.secureStore : this.platform.preferences;
+  }
+
+  /** Takes new tokens and their claims; a token that cannot be decoded changes nothing. */
+  private adopt(tokens: Tokens): void {
+    this.tryParseJwt(tokens.access);
+    this.accessToken = tokens.access;
+    this.refreshToken = tokens.refresh;
+  }
+
+  private async storeTokens(tokens: Tokens, session: number): Promise<void> {
+    if (session !== this.session) return;
+    await this.storeInPrefs(ACCESS_TOKEN_KEY, tokens.access);
+    if (session !== this.session) return;
+    await this.storeInPrefs(REFRESH_TOKEN_KEY, tokens.refresh);
+  }
+
+  /** One refresh serves every caller that finds the token expired while it runs. */
+  private sharedRefresh(): Promise<void> {
+    if (this.refreshing === null) {
+      const running = this.refresh().finally(() => {
+        if (this.refreshing === running) this.refreshing = null;
+      });
+      this.refreshing = running;
+    }
+    return this.refreshing;
+  }
+
+  private async refresh(): Promise<void> {
+    const session = this.session;
+    const response = await this.platform.http.send({
+      method: 'POST',
+      url: `${this.server}/oauth/token`,
+      headers: jsonHeaders(),
+      body: JSON.stringify({
+        grant_type: 'refresh_token',
+        client_id: this.clientId,
+        client_secret: this.clientSecret,
+        refresh_token: this.refreshToken,
+        scope: this.scope,
+        platform: 'android',
+      }),
+    });
+    if (session !== this.session) return;
+    if (!isSuccess(response)) {
+      this.platform.log(AUTH_ERROR_LINE);
+      await this.logout();
+      return;
+    }
+    const tokens = readTokens(response);
+    this.adopt(tokens);
+    await this.storeTokens(tokens, session);
   }
 }

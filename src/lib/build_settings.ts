@@ -1,0 +1,47 @@
+// Settings fixed when the app is built (from the Expo config's "extra"), never from source.
+import Constants from 'expo-constants';
+import type { FirebaseOptions } from '../platform/types';
+
+export interface BuildSettings {
+  oauthClientSecret: string;
+  firebase: FirebaseOptions;
+  positionsBaseUrl: string;
+}
+
+/** Build settings that are missing or not texts; the message names them, never their values. */
+export class BuildSettingsError extends Error {
+  name = 'BuildSettingsError';
+}
+
+const FIREBASE_KEYS: ReadonlyArray<keyof FirebaseOptions> = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'];
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** Validates the Expo config's "extra" and returns the build settings. */
+export function readBuildSettings(extra: unknown): BuildSettings {
+  const fields = record(extra);
+  const firebase = record(fields.firebase);
+  const missing: string[] = [];
+  if (!isText(fields.oauthClientSecret)) missing.push('extra.oauthClientSecret');
+  for (const key of FIREBASE_KEYS) {
+    if (!isText(firebase[key])) missing.push(`extra.firebase.${key}`);
+  }
+  if (!isText(fields.positionsBaseUrl)) missing.push('extra.positionsBaseUrl');
+  if (missing.length > 0) throw new BuildSettingsError(`missing build settings: ${missing.join(', ')}`);
+  return {
+    oauthClientSecret: fields.oauthClientSecret as string,
+    firebase: Object.fromEntries(FIREBASE_KEYS.map((key) => [key, firebase[key]])) as unknown as FirebaseOptions,
+    positionsBaseUrl: fields.positionsBaseUrl as string,
+  };
+}
+
+/** The build settings of this app, read from its Expo config. */
+export function buildSettings(): BuildSettings {
+  return readBuildSettings(Constants.expoConfig?.extra);
+}

@@ -1,0 +1,59 @@
+// Brings the process up, in a fixed order, before the root is shown.
+import { BASIC_CHANNEL, BASIC_CHANNEL_GROUP, NOTIFICATION_ICON } from './lib/notification_channel';
+import { Environment } from './models/environment';
+import type { Box, Platform } from './platform/types';
+import { initializeService } from './services/location_service';
+
+/** Locale of every date and number text; the formats use date-fns' bundled `es` data for it. */
+export const DEFAULT_LOCALE = 'es_ES';
+
+export const SETTINGS_ASSET = '.env.prod';
+export const QUEUE_BOX = 'api_requests';
+
+/** Start-up could not go on; the message is the Spanish text the root shows full screen. */
+export class StartupError extends Error {
+  name = 'StartupError';
+  constructor(
+    message: string,
+    readonly cause: unknown,
+  ) {
+    super(message);
+  }
+}
+
+async function step<T>(run: () => Promise<T>, failure: string): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new StartupError(failure, error);
+  }
+}
+
+async function loadSettings(platform: Platform): Promise<void> {
+  const text = await platform.assets.readText(SETTINGS_ASSET);
+  if (text.trim() === '') throw new Error(`${SETTINGS_ASSET} is empty`);
+  Environment.load(text);
+}
+
+/** Notifications are a comfort: start-up neither waits for them nor fails with them. */
+function prepareNotifications(platform: Platform): void {
+  const { notifications } = platform;
+  notifications
+    .initialize({ defaultIcon: NOTIFICATION_ICON, channels: [BASIC_CHANNEL], channelGroups: [BASIC_CHANNEL_GROUP], debug: true })
+    .catch(() => undefined);
+  notifications
+    .isAllowed()
+    .then((allowed) => (allowed ? undefined : notifications.requestPermission(['alert', 'sound', 'badge', 'vibration', 'light'])))
+    .catch(() => undefined);
+}
+
+/** Runs the start-up sequence and hands the root the queue box. */
+export async function main(platform: Platform): Promise<{ queue: Box }> {
+  await step(() => loadSettings(platform), 'No se encontró la configuración de la aplicación (.env.prod).');
+  await step(() => platform.boxes.init(), 'No se pudo preparar el almacenamiento local.');
+  const queue = await step(() => platform.boxes.openBox(QUEUE_BOX), 'No se pudo abrir el almacenamiento local.');
+  prepareNotifications(platform);
+  await step(() => initializeService(platform.backgroundHost), 'No se pudo configurar el servicio de ubicación.');
+  platform.backgroundHost.startService().catch(() => platform.log('background service did not start'));
+  return { queue };
+}
