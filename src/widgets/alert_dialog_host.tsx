@@ -1,0 +1,61 @@
+// Shows the alerts a state holder asks for, one at a time, as modal dialogs.
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { AlertHost, AlertSpec } from '../lib/alert_host';
+
+interface PendingAlert {
+  spec: AlertSpec;
+  close: () => void;
+}
+
+export function AlertDialogHost({ ref }: { ref: Ref<AlertHost> }) {
+  const [queue, setQueue] = useState<PendingAlert[]>([]);
+  const pending = useRef<PendingAlert[]>([]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      showAlert: (spec) =>
+        new Promise<void>((resolve) => {
+          const alert: PendingAlert = {
+            spec,
+            close: () => {
+              pending.current = pending.current.filter((other) => other !== alert);
+              setQueue(pending.current);
+              resolve();
+            },
+          };
+          pending.current = [...pending.current, alert];
+          setQueue(pending.current);
+        }),
+    }),
+    [],
+  );
+
+  // Whoever waits on an alert must not wait forever once the screen is gone.
+  useEffect(
+    () => () => {
+      const left = pending.current;
+      pending.current = [];
+      for (const alert of left) alert.close();
+    },
+    [],
+  );
+
+  const current = queue[0];
+  if (!current) return null;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={current.close}>
+        <Dialog.Title>{current.spec.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{current.spec.paragraphs.join(' ')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={current.close}>{current.spec.confirmLabel}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
