@@ -2,12 +2,14 @@
 // execution context of its own: it sees no session and no settings, only its own ports, and
 // the server's reply to each report decides whether it keeps running.
 import { buildSettings } from '../lib/build_settings';
+import { readJson } from '../lib/http';
 import { createServicePlatform } from '../platform';
 import type {
   BackgroundServiceHost,
   DeviceInfo,
   Geolocation,
   HttpClient,
+  HttpResponse,
   Log,
   Position,
   PositionRequest,
@@ -117,7 +119,7 @@ async function tick(service: ServiceInstance, deps: LocationServiceDeps, deviceI
   });
   if (!control.isRunning()) return;
   if (response.status === 200) {
-    const id = replyStatusId(response.body);
+    const id = replyStatusId(response);
     deps.log(consoleText(id));
     if (!isActiveStatusId(id)) control.stop();
   }
@@ -159,8 +161,8 @@ function formEncode(text: string): string {
 }
 
 /** The reply's "id"; a body that is not a JSON object is an error. */
-function replyStatusId(body: Uint8Array): unknown {
-  const reply: unknown = JSON.parse(new TextDecoder().decode(body));
+function replyStatusId(response: HttpResponse): unknown {
+  const reply = readJson(response);
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
     throw new TypeError('position reply is not a JSON object');
   }

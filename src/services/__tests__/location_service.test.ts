@@ -9,7 +9,6 @@ import {
 } from '../location_service';
 
 jest.mock('../../platform', () => ({ createServicePlatform: jest.fn() }), { virtual: true });
-jest.mock('../../lib/build_settings', () => ({ buildSettings: jest.fn() }), { virtual: true });
 
 const BASE = 'https://positions.example';
 

@@ -1,0 +1,38 @@
+// Explains why the app wants the location and lets the driver allow or refuse; it asks the
+// platform for nothing, the opener decides what to do with the answer.
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+export const LOCATION_PERMISSION_TITLE = 'Acceso a la ubicación';
+
+export function LocationPermissionScreen({ onResult }: { onResult: (allowed: boolean) => void }) {
+  const { width } = useWindowDimensions();
+  const theme = useTheme();
+  return (
+    <View style={styles.page}>
+      <Image
+        testID="location-picture"
+        source={require('../../assets/images/location.png')}
+        resizeMode="cover"
+        style={{ width: '100%', height: width / 4 }}
+      />
+      <Text style={styles.heading}>Tovel Driver requiere acceso a su ubicación</Text>
+      <Text style={styles.centred}>
+        Tovel Driver recolecta datos de su ubicación para habilitar la función de seguimiento de las tareas
+        realizadas aún cuando la aplicación está cerrada o no está en uso.
+      </Text>
+      <Button mode="contained" icon="check" onPress={() => onResult(true)}>
+        Permitir acceso a la ubicación
+      </Button>
+      <Button mode="contained" icon="do-not-disturb" buttonColor={theme.colors.error} onPress={() => onResult(false)}>
+        No permitir acceso a la ubicación
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'space-evenly', padding: 16 },
+  heading: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+});
