@@ -1,0 +1,90 @@
+// The process entry for the screens: runs start-up once, then hosts the named pages.
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { main, StartupError } from '../src/main';
+import { createPlatform } from '../src/platform';
+import type { Box, Platform } from '../src/platform/types';
+import type { AuthSettings } from '../src/providers/auth';
+import { MyApp, readAuthSettings } from '../src/screens/my_app';
+import { StartupErrorScreen } from '../src/screens/startup_error_screen';
+import { APP_TITLE, colors, PaperRoot } from '../src/theme';
+
+interface Started {
+  platform: Platform;
+  queue: Box;
+  authSettings: AuthSettings;
+}
+
+type Startup = { state: 'running' } | { state: 'failed'; message: string } | ({ state: 'ready' } & Started);
+
+let started: Promise<Started> | null = null;
+
+/** Start-up runs once per process, however often the layout is mounted. */
+function startOnce(): Promise<Started> {
+  if (!started) {
+    started = (async () => {
+      const platform = createPlatform();
+      const { queue } = await main(platform);
+      return { platform, queue, authSettings: readAuthSettings() };
+    })();
+  }
+  return started;
+}
+
+/** Start-up's own failures carry the Spanish text to show; anything else gets the general one. */
+function failureMessage(error: unknown): string {
+  return error instanceof StartupError ? error.message : '';
+}
+
+export default function RootLayout() {
+  const [startup, setStartup] = useState<Startup>({ state: 'running' });
+
+  useEffect(() => {
+    let live = true;
+    startOnce().then(
+      (ready) => {
+        if (live) setStartup({ state: 'ready', ...ready });
+      },
+      (error: unknown) => {
+        if (live) setStartup({ state: 'failed', message: failureMessage(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <PaperRoot>
+        {startup.state === 'failed' ? <StartupErrorScreen message={startup.message} /> : null}
+        {startup.state === 'ready' ? (
+          <MyApp platform={startup.platform} queue={startup.queue} authSettings={startup.authSettings}>
+            <Pages />
+          </MyApp>
+        ) : null}
+      </PaperRoot>
+    </GestureHandlerRootView>
+  );
+}
+
+function Pages() {
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: '#fff',
+        headerTitleStyle: { color: '#fff' },
+      }}
+    >
+      <Stack.Screen name="index" options={{ title: APP_TITLE, headerShown: false }} />
+      <Stack.Screen name="task-detail" />
+      <Stack.Screen name="tasks" options={{ title: 'Tareas' }} />
+      <Stack.Screen name="auth" options={{ title: APP_TITLE, headerShown: false }} />
+      <Stack.Screen name="chat" />
+      <Stack.Screen name="locationPermission" />
+    </Stack>
+  );
+}

@@ -1,0 +1,3 @@
+import { AuthScreen } from '../src/screens/auth/auth_screen';
+
+export default AuthScreen;

@@ -1,0 +1,3 @@
+import { Home } from '../src/screens/home';
+
+export default Home;

@@ -1,0 +1,3 @@
+import { TasksScreen } from '../src/screens/tasks/tasks_screen';
+
+export default TasksScreen;

@@ -1,0 +1,123 @@
+// The login page. It never navigates: a successful sign-in notifies the session and the
+// root swaps this page for the main tabs.
+import { useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
+
+import { useVersionLabel } from '../../lib/use_version_label';
+import { useHolders } from '../../providers/holders_context';
+import { colors } from '../../theme';
+import { PolicyDialog } from '../../widgets/privacy_policy/policy_dialog';
+
+const IMAGE = require('../../../assets/images/driver-tovel.png');
+/** Width over height of the packaged picture. */
+const IMAGE_ASPECT = 3 / 2;
+
+export function AuthScreen() {
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior="padding">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <AuthCard />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export function AuthCard() {
+  const { auth, platform } = useHolders();
+  const { width } = useWindowDimensions();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [signingIn, setSigningIn] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [policyOpen, setPolicyOpen] = useState(false);
+  const versionLabel = useVersionLabel(platform.packageInfo);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // What is typed goes to the server unchanged: demo and company user names need not be e-mail addresses.
+  async function _submit() {
+    const signInData = { username, password };
+    setSigningIn(true);
+    try {
+      await auth.getAuthorizationCode(signInData.username, signInData.password);
+    } catch {
+      // A refused or failed sign-in leaves the card as it was; the session logs the refusal.
+    }
+    if (mounted.current) setSigningIn(false);
+  }
+
+  const imageWidth = width * 0.3;
+  return (
+    <Card style={[styles.card, { width: width * 0.75 }]} elevation={4}>
+      <View style={styles.content}>
+        <Image
+          source={IMAGE}
+          resizeMode="cover"
+          style={[styles.image, { width: imageWidth, height: imageWidth / IMAGE_ASPECT }]}
+          accessibilityIgnoresInvertColors
+        />
+        <TextInput
+          label="Nombre de usuario"
+          accessibilityLabel="Nombre de usuario"
+          value={username}
+          onChangeText={setUsername}
+          keyboardType="email-address"
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.field}
+        />
+        <TextInput
+          label="Contraseña"
+          accessibilityLabel="Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={!passwordVisible}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.field}
+          right={
+            <TextInput.Icon
+              icon={passwordVisible ? 'visibility' : 'visibility-off'}
+              accessibilityLabel={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+              onPress={() => setPasswordVisible((shown) => !shown)}
+            />
+          }
+        />
+        <View style={styles.gap} />
+        {signingIn ? (
+          <ActivityIndicator accessibilityLabel="Iniciando sesión" />
+        ) : (
+          <Button mode="contained" onPress={_submit}>
+            Iniciar sesión
+          </Button>
+        )}
+        <Text style={styles.policyIntro}>Revise nuestra</Text>
+        <Text style={styles.policyLink} accessibilityRole="link" onPress={() => setPolicyOpen(true)}>
+          Política de privacidad
+        </Text>
+        <Text style={styles.version}>{versionLabel}</Text>
+      </View>
+      <PolicyDialog fileName="privacy_policy.md" visible={policyOpen} onDismiss={() => setPolicyOpen(false)} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  card: { borderRadius: 10, minHeight: 350, backgroundColor: '#fff' },
+  content: { padding: 16, alignItems: 'stretch' },
+  image: { alignSelf: 'center' },
+  field: { backgroundColor: 'transparent' },
+  gap: { height: 20 },
+  policyIntro: { fontSize: 11, textAlign: 'center', marginTop: 8 },
+  policyLink: { fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
+  version: { fontSize: 10, fontWeight: 'bold', color: 'grey', textAlign: 'center', marginTop: 8 },
+});

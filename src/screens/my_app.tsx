@@ -1,0 +1,62 @@
+// The application root: owns the state holders the screens share and renews the
+// session-bound ones whenever the session changes.
+import { router } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { buildSettings } from '../lib/build_settings';
+import { Environment } from '../models/environment';
+import type { Box, Platform } from '../platform/types';
+import { Auth, type AuthSettings } from '../providers/auth';
+import { HoldersContext, type Holders } from '../providers/holders_context';
+import { LocationProvider } from '../providers/location_provider';
+import { Tasks } from '../providers/tasks';
+
+/** The session's settings; read once the settings asset is loaded. Throws when a build setting is missing. */
+export function readAuthSettings(): AuthSettings {
+  return { server: Environment.server, clientSecret: buildSettings().oauthClientSecret };
+}
+
+export function createHolders(platform: Platform, queue: Box, auth: Auth): Holders {
+  return {
+    platform,
+    auth,
+    tasks: new Tasks(platform, auth, queue, []),
+    locationProvider: new LocationProvider(platform),
+  };
+}
+
+/** A fresh task service (keeping a copy of the task list) and location controller; the old ones are disposed. */
+export function renewSessionHolders(previous: Holders, queue: Box): Holders {
+  const tasks = new Tasks(previous.platform, previous.auth, queue, [...previous.tasks.tasks]);
+  const locationProvider = new LocationProvider(previous.platform);
+  previous.tasks.dispose();
+  previous.locationProvider.dispose();
+  return { ...previous, tasks, locationProvider };
+}
+
+export interface MyAppProps {
+  platform: Platform;
+  queue: Box;
+  authSettings: AuthSettings;
+  children: ReactNode;
+}
+
+export function MyApp({ platform, queue, authSettings, children }: MyAppProps) {
+  const [holders, setHolders] = useState(() => createHolders(platform, queue, new Auth(platform, authSettings)));
+  const current = useRef(holders);
+  const { auth } = holders;
+
+  useEffect(
+    () =>
+      auth.addListener(() => {
+        current.current = renewSessionHolders(current.current, queue);
+        setHolders(current.current);
+      }),
+    [auth, queue],
+  );
+
+  // A tapped notification is about upcoming tasks, so it leads to the tasks tab.
+  useEffect(() => platform.notifications.onAction(() => router.dismissTo('/')), [platform]);
+
+  return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;
+}

@@ -1,0 +1,47 @@
+// The driver's home after sign-in: title bar, drawer and the two tabs.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation } from 'react-native-paper';
+
+import { useVersionLabel } from '../lib/use_version_label';
+import { useHolders } from '../providers/holders_context';
+import { colors } from '../theme';
+import { MainDrawer } from '../widgets/main_drawer';
+import { CommissionsScreen } from './commissions_screen';
+import { TasksScreen } from './tasks/tasks_screen';
+
+const ROUTES = [
+  { key: 'tasks', title: 'Tareas', focusedIcon: 'assignment' },
+  { key: 'commissions', title: 'Mis comisiones', focusedIcon: 'attach-money' },
+];
+
+export function TabsScreen() {
+  const { platform } = useHolders();
+  const [index, setIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const versionLabel = useVersionLabel(platform.packageInfo);
+
+  useEffect(() => platform.notifications.onAction(() => setIndex(0)), [platform]);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Action icon="menu" color="#fff" accessibilityLabel="Menú" onPress={() => setDrawerOpen(true)} />
+        <Appbar.Content title="Tovel Driver" color="#fff" />
+      </Appbar.Header>
+      {/* Only the selected page is mounted: coming back to a tab sets it up anew. */}
+      <View style={styles.body}>{index === 0 ? <TasksScreen /> : <CommissionsScreen />}</View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: ROUTES }}
+        onTabPress={({ route }) => setIndex(ROUTES.findIndex((candidate) => candidate.key === route.key))}
+      />
+      <MainDrawer visible={drawerOpen} onClose={() => setDrawerOpen(false)} versionLabel={versionLabel} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { backgroundColor: colors.primary },
+  body: { flex: 1 },
+});

@@ -1,0 +1,74 @@
+// Shows one of the packaged Markdown documents in a dialog.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import Markdown from 'react-native-markdown-display';
+import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+
+import { useHolders } from '../../providers/holders_context';
+
+const LOAD_DELAY_MS = 150;
+
+export interface PolicyDialogProps {
+  /** A file under "assets/mds/". */
+  fileName: string;
+  visible: boolean;
+  onDismiss: () => void;
+}
+
+export function PolicyDialog({ fileName, visible, onDismiss }: PolicyDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        {/* Mounted only while open, so the text is loaded afresh each time. */}
+        {visible ? <PolicyText fileName={fileName} /> : null}
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>Cerrar</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function PolicyText({ fileName }: { fileName: string }) {
+  const { platform } = useHolders();
+  const [text, setText] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const timer = setTimeout(() => {
+      // A missing document leaves the indicator spinning; the dialog still closes.
+      platform.assets.readText(`assets/mds/${fileName}`).then(
+        (loaded) => {
+          if (live) setText(loaded);
+        },
+        () => undefined,
+      );
+    }, LOAD_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [platform, fileName]);
+
+  if (text === null) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  return (
+    <Dialog.ScrollArea style={styles.area}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Markdown>{text}</Markdown>
+      </ScrollView>
+    </Dialog.ScrollArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 8, maxHeight: '85%' },
+  waiting: { padding: 24, alignItems: 'center' },
+  area: { flexShrink: 1, paddingHorizontal: 0 },
+  content: { margin: 16 },
+});
