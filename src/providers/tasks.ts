@@ -1,22 +1,70 @@
-// SKELETON: being written. Public shape only.
+// The task service: the viewed day's tasks, the school-note catalogue, the transitions with
+// their durable offline queue, the student-stop actions and the commissions.
+import { bearer, decodeBody, isSuccess, jsonHeaders, segment } from '../lib/http';
+import { formatLocalDate, formatLocalIso } from '../lib/iso8601';
+import { readJsonText, type JsonValue } from '../lib/json_reader';
+import { Environment } from '../models/environment';
+import { integerFromText } from '../models/json_rules';
+import { arrayFromJson, commissionsFromJson, noteFromJson, taskFromJson, type Commissions } from '../models/mapping';
 import type { Note } from '../models/note';
+import {
+  queuedRequestFromEntry,
+  queuedRequestRecord,
+  type TransitionAction,
+  type TransitionBody,
+} from '../models/queued_request';
 import type { Task } from '../models/task';
-import type { Box, Platform } from '../platform/types';
+import type { Box, HttpResponse, Platform } from '../platform/types';
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
-import type { StatusAttributes } from './status_table';
+import { STATUS_TABLE, unknownStatus, type StatusAttributes } from './status_table';
 
-export type TransitionBody = { mileage: string; passengers: string };
+export type { TransitionBody };
 export type StopAction = 'arrive' | 'ready' | 'board' | 'absent' | 'notify';
-export type CommissionFigures = Partial<
-  Record<'currentMonthCommissions' | 'currentMonthTasks' | 'lastMonthCommissions' | 'lastMonthTasks', number>
->;
+/** Empty when offline or refused; otherwise all four figures. */
+export type CommissionFigures = Partial<Commissions>;
+
+interface TransitionRule {
+  path: string;
+  /** The status written locally when the action is queued. */
+  statusId: number;
+  statusName: string;
+  acceptedLine: string;
+  refusedLine: string;
+}
+
+const TRANSITIONS: Record<TransitionAction, TransitionRule> = {
+  confirmTask: { path: 'confirm', statusId: 3, statusName: 'confirmado', acceptedLine: 'confirmed', refusedLine: 'confirmed' },
+  readyTask: { path: 'ready', statusId: 4, statusName: 'en_sitio', acceptedLine: 'readied', refusedLine: 'could not be readied' },
+  startTask: { path: 'start', statusId: 5, statusName: 'en_curso', acceptedLine: 'started', refusedLine: 'started' },
+  endTask: { path: 'end', statusId: 6, statusName: 'finalizado', acceptedLine: 'ended', refusedLine: 'ended' },
+};
+
+const SOON_MS = 15 * 60 * 1000;
+
+/** Boxes whose replay pass is running; shared by every holder, so one box never has two passes. */
+const replayingQueues = new WeakSet<Box>();
+
+function transitionBody(action: TransitionAction, body: TransitionBody | null, cachedAt: Date | undefined): string {
+  const cached = cachedAt === undefined ? null : formatLocalIso(cachedAt);
+  if (action === 'startTask' && body !== null) return JSON.stringify({ startMileage: body.mileage, cachedAt: cached });
+  if (action === 'endTask' && body !== null) {
+    return JSON.stringify({ actualPassengerNumber: body.passengers, endMileage: body.mileage, cachedAt: cached });
+  }
+  return JSON.stringify({ cachedAt: cached });
+}
+
+function readBody(response: HttpResponse): JsonValue {
+  return readJsonText(decodeBody(response));
+}
 
 export class Tasks extends ChangeNotifier {
   readonly server: string;
   dayOffset = 0;
   isOnline = false;
   busyAddressTaskId = '';
+  private taskList: Task[];
+  private noteList: Note[] = [];
 
   constructor(
     readonly platform: Platform,
@@ -25,53 +73,233 @@ export class Tasks extends ChangeNotifier {
     tasks: Task[],
   ) {
     super();
-    this.server = auth.server;
-    void tasks;
+    this.server = Environment.server;
+    this.taskList = [...tasks];
   }
 
+  /** A new list of the same records: local status changes show through every copy. */
   get tasks(): Task[] {
-    throw new Error('not implemented');
+    return [...this.taskList];
   }
+
   get notes(): Note[] {
-    throw new Error('not implemented');
+    return [...this.noteList];
   }
+
+  private async probe(): Promise<boolean> {
+    this.isOnline = await this.platform.connectivity.isOnline();
+    return this.isOnline;
+  }
+
+  /** The viewed day: today's local date moved by whole calendar days, so clock changes do not skip a date. */
+  private viewedDay(): string {
+    const now = this.platform.clock.now();
+    return formatLocalDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + this.dayOffset));
+  }
+
   async fetchTasks(): Promise<void> {
-    throw new Error('not implemented');
+    if (!(await this.probe())) return;
+    const token = await this.auth.getAccessToken();
+    const day = encodeURIComponent(this.viewedDay());
+    const response = await this.platform.http.send({
+      method: 'GET',
+      url: `${this.server}/tasks?filter=0&start=${day}&end=${day}`,
+      headers: { authorization: bearer(token) },
+    });
+    if (!isSuccess(response)) return;
+    const body = readBody(response);
+    // The list is replaced before mapping: a broken element leaves the tasks read before it.
+    const list: Task[] = [];
+    this.taskList = list;
+    arrayFromJson(body, 'tasks').forEach((item, index) => list.push(taskFromJson(item, index)));
+    await this.sendApiRequests();
+    this.notifyListeners();
   }
-  rearrangeTasks(_task: Task): void {
-    throw new Error('not implemented');
+
+  /** Moves this very record to the end of the list; the caller notifies. */
+  rearrangeTasks(task: Task): void {
+    const index = this.taskList.indexOf(task);
+    if (index >= 0) this.taskList.splice(index, 1);
+    this.taskList.push(task);
   }
-  getStatusAttributesFromStatusId(_id: number): StatusAttributes {
-    throw new Error('not implemented');
+
+  getStatusAttributesFromStatusId(id: number): StatusAttributes {
+    return STATUS_TABLE.find((row) => row.id === id) ?? unknownStatus(id, '');
   }
-  getStatusAttributesFromTask(_task: Task): StatusAttributes {
-    throw new Error('not implemented');
+
+  /** The row of the display name: a scheduled task shows "próximo" 15 minutes before its start, "vencido" after it. */
+  getStatusAttributesFromTask(task: Task): StatusAttributes {
+    if (task.status === null) throw new Error(`task ${task.id} has no status`);
+    let name = task.status.name ?? '';
+    if (name === 'programado' || name === 'confirmado') {
+      if (task.startAt === null) throw new Error(`task ${task.id} has no start time`);
+      const now = this.platform.clock.now().getTime();
+      const start = task.startAt.getTime();
+      if (now > start - SOON_MS) name = 'próximo';
+      if (now > start) name = 'vencido';
+    }
+    return STATUS_TABLE.find((row) => row.name === name) ?? unknownStatus(task.status.id, name);
   }
-  async confirmTask(_id: string, _cachedAt?: Date): Promise<void> {
-    throw new Error('not implemented');
+
+  async confirmTask(id: string, cachedAt?: Date): Promise<void> {
+    await this.transition('confirmTask', id, null, cachedAt);
   }
-  async readyTask(_id: string, _cachedAt?: Date): Promise<boolean> {
-    throw new Error('not implemented');
+
+  async readyTask(id: string, cachedAt?: Date): Promise<boolean> {
+    return this.transition('readyTask', id, null, cachedAt);
   }
-  async startTask(_id: string, _body: TransitionBody, _cachedAt?: Date): Promise<boolean> {
-    throw new Error('not implemented');
+
+  async startTask(id: string, body: TransitionBody, cachedAt?: Date): Promise<boolean> {
+    return this.transition('startTask', id, body, cachedAt);
   }
-  async endTask(_id: string, _body: TransitionBody, _cachedAt?: Date): Promise<boolean> {
-    throw new Error('not implemented');
+
+  async endTask(id: string, body: TransitionBody, cachedAt?: Date): Promise<boolean> {
+    return this.transition('endTask', id, body, cachedAt);
   }
+
+  private async transition(
+    action: TransitionAction,
+    id: string,
+    body: TransitionBody | null,
+    cachedAt: Date | undefined,
+  ): Promise<boolean> {
+    const result = (await this.probe())
+      ? await this.sendTransition(action, id, body, cachedAt)
+      : await this.queueTransition(action, id, body);
+    this.notifyAfter(action, result);
+    return result;
+  }
+
+  private notifyAfter(action: TransitionAction, result: boolean): void {
+    if (result || action === 'confirmTask') this.notifyListeners();
+  }
+
+  /** Sends one transition; a live one (no `cachedAt`) reloads the day on success, a replayed one leaves that to the pass. */
+  private async sendTransition(
+    action: TransitionAction,
+    id: string,
+    body: TransitionBody | null,
+    cachedAt: Date | undefined,
+  ): Promise<boolean> {
+    const rule = TRANSITIONS[action];
+    const token = await this.auth.getAccessToken();
+    const response = await this.platform.http.send({
+      method: 'PATCH',
+      url: `${this.server}/tasks/${segment(id)}/${rule.path}`,
+      headers: jsonHeaders(token),
+      body: transitionBody(action, body, cachedAt),
+    });
+    const accepted = isSuccess(response);
+    if (accepted && cachedAt === undefined) await this.fetchTasks();
+    this.platform.log(`task ${id} ${accepted ? rule.acceptedLine : rule.refusedLine}`);
+    return accepted;
+  }
+
+  /** Stores the action durably first, then shows it on the local task (when the task is in the list). */
+  private async queueTransition(action: TransitionAction, id: string, body: TransitionBody | null): Promise<true> {
+    await this.queue.add(queuedRequestRecord(action, id, body, this.platform.clock.now()));
+    const task = this.taskList.find((candidate) => candidate.id === id);
+    if (task === undefined) return true;
+    const rule = TRANSITIONS[action];
+    task.status = { id: rule.statusId, name: rule.statusName };
+    if (action === 'startTask' && body !== null && task.vehicle !== null) {
+      const mileage = integerFromText(body.mileage);
+      if (mileage === null) throw new Error(`mileage is not a whole number: ${JSON.stringify(body.mileage)}`);
+      task.vehicle.mileage = mileage;
+    }
+    if (action === 'endTask') this.rearrangeTasks(task);
+    return true;
+  }
+
+  /**
+   * The replay pass: sends the stored actions in the order they were taken, each with its own
+   * "cachedAt", removes each entry as soon as it is answered and reloads the day after it.
+   * Without a connection, or on a transport failure, the unsent entries stay for the next pass.
+   */
   async sendApiRequests(): Promise<void> {
-    throw new Error('not implemented');
+    if (replayingQueues.has(this.queue)) return;
+    replayingQueues.add(this.queue);
+    try {
+      for (const entry of await this.queue.entries()) {
+        const request = queuedRequestFromEntry(entry);
+        if (request === null) {
+          await this.queue.deleteAll([entry.key]);
+          continue;
+        }
+        if (!(await this.probe())) return;
+        const accepted = await this.sendTransition(request.action, request.id, request.body, request.cachedAt);
+        await this.queue.deleteAll([entry.key]);
+        this.notifyAfter(request.action, accepted);
+        await this.fetchTasks();
+      }
+    } finally {
+      replayingQueues.delete(this.queue);
+    }
   }
-  async manageAddressTask(_id: string, _action: string): Promise<boolean> {
-    throw new Error('not implemented');
+
+  /** One student-stop action, live only; the stop is marked busy while it is in flight. */
+  async manageAddressTask(id: string, action: string): Promise<boolean> {
+    const online = await this.probe();
+    try {
+      if (!online) return false;
+      this.busyAddressTaskId = id;
+      this.notifyListeners();
+      const token = await this.auth.getAccessToken();
+      const response = await this.platform.http.send({
+        method: 'PATCH',
+        url: `${this.server}/student-addresses-tasks/${segment(id)}/${segment(action)}`,
+        headers: jsonHeaders(token),
+        body: '{}',
+      });
+      if (!isSuccess(response)) {
+        this.platform.log(`address task ${id} could not be ${action}ed`);
+        return false;
+      }
+      await this.fetchTasks();
+      this.platform.log(`address task ${id} ${action}ed`);
+      return true;
+    } finally {
+      this.busyAddressTaskId = '';
+      this.notifyListeners();
+    }
   }
+
   async getSchoolNotes(): Promise<void> {
-    throw new Error('not implemented');
+    if (!(await this.probe())) return;
+    const token = await this.auth.getAccessToken();
+    const response = await this.platform.http.send({
+      method: 'GET',
+      url: `${this.server}/school-notes`,
+      headers: { authorization: bearer(token) },
+    });
+    if (!isSuccess(response)) return;
+    const body = readBody(response);
+    const list: Note[] = [];
+    this.noteList = list;
+    arrayFromJson(body, 'notes').forEach((item, index) => list.push(noteFromJson(item, index)));
   }
-  async sendNote(_schoolNoteId: number, _studentAddressTaskId: string): Promise<void> {
-    throw new Error('not implemented');
+
+  async sendNote(schoolNoteId: number, studentAddressTaskId: string): Promise<void> {
+    if (!(await this.probe())) return;
+    const token = await this.auth.getAccessToken();
+    const response = await this.platform.http.send({
+      method: 'POST',
+      url: `${this.server}/school-notes-student-addresses-tasks`,
+      headers: jsonHeaders(token),
+      body: JSON.stringify({ schoolNoteId, studentAddressTaskId }),
+    });
+    if (isSuccess(response)) this.platform.log('note sent');
   }
+
   async getCommissions(): Promise<CommissionFigures> {
-    throw new Error('not implemented');
+    if (!(await this.probe())) return {};
+    const token = await this.auth.getAccessToken();
+    const response = await this.platform.http.send({
+      method: 'GET',
+      url: `${this.server}/tasks/commissions`,
+      headers: { authorization: bearer(token) },
+    });
+    if (!isSuccess(response)) return {};
+    return commissionsFromJson(readBody(response));
   }
 }

@@ -1,0 +1,202 @@
+// A JSON reader that keeps every number as the text the server wrote. The mapping rules
+// tell 12 from 12.0 and "12", which JSON.parse cannot: it turns all three into 12.
+
+/** A JSON number literal, exactly as written ("12", "12.0", "-1e3"). */
+export class JsonNumber {
+  constructor(readonly raw: string) {}
+
+  /** Whether the literal has neither a fraction nor an exponent. */
+  get isIntegerLiteral(): boolean {
+    return !/[.eE]/.test(this.raw);
+  }
+}
+
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+/** Objects have no prototype, so a key such as "__proto__" is only a key. */
+export type JsonObject = { [key: string]: JsonValue };
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+
+class Reader {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  read(): JsonValue {
+    const value = this.value();
+    this.skipBlanks();
+    if (this.at < this.text.length) this.fail('unexpected text after the value');
+    return value;
+  }
+
+  private fail(reason: string): never {
+    throw new SyntaxError(`JSON: ${reason} at position ${this.at}`);
+  }
+
+  private skipBlanks(): void {
+    const text = this.text;
+    let at = this.at;
+    for (;;) {
+      const c = text.charCodeAt(at);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) at++;
+      else break;
+    }
+    this.at = at;
+  }
+
+  private value(): JsonValue {
+    this.skipBlanks();
+    const c = this.text.charCodeAt(this.at);
+    switch (c) {
+      case QUOTE:
+        return this.string();
+      case 0x7b:
+        return this.object();
+      case 0x5b:
+        return this.array();
+      case 0x74:
+        return this.word('true', true);
+      case 0x66:
+        return this.word('false', false);
+      case 0x6e:
+        return this.word('null', null);
+      default:
+        return this.number();
+    }
+  }
+
+  private word<T extends JsonValue>(word: string, value: T): T {
+    if (!this.text.startsWith(word, this.at)) this.fail('unexpected character');
+    this.at += word.length;
+    return value;
+  }
+
+  private number(): JsonNumber {
+    NUMBER.lastIndex = this.at;
+    const match = NUMBER.exec(this.text);
+    if (!match) this.fail(this.at < this.text.length ? 'unexpected character' : 'unexpected end');
+    this.at += match[0].length;
+    return new JsonNumber(match[0]);
+  }
+
+  private string(): string {
+    const text = this.text;
+    const start = this.at + 1;
+    let at = start;
+    for (;;) {
+      const c = text.charCodeAt(at);
+      if (c === QUOTE) {
+        this.at = at + 1;
+        return text.slice(start, at);
+      }
+      if (c === BACKSLASH) return this.escapedString(start, at);
+      if (c < 0x20 || Number.isNaN(c)) {
+        this.at = at;
+        this.fail(Number.isNaN(c) ? 'unterminated string' : 'control character in string');
+      }
+      at++;
+    }
+  }
+
+  /** The slow path, from the first backslash on. */
+  private escapedString(start: number, firstEscape: number): string {
+    const text = this.text;
+    const parts = [text.slice(start, firstEscape)];
+    let at = firstEscape;
+    let runStart = at;
+    for (;;) {
+      const c = text.charCodeAt(at);
+      if (c === QUOTE) {
+        parts.push(text.slice(runStart, at));
+        this.at = at + 1;
+        return parts.join('');
+      }
+      if (c === BACKSLASH) {
+        parts.push(text.slice(runStart, at));
+        const kind = text[at + 1];
+        if (kind === 'u') {
+          const hex = text.slice(at + 2, at + 6);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+            this.at = at;
+            this.fail('bad unicode escape');
+          }
+          parts.push(String.fromCharCode(parseInt(hex, 16)));
+          at += 6;
+        } else {
+          const escaped = kind === undefined ? undefined : ESCAPES[kind];
+          if (escaped === undefined) {
+            this.at = at;
+            this.fail('bad escape');
+          }
+          parts.push(escaped);
+          at += 2;
+        }
+        runStart = at;
+        continue;
+      }
+      if (c < 0x20 || Number.isNaN(c)) {
+        this.at = at;
+        this.fail(Number.isNaN(c) ? 'unterminated string' : 'control character in string');
+      }
+      at++;
+    }
+  }
+
+  private array(): JsonValue[] {
+    this.at++;
+    const items: JsonValue[] = [];
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.at) === 0x5d) {
+      this.at++;
+      return items;
+    }
+    for (;;) {
+      items.push(this.value());
+      this.skipBlanks();
+      const c = this.text.charCodeAt(this.at++);
+      if (c === 0x5d) return items;
+      if (c !== 0x2c) {
+        this.at--;
+        this.fail("expected ',' or ']'");
+      }
+    }
+  }
+
+  private object(): JsonObject {
+    this.at++;
+    const object: JsonObject = Object.create(null) as JsonObject;
+    this.skipBlanks();
+    if (this.text.charCodeAt(this.at) === 0x7d) {
+      this.at++;
+      return object;
+    }
+    for (;;) {
+      this.skipBlanks();
+      if (this.text.charCodeAt(this.at) !== QUOTE) this.fail('expected a key');
+      const key = this.string();
+      this.skipBlanks();
+      if (this.text.charCodeAt(this.at) !== 0x3a) this.fail("expected ':'");
+      this.at++;
+      object[key] = this.value();
+      this.skipBlanks();
+      const c = this.text.charCodeAt(this.at++);
+      if (c === 0x7d) return object;
+      if (c !== 0x2c) {
+        this.at--;
+        this.fail("expected ',' or '}'");
+      }
+    }
+  }
+}
+
+/** Parses JSON text like JSON.parse, but numbers stay `JsonNumber`s. Throws a SyntaxError. */
+export function readJsonText(text: string): JsonValue {
+  return new Reader(text).read();
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+}

@@ -1,0 +1,123 @@
+import fc from 'fast-check';
+import { readJsonText } from '../../lib/json_reader';
+import { raw, RawJson, taskFixture, toJsonText, withValue, type Fixture } from '../../test_support/task_json';
+import { MappingError } from '../json_rules';
+import { taskFromJson } from '../mapping';
+import type { Task } from '../task';
+
+function mapTask(fixture: Fixture, index = 3): Task {
+  return taskFromJson(readJsonText(toJsonText(fixture)), index);
+}
+
+type Outcome = { read: (task: Task) => unknown; is: unknown } | { fails: string };
+const REMOVED = undefined;
+const stops = ['studentAddressesTasks'];
+const schedule = ['request', 'route', 'routeGroupVersion', 'routeGroup', 'schoolSchedule'];
+
+const cases: [string, (string | number)[], Fixture | undefined, Outcome][] = [
+  ['stops null give an empty list', stops, null, { read: (t) => t.studentAddressTasks, is: [] }],
+  ['stops absent give an empty list', stops, REMOVED, { read: (t) => t.studentAddressTasks, is: [] }],
+  ['an empty message list stays empty', ['messages'], [], { read: (t) => t.messages, is: [] }],
+  ['messages absent fail', ['messages'], REMOVED, { fails: 'tasks[3].messages: expected an array' }],
+  ['messages null fail', ['messages'], null, { fails: 'tasks[3].messages: expected an array' }],
+  ['startMileage null is empty', ['startMileage'], null, { read: (t) => t.startMileage, is: null }],
+  ['startMileage "850" is 850', ['startMileage'], '850', { read: (t) => t.startMileage, is: 850 }],
+  ['startMileage 850 is 850', ['startMileage'], 850, { read: (t) => t.startMileage, is: 850 }],
+  ['startMileage 850.0 fails', ['startMileage'], raw('850.0'), { fails: 'tasks[3].startMileage: expected an integer' }],
+  ['contactTelephone as digits', ['request', 'contactTelephone'], '600111222', { read: (t) => t.request?.contactTelephone, is: 600111222 }],
+  ['contactTelephone null fails', ['request', 'contactTelephone'], null, { fails: 'tasks[3].request.contactTelephone: expected an integer' }],
+  ['internalId 12.0 fails', ['internalId'], raw('12.0'), { fails: 'tasks[3].internalId: expected an integer' }],
+  ['internalId 1e3 fails', ['internalId'], raw('1e3'), { fails: 'tasks[3].internalId: expected an integer' }],
+  ['internalId "12.5" fails', ['internalId'], '12.5', { fails: 'tasks[3].internalId: expected an integer' }],
+  ['internalId " 12" fails', ['internalId'], ' 12', { fails: 'tasks[3].internalId: expected an integer' }],
+  ['internalId past 2^53 fails rather than rounds', ['internalId'], raw('9007199254740993'), { fails: 'tasks[3].internalId: expected an integer' }],
+  ['internalId "-12" is -12', ['internalId'], '-12', { read: (t) => t.internalId, is: -12 }],
+  ['route null gives no route', ['request', 'route'], null, { read: (t) => t.request?.route, is: null }],
+  ['a schedule without type fails', [...schedule, 'type'], REMOVED, { fails: 'tasks[3].request.route.routeGroupVersion.routeGroup.schoolSchedule.type: expected text' }],
+  ['a user without telephone has none', ['request', 'user', 'telephone'], REMOVED, { read: (t) => t.request?.user.telephone, is: null }],
+  ['startAt with Z is that instant', ['startAt'], '2026-12-19T08:00:00Z', { read: (t) => t.startAt?.getTime(), is: Date.UTC(2026, 11, 19, 8) }],
+  ['startAt without a zone is local', ['startAt'], '2026-12-19T08:00:00', { read: (t) => t.startAt?.getTime(), is: new Date(2026, 11, 19, 8).getTime() }],
+  ['startAt unreadable fails', ['startAt'], '19/12/2026 08:00', { fails: 'tasks[3].startAt: expected an ISO-8601 date-time' }],
+  ['an unreadable onboard time fails', [...stops, 1, 'actualOnboardAt'], 'ayer', { fails: 'tasks[3].studentAddressesTasks[1].actualOnboardAt: expected an ISO-8601 date-time' }],
+  ['latitude 40 (integer literal) fails', ['messages', 0, 'latitude'], 40, { fails: 'tasks[3].messages[0].latitude: expected a decimal number or null' }],
+  ['latitude 40.0 passes', ['messages', 0, 'latitude'], raw('40.0'), { read: (t) => t.messages?.[0].latitude, is: 40 }],
+  ['latitude "40.5" (text) fails', ['messages', 0, 'latitude'], '40.5', { fails: 'tasks[3].messages[0].latitude: expected a decimal number or null' }],
+  ['order as text fails', [...stops, 0, 'order'], '2', { fails: 'tasks[3].studentAddressesTasks[0].order: expected a JSON integer' }],
+  ['order null is empty', [...stops, 0, 'order'], null, { read: (t) => t.studentAddressTasks[0].order, is: null }],
+  ['origin as a number fails', ['origin'], 5, { fails: 'tasks[3].origin: expected text or null' }],
+  ['old as text fails', ['old'], 'true', { fails: 'tasks[3].old: expected true, false or null' }],
+  ['old absent is empty', ['old'], REMOVED, { read: (t) => t.old, is: null }],
+  ['status absent fails', ['status'], REMOVED, { fails: 'tasks[3].status: expected an object' }],
+  ['request as an array fails', ['request'], [], { fails: 'tasks[3].request: expected an object' }],
+  ['a student without name fails', [...stops, 0, 'studentAddress', 'student', 'name'], REMOVED, { fails: 'tasks[3].studentAddressesTasks[0].studentAddress.student.name: expected text' }],
+  ['a stop that is not an object fails', stops, [5], { fails: 'tasks[3].studentAddressesTasks[0]: expected an object' }],
+];
+
+describe('taskFromJson', () => {
+  test('a valid task keeps every value and the server order of stops', () => {
+    const task = mapTask(taskFixture());
+    expect(task.studentAddressTasks.map((stop) => [stop.id, stop.order])).toEqual([['sa2', 2], ['sa1', 1]]);
+    expect(task.request?.route?.routeGroupVersion.routeGroup.schoolSchedule.type).toBe('start');
+    expect(task.request?.user.telephone).toBe(600333444);
+    expect(task.messages?.[0]).toMatchObject({ latitude: 40.4168, longitude: -3.7038, createdAt: new Date(Date.UTC(2026, 11, 18, 17, 30)) });
+    expect(task.studentAddressTasks[1].actualOnboardAt?.getTime()).toBe(Date.UTC(2026, 11, 19, 7, 6, 30));
+    expect(task).toMatchObject({ id: 't1', internalId: 4711, status: { id: 2, name: 'programado' }, vehicle: { mileage: 120000 } });
+  });
+
+  test.each(cases)('%s', (_label, path, value, outcome) => {
+    const fixture = withValue(taskFixture(), path, value);
+    if ('fails' in outcome) {
+      let failure: unknown = null;
+      try {
+        mapTask(fixture);
+      } catch (error) {
+        failure = error;
+      }
+      expect(failure).toBeInstanceOf(MappingError);
+      expect((failure as Error).message).toBe(outcome.fails);
+    } else {
+      expect(outcome.read(mapTask(fixture))).toEqual(outcome.is);
+    }
+  });
+
+  test('a corrupted task either maps or fails with a MappingError', () => {
+    const paths: (string | number)[][] = [];
+    const collect = (value: Fixture, path: (string | number)[]) => {
+      if (path.length > 0) paths.push(path);
+      if (Array.isArray(value)) value.forEach((item, i) => collect(item, [...path, i]));
+      else if (value !== null && typeof value === 'object' && !(value instanceof RawJson)) {
+        Object.entries(value).forEach(([key, item]) => collect(item, [...path, key]));
+      }
+    };
+    collect(taskFixture(), []);
+    const literal = fc.oneof(
+      fc.constantFrom('12.0', '1e3', '-0', '9007199254740993', '1e400', '0.5', '7'),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+    );
+    const replacement: fc.Arbitrary<Fixture | undefined> = fc.oneof(
+      fc.constant(undefined),
+      fc.constantFrom<Fixture>(null, true, false, [], {}, '', '12', '12.5', '2026-12-19T08:00:00Z', '2026-02-30T08:00:00'),
+      fc.string(),
+      literal.map(raw),
+      fc.jsonValue().map((value) => raw(JSON.stringify(value))),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.constantFrom(...paths), replacement), { minLength: 1, maxLength: 3 }), (edits) => {
+        let fixture: Fixture = taskFixture();
+        for (const [path, value] of edits) {
+          try {
+            fixture = withValue(fixture, path, value);
+          } catch {
+            // An earlier edit removed the place this one names.
+          }
+        }
+        try {
+          mapTask(fixture);
+        } catch (error) {
+          expect(error).toBeInstanceOf(MappingError);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
