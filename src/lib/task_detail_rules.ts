@@ -1,0 +1,124 @@
+// The detail screen's rules over one task, as plain functions so they test without a screen.
+import type { SchoolSchedule } from '../models/schoolSchedule';
+import type { StudentAddressTask } from '../models/studentAddressTask';
+import type { Task } from '../models/task';
+import { formatDate } from './formats';
+
+export type TransitionKind = 'ready' | 'start' | 'end';
+
+export interface ActionButton {
+  kind: TransitionKind;
+  label: string;
+}
+
+const ACTIONS = new Map<string, ActionButton>([
+  ['confirmado', { kind: 'ready', label: 'En punto de inicio' }],
+  ['en_sitio', { kind: 'start', label: 'Iniciar tarea' }],
+  ['en_curso', { kind: 'end', label: 'Finalizar tarea' }],
+]);
+
+const CHAT_STATUSES = ['programado', 'confirmado', 'en_sitio', 'en_curso'];
+
+/** The button for the task's next transition, chosen by the stored status name. */
+export function actionButtonFor(statusName: string | null | undefined): ActionButton | null {
+  return (statusName != null && ACTIONS.get(statusName)) || null;
+}
+
+export function scheduleOf(task: Task): SchoolSchedule | null {
+  return task.request?.route?.routeGroupVersion.routeGroup.schoolSchedule ?? null;
+}
+
+export function isSchoolTask(task: Task): boolean {
+  return task.studentAddressTasks.length > 0 && task.request?.route != null;
+}
+
+export function canStartTask(type: string | null | undefined, stops: StudentAddressTask[]): boolean {
+  if (type !== 'end') return true;
+  return !stops.some((stop) => stop.status === 'confirmed');
+}
+
+export function canEndTask(type: string | null | undefined, stops: StudentAddressTask[]): boolean {
+  if (type === 'start') return !stops.some((stop) => stop.status === 'confirmed' || stop.status === 'ready');
+  return stops.every((stop) => stop.status === 'arrived' || stop.status === 'absent');
+}
+
+/** The suggested passenger count, in decimal. */
+export function getNumberOfPassengers(type: string | null | undefined, stops: StudentAddressTask[]): string {
+  const counted = type === 'start' ? 'onboard' : type === 'end' ? 'arrived' : null;
+  if (counted === null) return '0';
+  return String(stops.filter((stop) => stop.status === counted).length);
+}
+
+export interface ReadinessInput {
+  important: boolean;
+  taskIndex: number;
+  dayOffset: number;
+  now: Date;
+  startAt: Date | null;
+  readiableBeforeMinutes: number;
+}
+
+/** Whether "En punto de inicio" may be pressed (loading aside). */
+export function isReadyAllowed(input: ReadinessInput): boolean {
+  if (input.important) return true;
+  if (input.taskIndex !== 0 || input.dayOffset !== 0 || input.startAt === null) return false;
+  return input.now.getTime() + input.readiableBeforeMinutes * 60_000 > input.startAt.getTime();
+}
+
+export interface ActionEnablingInput extends ReadinessInput {
+  kind: TransitionKind;
+  isLoading: boolean;
+  schoolTask: boolean;
+  scheduleType: string | null;
+  stops: StudentAddressTask[];
+}
+
+export function isActionEnabled(input: ActionEnablingInput): boolean {
+  if (input.isLoading) return false;
+  switch (input.kind) {
+    case 'ready':
+      return isReadyAllowed(input);
+    case 'start':
+      return !input.schoolTask || canStartTask(input.scheduleType, input.stops);
+    case 'end':
+      return !input.schoolTask || canEndTask(input.scheduleType, input.stops);
+  }
+}
+
+export function showsChat(statusName: string | null | undefined, isOnline: boolean): boolean {
+  return isOnline && statusName != null && CHAT_STATUSES.includes(statusName);
+}
+
+export interface DetailRow {
+  label: string;
+  value: string;
+}
+
+const DATE_PATTERN = 'MMM d, y h:mm a';
+
+function text(value: string | number | null | undefined): string {
+  return value == null ? '' : String(value);
+}
+
+function dateText(value: Date | null): string {
+  return value === null ? '' : formatDate(value, DATE_PATTERN);
+}
+
+/** The label/value rows, in screen order; drivers who are not providers see the short list. */
+export function detailRows(task: Task, roleName: string): DetailRow[] {
+  const provider = roleName === 'provider';
+  const request = task.request;
+  const comment = request?.comment;
+  const rows: Array<DetailRow | false> = [
+    { label: 'Cliente:', value: text(request?.customer.name) },
+    provider && { label: 'Origen:', value: text(task.origin) },
+    provider && { label: 'Destino:', value: text(task.destination) },
+    provider && { label: 'Inicio:', value: dateText(task.startAt) },
+    provider && { label: 'Fin:', value: dateText(task.endAt) },
+    comment != null && comment !== 'null' && { label: 'Comentario:', value: comment },
+    provider && { label: 'Persona de contacto:', value: text(request?.contactName) },
+    provider && { label: 'Número de contacto:', value: text(request?.contactTelephone) },
+    { label: 'Tarea No. ', value: text(task.internalId) },
+  ];
+  return rows.filter((row): row is DetailRow => row !== false);
+}

@@ -1,0 +1,90 @@
+// The news of one task: its text messages and pictures, with an input that sends nothing
+// (the server offers no way to post news).
+import { Stack } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { Message } from '../../models/message';
+import { useHolders, useTasks } from '../../providers/holders_context';
+import { MessageItem } from '../../widgets/tasks/message_item';
+import { PictureItem } from '../../widgets/tasks/picture_item';
+
+/** The messages of the last record found for the id: they stay when the list moves on. */
+function useShownMessages(taskId: string): Message[] {
+  const tasks = useTasks();
+  const shown = useRef<Message[]>([]);
+  const found = tasks.tasks.find((task) => task.id === taskId);
+  if (found) shown.current = found.messages ?? [];
+  return shown.current;
+}
+
+export function ChatScreen({ id }: { id: string }) {
+  const { platform } = useHolders();
+  const messages = useShownMessages(id);
+  const { width, height } = useWindowDimensions();
+  const [input, setInput] = useState('');
+  const canSend = input !== '';
+
+  useEffect(() => {
+    platform.log('didchange');
+  }, [platform, id]);
+
+  return (
+    <View style={styles.page}>
+      <Stack.Screen options={{ title: 'Novedades' }} />
+      <FlatList
+        style={{ height: height - 140, flexGrow: 0 }}
+        data={messages}
+        keyExtractor={(message, position) => `${message.id ?? ''}-${position}`}
+        renderItem={({ item }) => (item.picture ? <PictureItem message={item} /> : <MessageItem message={item} />)}
+      />
+      <View style={styles.composer}>
+        <View style={[styles.field, { width: width - 55 }]}>
+          <TextInput
+            style={styles.input}
+            placeholder="Mensaje"
+            accessibilityLabel="Mensaje"
+            multiline
+            numberOfLines={1}
+            value={input}
+            onChangeText={setInput}
+          />
+          <IconButton icon="camera-alt" accessibilityLabel="Cámara" size={22} onPress={() => undefined} />
+        </View>
+        <IconButton
+          icon="send"
+          mode="contained"
+          accessibilityLabel="Enviar mensaje"
+          style={styles.send}
+          disabled={!canSend}
+          onPress={() => undefined}
+        />
+      </View>
+    </View>
+  );
+}
+
+const LINE_HEIGHT = 20;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#CFD8DC' },
+  composer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 4,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 25,
+    paddingLeft: 16,
+  },
+  input: { flex: 1, fontSize: 16, lineHeight: LINE_HEIGHT, minHeight: 48, maxHeight: LINE_HEIGHT * 5 + 24, paddingVertical: 12 },
+  send: { borderRadius: 25, margin: 0, marginLeft: 4, width: 48, height: 48 },
+});

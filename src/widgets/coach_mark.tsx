@@ -1,0 +1,129 @@
+// A small coach-mark facility: a host that draws the overlay over its own area, and targets
+// that register themselves with a description. A tap anywhere on the overlay dismisses it.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Target {
+  view: RefObject<View | null>;
+  description: string;
+}
+
+interface CoachMarkApi {
+  register(id: string, target: Target): () => void;
+  start(id: string): void;
+}
+
+interface Showing {
+  description: string;
+  rect: Rect | null;
+}
+
+const CoachMarkContext = createContext<CoachMarkApi | null>(null);
+
+function measure(view: View | null): Promise<Rect | null> {
+  return new Promise((resolve) => {
+    if (!view) return resolve(null);
+    view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
+  });
+}
+
+export function CoachMarkHost({ children }: { children: ReactNode }) {
+  const targets = useRef(new Map<string, Target>());
+  const host = useRef<View>(null);
+  const [showing, setShowing] = useState<Showing | null>(null);
+
+  const register = useCallback((id: string, target: Target) => {
+    targets.current.set(id, target);
+    return () => {
+      targets.current.delete(id);
+    };
+  }, []);
+
+  const start = useCallback((id: string) => {
+    const target = targets.current.get(id);
+    if (!target) return;
+    const shown: Showing = { description: target.description, rect: null };
+    setShowing(shown);
+    void Promise.all([measure(host.current), measure(target.view.current)]).then(([origin, rect]) => {
+      if (!origin || !rect) return;
+      const placed = { ...rect, x: rect.x - origin.x, y: rect.y - origin.y };
+      setShowing((current) => (current === shown ? { ...shown, rect: placed } : current));
+    });
+  }, []);
+
+  const api = useMemo(() => ({ register, start }), [register, start]);
+
+  return (
+    <CoachMarkContext.Provider value={api}>
+      <View ref={host} style={styles.host} collapsable={false}>
+        {children}
+        {showing && <Overlay showing={showing} onDismiss={() => setShowing(null)} />}
+      </View>
+    </CoachMarkContext.Provider>
+  );
+}
+
+function Overlay({ showing, onDismiss }: { showing: Showing; onDismiss: () => void }) {
+  const { rect, description } = showing;
+  return (
+    <Pressable style={styles.overlay} onPress={onDismiss} accessibilityRole="button" testID="coach-mark">
+      {rect && (
+        <View
+          pointerEvents="none"
+          style={[styles.highlight, { left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 }]}
+        />
+      )}
+      <Text style={[styles.description, rect ? { top: rect.y + rect.height + 16 } : styles.centred]}>{description}</Text>
+    </Pressable>
+  );
+}
+
+function useCoachMarkApi(): CoachMarkApi {
+  const api = useContext(CoachMarkContext);
+  if (!api) throw new Error('coach mark used outside its host');
+  return api;
+}
+
+/** Starts the coach mark of a registered target. */
+export function useCoachMark(): (id: string) => void {
+  return useCoachMarkApi().start;
+}
+
+export function CoachMarkTarget({ id, description, children }: { id: string; description: string; children: ReactNode }) {
+  const { register } = useCoachMarkApi();
+  const view = useRef<View>(null);
+  useEffect(() => register(id, { view, description }), [register, id, description]);
+  return (
+    <View ref={view} collapsable={false}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  highlight: {
+    position: 'absolute',
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    backgroundColor: 'rgba(255, 255, 255, 0.15)',
+  },
+  description: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    color: '#FFFFFF',
+    fontSize: 16,
+    textAlign: 'left',
+  },
+  centred: { top: '45%' },
+});

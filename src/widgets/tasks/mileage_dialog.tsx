@@ -1,0 +1,106 @@
+// The start and end dialog: the odometer reading, and on ending the passenger count. The two
+// validity flags belong to the calling screen, which enables "Ok" through them.
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import {
+  acceptDigits,
+  canConfirm,
+  dialogResult,
+  isValidMileage,
+  isValidPassengers,
+  mileageError,
+  mileageHint,
+  type DialogKind,
+  type DialogResult,
+} from '../../lib/mileage_rules';
+
+export interface MileageDialogRequest {
+  kind: DialogKind;
+  lastMileage: number;
+  /** The suggested count shown in the empty passenger field. */
+  passengerHint: string;
+}
+
+export const MILEAGE_LABEL = 'Kilometraje del vehículo';
+export const PASSENGERS_LABEL = 'Cantidad de pasajeros';
+
+export function MileageDialog({
+  request,
+  validMileage,
+  validPassengers,
+  onMileageValidity,
+  onPassengersValidity,
+  onClose,
+}: {
+  request: MileageDialogRequest;
+  validMileage: boolean;
+  validPassengers: boolean;
+  onMileageValidity: (valid: boolean) => void;
+  onPassengersValidity: (valid: boolean) => void;
+  onClose: (result: DialogResult) => void;
+}) {
+  const { kind, lastMileage, passengerHint } = request;
+  const [mileage, setMileage] = useState('');
+  const [passengers, setPassengers] = useState('');
+  const error = mileageError(kind, mileage, lastMileage);
+  const cancel = () => onClose({});
+
+  const changeMileage = (typed: string) => {
+    const next = acceptDigits(mileage, typed);
+    setMileage(next);
+    onMileageValidity(isValidMileage(kind, next, lastMileage));
+  };
+
+  const changePassengers = (typed: string) => {
+    const next = acceptDigits(passengers, typed);
+    setPassengers(next);
+    onPassengersValidity(isValidPassengers(next));
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={cancel} style={styles.dialog}>
+        <Dialog.Title>{kind === 'start' ? 'Iniciar tarea' : 'Finalizar tarea'}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            label={MILEAGE_LABEL}
+            accessibilityLabel={MILEAGE_LABEL}
+            placeholder={mileageHint(lastMileage)}
+            keyboardType="number-pad"
+            value={mileage}
+            onChangeText={changeMileage}
+            error={error !== null}
+          />
+          <HelperText type="error" visible={error !== null}>
+            {error ?? ''}
+          </HelperText>
+          {kind === 'end' && (
+            <TextInput
+              label={PASSENGERS_LABEL}
+              accessibilityLabel={PASSENGERS_LABEL}
+              placeholder={passengerHint}
+              keyboardType="number-pad"
+              value={passengers}
+              onChangeText={changePassengers}
+            />
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={cancel}>Cancelar</Button>
+          <Button
+            disabled={!canConfirm(kind, validMileage, validPassengers)}
+            onPress={() => onClose(dialogResult(kind, mileage, passengers))}
+          >
+            Ok
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 8 },
+});

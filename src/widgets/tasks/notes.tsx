@@ -1,0 +1,57 @@
+// The dialog that attaches a school note to a stop. Each opening starts afresh.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+
+import { useHolders } from '../../providers/holders_context';
+
+const NOTHING_CHOSEN = -1;
+
+export function canSendNote(selected: number, sending: boolean): boolean {
+  return !sending && selected >= 1;
+}
+
+export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void }) {
+  const { tasks } = useHolders();
+  const { width, height } = useWindowDimensions();
+  const [selected, setSelected] = useState(NOTHING_CHOSEN);
+  const [sending, setSending] = useState(false);
+
+  const send = async () => {
+    setSending(true);
+    try {
+      await tasks.sendNote(selected, stopId);
+    } catch {
+      // Stays open with "Enviar" disabled: a note goes out at most once per opening.
+      return;
+    }
+    onClose();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title>Elija la anotación</Dialog.Title>
+        <Dialog.ScrollArea>
+          <ScrollView style={{ width: width * 0.9 - 48, maxHeight: height * 0.6 }}>
+            <RadioButton.Group value={String(selected)} onValueChange={(value) => setSelected(Number(value))}>
+              {tasks.notes.map((note) => (
+                <RadioButton.Item key={note.id} label={note.name} value={String(note.id)} />
+              ))}
+            </RadioButton.Group>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button disabled={!canSendNote(selected, sending)} onPress={() => void send()}>
+            Enviar
+          </Button>
+          <Button onPress={onClose}>Cerrar</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 8, alignSelf: 'center', marginHorizontal: 0 },
+});

@@ -1,0 +1,264 @@
+// One student stop: its card, and the rules that decide which actions the card offers.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { formatDate } from '../../lib/formats';
+import { Environment } from '../../models/environment';
+import type { SchoolSchedule } from '../../models/schoolSchedule';
+import type { StudentAddressTask } from '../../models/studentAddressTask';
+import type { Task } from '../../models/task';
+import { useHolders, useTasks } from '../../providers/holders_context';
+import type { StopAction, Tasks } from '../../providers/tasks';
+import { ErrorBar } from './error_bar';
+import { Notes } from './notes';
+import { TapDetector } from './tap_detector';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export type PaneButton = StopAction | 'note' | 'back';
+
+interface ButtonLook {
+  label: string;
+  icon: IconName;
+  color: string;
+}
+
+export const PANE_BUTTONS: Record<PaneButton, ButtonLook> = {
+  ready: { label: 'En sitio', icon: 'pin-drop', color: '#0093D8' },
+  board: { label: 'Abordó', icon: 'airline-seat-recline-normal', color: '#3AB72B' },
+  absent: { label: 'No vino', icon: 'face-retouching-off', color: '#E10042' },
+  arrive: { label: 'Llegó', icon: 'done-all', color: '#3C057A' },
+  note: { label: 'Anotación', icon: 'feed', color: '#F1D848' },
+  notify: { label: 'Notificar', icon: 'ring-volume', color: '#EB760D' },
+  back: { label: 'Volver', icon: 'undo', color: '#808080' },
+};
+
+const STOP_ICONS: Record<string, { icon: IconName; color: string }> = {
+  ready: { icon: 'pin-drop', color: '#0093D8' },
+  absent: { icon: 'face-retouching-off', color: '#E10042' },
+  onboard: { icon: 'airline-seat-recline-normal', color: '#3AB72B' },
+  arrived: { icon: 'done-all', color: '#3C057A' },
+};
+const OTHER_STOP_ICON = { icon: 'pending' as IconName, color: '#0167B2' };
+
+export function stopIcon(stopState: string): { icon: IconName; color: string } {
+  return Object.prototype.hasOwnProperty.call(STOP_ICONS, stopState) ? STOP_ICONS[stopState] : OTHER_STOP_ICON;
+}
+
+/** The device time and the grace margin (whole seconds) the undo buttons are measured with. */
+export interface GraceClock {
+  now: Date;
+  marginTime: number;
+}
+
+function isUndo(action: string, stopState: string): boolean {
+  return (stopState === 'onboard' && action === 'absent') || (stopState === 'absent' && action === 'board');
+}
+
+function withinMargin(reference: Date, clock: GraceClock): boolean {
+  // Toward zero, so a reference time in the future counts as within the margin.
+  const elapsedSeconds = Math.trunc((clock.now.getTime() - reference.getTime()) / 1000);
+  return elapsedSeconds < clock.marginTime;
+}
+
+export function shouldShowButton(
+  action: string,
+  stopState: string,
+  taskState: string,
+  scheduleType: string,
+  referenceTime: Date | null,
+  clock: GraceClock,
+): boolean {
+  const grace = referenceTime !== null && isUndo(action, stopState) && withinMargin(referenceTime, clock);
+  if (scheduleType === 'start') {
+    return (
+      (action === 'ready' && stopState === 'confirmed') ||
+      ((action === 'board' || action === 'absent') && stopState === 'ready') ||
+      (grace && taskState === 'en_curso') ||
+      (action === 'notify' && stopState === 'confirmed' && taskState === 'en_curso')
+    );
+  }
+  return (
+    ((action === 'board' || action === 'absent') && stopState === 'confirmed') ||
+    (grace && taskState === 'en_sitio') ||
+    (taskState === 'en_curso' && action === 'arrive' && stopState === 'ready') ||
+    (taskState === 'en_curso' && action === 'ready' && stopState === 'onboard') ||
+    (action === 'notify' && stopState === 'onboard' && taskState === 'en_curso')
+  );
+}
+
+export interface CardContext extends GraceClock {
+  taskState: string;
+  scheduleType: string;
+  busyAddressTaskId: string;
+  hasNotes: boolean;
+}
+
+type StopFacts = Pick<StudentAddressTask, 'status' | 'actualAbsentAt' | 'actualOnboardAt'>;
+
+/** The card's pane buttons, left to right; empty for a plain card. */
+export function cardButtons(stop: StopFacts, context: CardContext): PaneButton[] {
+  const { taskState, scheduleType } = context;
+  const offers = (action: StopAction, reference: Date | null) =>
+    shouldShowButton(action, stop.status, taskState, scheduleType, reference, context);
+  const boardAllowed = offers('board', stop.actualAbsentAt);
+  if (stop.status === 'absent' && !boardAllowed) return [];
+  if (taskState === 'en_sitio' && scheduleType === 'start') return [];
+  if (stop.status === 'arrived' && !context.hasNotes) return [];
+  if (context.busyAddressTaskId !== '') return [];
+  const buttons: Array<PaneButton | false> = [
+    offers('ready', null) && 'ready',
+    boardAllowed && 'board',
+    offers('absent', stop.actualOnboardAt) && 'absent',
+    offers('arrive', null) && 'arrive',
+    stop.status !== 'absent' && context.hasNotes && 'note',
+    offers('notify', null) && 'notify',
+    'back',
+  ];
+  return buttons.filter((button): button is PaneButton => button !== false);
+}
+
+export interface StopActionContext {
+  tasks: Tasks;
+  showError: () => void;
+}
+
+/** Sends one stop action; a refusal or a failure shows the error bar. */
+export async function manageAddressTask(context: StopActionContext, stopId: string, action: StopAction): Promise<boolean> {
+  let done: boolean;
+  try {
+    done = await context.tasks.manageAddressTask(stopId, action);
+  } catch {
+    done = false;
+  }
+  if (!done) context.showError();
+  return done;
+}
+
+export function StudentAddressTaskItem({
+  stop,
+  schedule,
+  task,
+  index,
+}: {
+  stop: StudentAddressTask;
+  schedule: SchoolSchedule;
+  task: Task;
+  index: number;
+}) {
+  const tasks = useTasks();
+  const { platform } = useHolders();
+  const swipeable = useRef<SwipeableMethods>(null);
+  const [width, setWidth] = useState(0);
+  const [errorShown, setErrorShown] = useState(false);
+  const [notesOpen, setNotesOpen] = useState(false);
+
+  const buttons = cardButtons(stop, {
+    taskState: task.status?.name ?? '',
+    scheduleType: schedule.type,
+    busyAddressTaskId: tasks.busyAddressTaskId,
+    hasNotes: tasks.notes.length > 0,
+    now: platform.clock.now(),
+    marginTime: Environment.marginTime,
+  });
+
+  const press = (button: PaneButton) => {
+    swipeable.current?.close();
+    if (button === 'note') setNotesOpen(true);
+    else if (button !== 'back') void manageAddressTask({ tasks, showError: () => setErrorShown(true) }, stop.id, button);
+  };
+
+  const content = <StopRow stop={stop} busy={tasks.busyAddressTaskId === stop.id} />;
+
+  return (
+    <View style={styles.card} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {buttons.length === 0 ? (
+        content
+      ) : (
+        <ReanimatedSwipeable
+          ref={swipeable}
+          friction={1}
+          overshootRight={false}
+          rightThreshold={40}
+          renderRightActions={() => <ActionPane width={width} buttons={buttons} onPress={press} />}
+        >
+          <TapDetector index={index} swipeable={swipeable}>
+            {content}
+          </TapDetector>
+        </ReanimatedSwipeable>
+      )}
+      {notesOpen && <Notes stopId={stop.id} onClose={() => setNotesOpen(false)} />}
+      <ErrorBar visible={errorShown} onDismiss={() => setErrorShown(false)} />
+    </View>
+  );
+}
+
+function StopRow({ stop, busy }: { stop: StudentAddressTask; busy: boolean }) {
+  const look = stopIcon(stop.status);
+  return (
+    <View style={styles.row}>
+      <View style={styles.leading}>
+        {busy ? (
+          <ActivityIndicator size={20} testID="stop-busy" />
+        ) : (
+          <MaterialIcons name={look.icon} size={20} color={look.color} testID={`stop-icon-${look.icon}`} />
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text>
+          {stop.order !== null && <Text style={styles.bold}>{`${stop.order + 1}. `}</Text>}
+          <Text style={styles.bold}>{stop.studentAddress.student.name}</Text>
+        </Text>
+        <Text style={styles.address}>{`${stop.studentAddress.address} [${formatDate(stop.startAt, 'HH:mm')}]`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ActionPane({
+  width,
+  buttons,
+  onPress,
+}: {
+  width: number;
+  buttons: PaneButton[];
+  onPress: (button: PaneButton) => void;
+}) {
+  return (
+    <View style={[styles.pane, { width }]}>
+      {buttons.map((button) => {
+        const look = PANE_BUTTONS[button];
+        return (
+          <Pressable
+            key={button}
+            accessibilityRole="button"
+            accessibilityLabel={look.label}
+            style={[styles.paneButton, { backgroundColor: look.color }]}
+            onPress={() => onPress(button)}
+          >
+            <MaterialIcons name={look.icon} size={20} color="#FFFFFF" />
+            <Text style={styles.paneLabel} numberOfLines={1}>
+              {look.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', marginVertical: 2, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 12, backgroundColor: '#FFFFFF' },
+  leading: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  address: { color: '#616161' },
+  pane: { flexDirection: 'row' },
+  paneButton: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 0, paddingHorizontal: 2 },
+  paneLabel: { color: '#FFFFFF', fontSize: 12 },
+});

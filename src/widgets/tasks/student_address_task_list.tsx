@@ -1,0 +1,41 @@
+// The collapsible list of a school task's stops.
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { readRoleName } from '../../lib/claims';
+import { sessionClaims } from '../../lib/session_claims';
+import type { SchoolSchedule } from '../../models/schoolSchedule';
+import type { StudentAddressTask } from '../../models/studentAddressTask';
+import type { Task } from '../../models/task';
+import { useHolders } from '../../providers/holders_context';
+import { StudentAddressTaskItem } from './student_address_task_item';
+
+export function StudentAddressTaskList({
+  stops,
+  schedule,
+  task,
+}: {
+  stops: StudentAddressTask[];
+  schedule: SchoolSchedule;
+  task: Task;
+}) {
+  const { auth } = useHolders();
+  const [expanded, setExpanded] = useState(() => readRoleName(sessionClaims(auth)) !== 'provider');
+  return (
+    <List.Accordion
+      title="Listado de Estudiantes"
+      titleStyle={styles.title}
+      expanded={expanded}
+      onPress={() => setExpanded((open) => !open)}
+    >
+      {stops.map((stop, index) => (
+        <StudentAddressTaskItem key={stop.id} stop={stop} schedule={schedule} task={task} index={index} />
+      ))}
+    </List.Accordion>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold' },
+});
