@@ -1,0 +1,36 @@
+import { CARD_FINISHED, CARD_IMPORTANT, CARD_OLD, CARD_WHITE, cardBackground, offersConfirmation } from '../task_card_rules';
+import { sampleTask } from '../../test_support/home_holders';
+
+const finished = { id: 6, name: 'finalizado' };
+
+describe('cardBackground', () => {
+  test.each([
+    ['nothing marked', {}, false, CARD_WHITE],
+    ['finished', { status: finished }, false, CARD_FINISHED],
+    ['important and finished', { status: finished }, true, CARD_IMPORTANT],
+    ['old and important', { old: true }, true, CARD_OLD],
+    ['old and finished', { old: true, status: finished }, false, CARD_OLD],
+    ['empty markers', { old: null }, null, CARD_WHITE],
+    ['empty markers on a finished task', { old: null, status: finished }, null, CARD_FINISHED],
+  ])('%s', (_name, overrides, important, colour) => {
+    expect(cardBackground(sampleTask(overrides, important))).toBe(colour);
+  });
+});
+
+describe('offersConfirmation', () => {
+  test.each([
+    ['programado', 0, true],
+    ['programado', 1, true],
+    ['programado', 2, false],
+    ['programado', 7, false],
+    ['confirmado', 0, false],
+    ['en_sitio', 0, false],
+    ['', 0, false],
+  ])('stored status %j on day offset %i: %s', (name, dayOffset, offered) => {
+    expect(offersConfirmation(sampleTask({ status: { id: 2, name } }), dayOffset)).toBe(offered);
+  });
+
+  test('a task without a status offers nothing', () => {
+    expect(offersConfirmation(sampleTask({ status: null }), 0)).toBe(false);
+  });
+});

@@ -1,0 +1,273 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { addDays } from 'date-fns';
+
+import { formatDate } from '../../../lib/formats';
+import { Environment } from '../../../models/environment';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { fakeHolders, sampleTask, type FakeHolders } from '../../../test_support/home_holders';
+import { renderWithHolders } from '../../../test_support/render';
+import { TasksScreen, checkInProgressTask, handleMessage } from '../tasks_screen';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('../../../firebase_options', () => ({
+  DefaultFirebaseOptions: { currentPlatform: { projectId: 'demo-project' } },
+}));
+
+const TRACKED_ID = '0a1b2c3d-0000-4000-8000-123456789abc';
+
+let platform: MemoryPlatform;
+let fakes: FakeHolders;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Environment.load('SERVER=http://server.test\nUPDATE_FREQUENCY=60\nMARGIN_TIME=300');
+  platform = createMemoryPlatform();
+  fakes = fakeHolders(platform);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets every pending promise chain run, without moving the clock. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+async function show() {
+  const view = renderWithHolders(<TasksScreen />, fakes.holders);
+  await settle();
+  return view;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<undefined>((ok, fail) => {
+    resolve = () => ok(undefined);
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('day row', () => {
+  test('today: name, date and "hoy", no going back, no way home needed', async () => {
+    await show();
+    const today = platform.clock.now();
+    expect(screen.getByText('Ana Pérez')).toBeTruthy();
+    expect(screen.getByText(formatDate(today, 'd MMM y'))).toBeTruthy();
+    expect(screen.getByText('hoy')).toBeTruthy();
+    expect(screen.getByLabelText('Día anterior')).toBeDisabled();
+    expect(screen.getByLabelText('Día siguiente')).toBeEnabled();
+    expect(screen.queryByText('Volver a hoy')).toBeNull();
+  });
+
+  test('forward to the seventh day and back to today with one fetch', async () => {
+    await show();
+    for (let day = 1; day <= 7; day++) {
+      fireEvent.press(screen.getByLabelText('Día siguiente'));
+      await settle();
+    }
+    const lastDay = addDays(platform.clock.now(), 7);
+    expect(fakes.tasks.dayOffset).toBe(7);
+    expect(screen.getByText(formatDate(lastDay, 'd MMM y'))).toBeTruthy();
+    expect(screen.getByText(formatDate(lastDay, 'EEEE'))).toBeTruthy();
+    expect(screen.getByLabelText('Día siguiente')).toBeDisabled();
+    expect(screen.getByLabelText('Día anterior')).toBeEnabled();
+
+    const fetches = fakes.tasks.fetchTasks.mock.calls.length;
+    fireEvent.press(screen.getByText('Volver a hoy'));
+    await settle();
+    expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(fetches + 1);
+    expect(fakes.tasks.dayOffset).toBe(0);
+    expect(screen.getByText('hoy')).toBeTruthy();
+  });
+
+  test('a day change shows progress until its fetch ends, and a failed one keeps the day', async () => {
+    await show();
+    const fetch = deferred();
+    fakes.tasks.fetchTasks.mockReturnValueOnce(fetch.promise);
+    fireEvent.press(screen.getByLabelText('Día siguiente'));
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fetch.reject(new Error('connection reset'));
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(fakes.tasks.dayOffset).toBe(1);
+    expect(screen.getByText('No hay tareas pendientes')).toBeTruthy();
+  });
+});
+
+test.each([
+  ['no tasks', [], 'No hay tareas pendientes'],
+  ['a task', [sampleTask()], 'Tarea No. 1532'],
+])('the list area with %s', async (_name, list, shown) => {
+  fakes.tasks.list = list;
+  await show();
+  expect(screen.getByText(shown)).toBeTruthy();
+});
+
+describe('set-up', () => {
+  function record(calls: string[]) {
+    const { push } = platform;
+    const spy = <K extends 'initialize' | 'onMessage' | 'setBackgroundMessageHandler' | 'onMessageOpenedApp' | 'getToken'>(name: K) => {
+      const original = push[name].bind(push) as (...args: never[]) => unknown;
+      jest.spyOn(push, name).mockImplementation(((...args: never[]) => {
+        calls.push(name);
+        return original(...args);
+      }) as never);
+    };
+    spy('initialize');
+    spy('onMessage');
+    spy('setBackgroundMessageHandler');
+    spy('onMessageOpenedApp');
+    spy('getToken');
+    fakes.tasks.fetchTasks.mockImplementation(async () => void calls.push('fetchTasks'));
+    fakes.tasks.getSchoolNotes.mockImplementation(async () => void calls.push('getSchoolNotes'));
+    fakes.locationProvider.checkLocationPermissions.mockImplementation(async () => void calls.push('checkLocationPermissions'));
+    fakes.locationProvider.startLocationService.mockImplementation(async () => void calls.push('startLocationService'));
+    fakes.auth.registerMobileToken.mockImplementation(async (token) => void calls.push(`registerMobileToken ${token}`));
+  }
+
+  test('runs its duties in order and tracks a task under way', async () => {
+    const calls: string[] = [];
+    record(calls);
+    fakes.tasks.list = [sampleTask({ id: 'other', status: { id: 3, name: 'confirmado' } }), sampleTask({ id: TRACKED_ID, status: { id: 5, name: 'en_curso' } })];
+    await show();
+    expect(platform.push.initializedWith).toEqual({ projectId: 'demo-project' });
+    expect(calls).toEqual([
+      'initialize',
+      'onMessage',
+      'setBackgroundMessageHandler',
+      'onMessageOpenedApp',
+      'getToken',
+      'fetchTasks',
+      'getSchoolNotes',
+      'checkLocationPermissions',
+      'startLocationService',
+      'registerMobileToken push-token-1',
+    ]);
+  });
+
+  test('a failing fetch ends the duties there and clears the progress indicator', async () => {
+    fakes.tasks.fetchTasks.mockRejectedValueOnce(new Error('connection refused'));
+    fakes.tasks.list = [sampleTask({ id: TRACKED_ID, status: { id: 5, name: 'en_curso' } })];
+    await show();
+    expect(fakes.tasks.getSchoolNotes).not.toHaveBeenCalled();
+    expect(fakes.locationProvider.checkLocationPermissions).not.toHaveBeenCalled();
+    expect(fakes.locationProvider.startLocationService).not.toHaveBeenCalled();
+    expect(fakes.auth.registerMobileToken).not.toHaveBeenCalled();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('No hay tareas pendientes')).toBeTruthy();
+  });
+
+  test('without a push token the device is not registered', async () => {
+    platform.push.token = null;
+    await show();
+    expect(fakes.locationProvider.checkLocationPermissions).toHaveBeenCalled();
+    expect(fakes.auth.registerMobileToken).not.toHaveBeenCalled();
+  });
+
+  test('a screen gone before its fetch ended does nothing more', async () => {
+    const fetch = deferred();
+    fakes.tasks.fetchTasks.mockReturnValueOnce(fetch.promise);
+    const view = await show();
+    view.unmount();
+    fetch.resolve();
+    await settle();
+    expect(fakes.locationProvider.checkLocationPermissions).not.toHaveBeenCalled();
+    expect(fakes.auth.registerMobileToken).not.toHaveBeenCalled();
+  });
+
+  test('setting the screen up again subscribes the push handler only once', async () => {
+    (await show()).unmount();
+    await show();
+    expect(platform.push.initializedWith).not.toBeNull();
+    expect(platform.push.foreground.size).toBe(1);
+    expect(platform.push.opened.size).toBe(1);
+    const [handler] = platform.push.foreground;
+    await handler({ data: { startAt: '2026-12-19T14:30:00Z', internalId: 7 } });
+    expect(platform.notifications.created).toHaveLength(1);
+    expect(fakes.auth.registerMobileToken).toHaveBeenCalledTimes(2);
+  });
+});
+
+test.each([
+  ['status 5, 36-character id', [sampleTask({ id: TRACKED_ID, status: { id: 5, name: 'en_curso' } })], TRACKED_ID],
+  ['status 4, 35-character id', [sampleTask({ id: TRACKED_ID.slice(1), status: { id: 4, name: 'en_sitio' } })], TRACKED_ID.slice(1)],
+  [
+    'first of 4 and 5 in list order',
+    [sampleTask({ id: 'first', status: { id: 4, name: 'en_sitio' } }), sampleTask({ id: 'second', status: { id: 5, name: 'en_curso' } })],
+    'first',
+  ],
+  ['none under way', [sampleTask(), sampleTask({ status: { id: 6, name: 'finalizado' } })], ''],
+])('checkInProgressTask: %s', (_name, copy, id) => {
+  expect(checkInProgressTask(copy)).toBe(id);
+});
+
+test('a 35-character id under way starts no tracking', async () => {
+  fakes.tasks.list = [sampleTask({ id: TRACKED_ID.slice(1), status: { id: 4, name: 'en_sitio' } })];
+  await show();
+  expect(fakes.locationProvider.checkLocationPermissions).toHaveBeenCalled();
+  expect(fakes.locationProvider.startLocationService).not.toHaveBeenCalled();
+});
+
+describe('periodic refresh', () => {
+  test('fetches every period, survives a failing tick, shows the new list and stops with "dispose"', async () => {
+    const view = await show();
+    expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(1);
+
+    fakes.tasks.fetchTasks.mockRejectedValueOnce(new Error('timeout'));
+    await act(async () => void jest.advanceTimersByTime(59_999));
+    expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(1);
+    await act(async () => void jest.advanceTimersByTime(1));
+    await settle();
+    expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(2);
+
+    fakes.tasks.list = [sampleTask()];
+    await act(async () => void jest.advanceTimersByTime(60_000));
+    await settle();
+    expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Tarea No. 1532')).toBeTruthy();
+
+    view.unmount();
+    expect(platform.state.lines).toContain('dispose');
+    await act(async () => void jest.advanceTimersByTime(600_000));
+    expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(3);
+  });
+
+  test.each(['UPDATE_FREQUENCY=abc', 'UPDATE_FREQUENCY=0'])('%s costs only the refresh', async (line) => {
+    Environment.load(`SERVER=http://server.test\n${line}`);
+    await show();
+    expect(platform.state.lines.some((entry) => entry.startsWith('refresh timer not started'))).toBe(true);
+    expect(fakes.auth.registerMobileToken).toHaveBeenCalled();
+    await act(async () => void jest.advanceTimersByTime(600_000));
+    expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('handleMessage', () => {
+  const message = { data: { startAt: '2026-12-19T14:30:00Z', internalId: 1532, actualVehicle: 'KXLT-21', origin: 'Centro' } };
+
+  test('a second message replaces the first notification', async () => {
+    await handleMessage(message, platform);
+    await handleMessage({ data: { ...message.data, internalId: 1533 } }, platform);
+    expect(platform.notifications.created.map(({ id, title }) => [id, title])).toEqual([
+      [10, '🚐 Próxima tarea No. 1532'],
+      [10, '🚐 Próxima tarea No. 1533'],
+    ]);
+  });
+
+  test('a refusal is written to the console and swallowed', async () => {
+    platform.notifications.refuse = true;
+    await expect(handleMessage(message, platform)).resolves.toBeUndefined();
+    expect(platform.state.lines).toEqual(['notification refused: notifications are not allowed']);
+  });
+
+  test('a message without a start fails and shows nothing', async () => {
+    await expect(handleMessage({ data: { internalId: 1 } }, platform)).rejects.toThrow();
+    expect(platform.notifications.created).toEqual([]);
+  });
+});

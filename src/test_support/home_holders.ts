@@ -1,0 +1,92 @@
+// Small stand-ins for the state holders, for screen tests that record what is called when.
+import type { Task } from '../models/task';
+import type { Platform } from '../platform/types';
+import type { Auth } from '../providers/auth';
+import { ChangeNotifier } from '../providers/change_notifier';
+import type { Holders } from '../providers/holders_context';
+import type { LocationProvider } from '../providers/location_provider';
+import { STATUS_TABLE, unknownStatus } from '../providers/status_table';
+import type { Tasks } from '../providers/tasks';
+
+export function sampleTask(overrides: Partial<Task> = {}, important: boolean | null = false): Task {
+  return {
+    id: 'task-1',
+    request: {
+      id: 'request-1',
+      comment: null,
+      customer: { id: 'customer-1', name: 'Colegio Andino', address: null, contactName: null, telephone: 0 },
+      contactName: 'Marta Rojas',
+      contactTelephone: 56912345678,
+      important,
+      user: { id: 'user-1', name: 'Ana', telephone: null },
+      route: null,
+    },
+    origin: 'Av. Providencia 1234',
+    destination: 'Aeropuerto',
+    startAt: new Date(2026, 11, 19, 14, 30),
+    endAt: new Date(2026, 11, 19, 15, 30),
+    status: { id: 2, name: 'programado' },
+    startMileage: null,
+    vehicle: { id: 'vehicle-1', plate: 'KXLT-21', mileage: 1000 },
+    messages: [],
+    internalId: 1532,
+    old: false,
+    studentAddressTasks: [],
+    ...overrides,
+  };
+}
+
+/** Status lookups without the time rule: the stored name decides the row. */
+export class FakeTasks extends ChangeNotifier {
+  dayOffset = 0;
+  list: Task[] = [];
+  fetchTasks = jest.fn(async () => undefined);
+  getSchoolNotes = jest.fn(async () => undefined);
+  confirmTask = jest.fn(async (_id: string) => undefined);
+  getCommissions = jest.fn(async (): Promise<Record<string, number>> => ({}));
+
+  get tasks(): Task[] {
+    return [...this.list];
+  }
+  getStatusAttributesFromTask(task: Task) {
+    const name = task.status?.name ?? '';
+    return STATUS_TABLE.find((row) => row.name === name) ?? unknownStatus(task.status?.id ?? 0, name);
+  }
+  getStatusAttributesFromStatusId(id: number) {
+    return STATUS_TABLE.find((row) => row.id === id) ?? unknownStatus(id, '');
+  }
+}
+
+export class FakeAuth {
+  decodedToken: Record<string, unknown> = { sub: { name: 'Ana Pérez' } };
+  registerMobileToken = jest.fn(async (_token: string) => undefined);
+}
+
+export class FakeLocationProvider {
+  checkLocationPermissions = jest.fn(async () => undefined);
+  startLocationService = jest.fn(async () => undefined);
+}
+
+export interface FakeHolders {
+  holders: Holders;
+  tasks: FakeTasks;
+  auth: FakeAuth;
+  locationProvider: FakeLocationProvider;
+}
+
+export function fakeHolders(platform: Platform): FakeHolders {
+  const tasks = new FakeTasks();
+  const auth = new FakeAuth();
+  const locationProvider = new FakeLocationProvider();
+  return {
+    tasks,
+    auth,
+    locationProvider,
+    holders: {
+      platform,
+      tasks: tasks as unknown as Tasks,
+      auth: auth as unknown as Auth,
+      locationProvider: locationProvider as unknown as LocationProvider,
+    },
+  };
+}

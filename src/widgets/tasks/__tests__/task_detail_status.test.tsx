@@ -1,0 +1,27 @@
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { createMemoryPlatform } from '../../../platform/memory';
+import { fakeHolders, sampleTask } from '../../../test_support/home_holders';
+import { renderWithHolders } from '../../../test_support/render';
+import { TaskDetailStatus } from '../task_detail_status';
+
+function bandColour(label: ReactTestInstance): unknown {
+  for (let node = label.parent; node; node = node.parent) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
+}
+
+test.each([
+  { name: 'en_curso', id: 5, shown: 'EN_CURSO', text: '#ffffff', band: '#0167b2' },
+  { name: 'en_sitio', id: 4, shown: 'EN_SITIO', text: '#ffffff', band: '#0093d8' },
+  { name: 'próximo', id: 3, shown: 'PRÓXIMO', text: '#000000', band: '#eb760d' },
+])('the band of $name reads $shown', ({ name, id, shown, text, band }) => {
+  renderWithHolders(<TaskDetailStatus task={sampleTask({ status: { id, name } })} />, fakeHolders(createMemoryPlatform()).holders);
+  const label = screen.getByText(shown);
+  expect(StyleSheet.flatten(label.props.style)).toMatchObject({ color: text, fontSize: 20, fontWeight: 'bold' });
+  expect(bandColour(label)).toBe(band);
+});

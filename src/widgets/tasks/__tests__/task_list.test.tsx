@@ -1,0 +1,77 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { createMemoryPlatform } from '../../../platform/memory';
+import { fakeHolders, sampleTask, type FakeHolders } from '../../../test_support/home_holders';
+import { renderWithHolders } from '../../../test_support/render';
+import { TaskList } from '../task_list';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+let fakes: FakeHolders;
+
+beforeEach(() => {
+  jest.mocked(router.push).mockClear();
+  fakes = fakeHolders(createMemoryPlatform());
+});
+
+function showList() {
+  return renderWithHolders(<TaskList />, fakes.holders);
+}
+
+test('a card shows its four rows, with empty values as empty texts', () => {
+  fakes.tasks.list = [sampleTask(), sampleTask({ id: 'task-2', internalId: 9, origin: null, destination: null, vehicle: null })];
+  showList();
+  const full = within(screen.getByLabelText(/Tarea No\. 1532/));
+  for (const text of ['Colegio Andino', 'KXLT-21', '2:30 PM', 'Tarea No. 1532', 'Av. Providencia 1234', 'Aeropuerto', 'Marta Rojas', '56912345678']) {
+    expect(full.getByText(text)).toBeTruthy();
+  }
+  const sparse = within(screen.getByLabelText(/Tarea No\. 9/));
+  expect(sparse.queryByText('KXLT-21')).toBeNull();
+  expect(sparse.queryByText('Aeropuerto')).toBeNull();
+  expect(screen.queryByText(/null|undefined/)).toBeNull();
+});
+
+test('a tap on a card opens the detail with the id and the first position of that record', () => {
+  const first = sampleTask();
+  const second = sampleTask({ id: 'task-2', internalId: 1533 });
+  fakes.tasks.list = [first, second, first];
+  showList();
+  fireEvent.press(screen.getByLabelText(/Tarea No\. 1533/));
+  fireEvent.press(screen.getAllByLabelText(/Tarea No\. 1532/)[1]);
+  expect(jest.mocked(router.push).mock.calls).toEqual([
+    [{ pathname: '/task-detail', params: { id: 'task-2', index: '1' } }],
+    [{ pathname: '/task-detail', params: { id: 'task-1', index: '0' } }],
+  ]);
+});
+
+test('the card background follows the task', () => {
+  fakes.tasks.list = [sampleTask({ old: true })];
+  showList();
+  expect(StyleSheet.flatten(screen.getByLabelText(/Tarea No\. 1532/).props.style)).toMatchObject({ backgroundColor: '#ef9a9a' });
+});
+
+describe('Confirmar tarea', () => {
+  test('confirms the task without opening it, and a failed confirmation is swallowed', async () => {
+    fakes.tasks.list = [sampleTask()];
+    fakes.tasks.confirmTask.mockRejectedValueOnce(new Error('connection reset'));
+    showList();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirmar tarea'));
+    });
+    expect(fakes.tasks.confirmTask).toHaveBeenCalledWith('task-1');
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  test('disappears when the holder moves to a later day', () => {
+    fakes.tasks.list = [sampleTask()];
+    showList();
+    expect(screen.getByText('Confirmar tarea')).toBeTruthy();
+    act(() => {
+      fakes.tasks.dayOffset = 2;
+      fakes.tasks.notifyListeners();
+    });
+    expect(screen.queryByText('Confirmar tarea')).toBeNull();
+  });
+});
