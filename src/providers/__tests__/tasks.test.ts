@@ -1,0 +1,366 @@
+import { MappingError } from '../../models/json_rules';
+import type { Task } from '../../models/task';
+import { createHarness, SERVER, type Harness } from '../../test_support/tasks_harness';
+import { raw, taskFixture, textResponse, toJsonText } from '../../test_support/task_json';
+import { STATUS_TABLE, unknownStatus } from '../status_table';
+import type { TransitionBody } from '../tasks';
+
+const ids = (tasks: Task[]) => tasks.map((task) => task.id);
+
+async function loaded(ids: string[], online = true): Promise<Harness> {
+  const harness = await createHarness({ tasks: ids.map((id) => taskFixture({ id })) });
+  await harness.holder.fetchTasks();
+  harness.http.requests.length = 0;
+  harness.platform.state.lines.length = 0;
+  harness.platform.state.online = online;
+  return harness;
+}
+
+describe('fetchTasks', () => {
+  test('asks for the viewed day with only the authorization header, then notifies', async () => {
+    const harness = await createHarness({ tasks: [taskFixture({ id: 'a' }), taskFixture({ id: 'b' })] });
+    harness.platform.clock.set(new Date(2026, 11, 29, 23, 50));
+    await harness.holder.fetchTasks();
+    harness.holder.dayOffset = 7;
+    await harness.holder.fetchTasks();
+    expect(harness.wire()).toEqual([
+      'GET /tasks?filter=0&start=2026-12-29&end=2026-12-29',
+      'GET /tasks?filter=0&start=2027-01-05&end=2027-01-05',
+    ]);
+    expect(harness.http.requests[0].headers).toEqual({ authorization: 'Bearer access-1' });
+    expect(ids(harness.holder.tasks)).toEqual(['a', 'b']);
+    expect(harness.holder.isOnline).toBe(true);
+    expect(harness.notifications()).toBe(2);
+  });
+
+  test('an empty array empties the list, still replays the queue and notifies', async () => {
+    const harness = await loaded(['a']);
+    harness.serverTasks = [];
+    await harness.queue.add({ action: 'confirmTask', id: 'a', cachedAt: new Date(), status: 'pending' });
+    await harness.holder.fetchTasks();
+    expect(harness.holder.tasks).toEqual([]);
+    expect(harness.wire()).toContain(`PATCH /tasks/a/confirm`);
+    expect(harness.notifications()).toBeGreaterThan(1);
+  });
+
+  test('offline: nothing is asked, nothing changes, nobody is told', async () => {
+    const harness = await loaded(['a'], false);
+    harness.holder.dayOffset = 3;
+    const before = harness.notifications();
+    await harness.holder.fetchTasks();
+    expect(harness.http.requests).toEqual([]);
+    expect(harness.holder.isOnline).toBe(false);
+    expect(ids(harness.holder.tasks)).toEqual(['a']);
+    expect(harness.holder.dayOffset).toBe(3);
+    expect(harness.notifications()).toBe(before);
+  });
+
+  test.each([
+    ['a 401 answer', 401 as const],
+    ['a 500 answer', 500 as const],
+    ['a transport failure', new Error('socket hang up')],
+    ['a body that is not JSON', textResponse(200, '<html>')],
+  ])('%s leaves the list as it was and notifies nobody', async (_label, answer) => {
+    const harness = await loaded(['a']);
+    harness.serverTasks = [];
+    harness.routes.set('GET /tasks', answer);
+    const before = harness.notifications();
+    const fetching = harness.holder.fetchTasks();
+    if (typeof answer === 'number') await fetching;
+    else await expect(fetching).rejects.toThrow();
+    expect(ids(harness.holder.tasks)).toEqual(['a']);
+    expect(harness.notifications()).toBe(before);
+  });
+
+  test('a broken element leaves the tasks before it, skips the replay and notifies nobody', async () => {
+    const harness = await loaded(['a']);
+    await harness.queue.add({ action: 'confirmTask', id: 'x', cachedAt: new Date(), status: 'pending' });
+    const broken = { ...taskFixture({ id: 'c' }), internalId: raw('3.0') };
+    harness.serverTasks = [taskFixture({ id: 'b' }), broken, taskFixture({ id: 'd' })];
+    const before = harness.notifications();
+    await expect(harness.holder.fetchTasks()).rejects.toThrow(new MappingError('tasks[1].internalId', 'an integer'));
+    expect(ids(harness.holder.tasks)).toEqual(['b']);
+    expect(harness.wire()).toEqual(['GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
+    expect(harness.queue.stored.size).toBe(1);
+    expect(harness.notifications()).toBe(before);
+  });
+
+  test('accessors hand out copies of the list that share the records; rearrangeTasks moves one to the end', async () => {
+    const harness = await loaded(['a', 'b', 'c']);
+    const copy = harness.holder.tasks;
+    copy.reverse();
+    expect(ids(harness.holder.tasks)).toEqual(['a', 'b', 'c']);
+    expect(harness.holder.tasks[0]).toBe(copy[2]);
+    harness.holder.rearrangeTasks(copy[0]);
+    expect(ids(harness.holder.tasks)).toEqual(['a', 'b', 'c']);
+    harness.holder.rearrangeTasks(copy[2]);
+    expect(ids(harness.holder.tasks)).toEqual(['b', 'c', 'a']);
+  });
+});
+
+describe('status display', () => {
+  const start = new Date(2026, 11, 19, 10, 0, 0);
+  const minutes = (n: number) => n * 60_000;
+  const row = (name: string) => STATUS_TABLE.find((candidate) => candidate.name === name);
+
+  test.each([
+    ['programado', -minutes(15) - 1000, 'programado'],
+    ['programado', -minutes(15), 'programado'],
+    ['programado', -minutes(15) + 1, 'próximo'],
+    ['confirmado', -minutes(10), 'próximo'],
+    ['confirmado', 0, 'próximo'],
+    ['programado', 1, 'vencido'],
+    ['confirmado', minutes(1), 'vencido'],
+    ['en_sitio', minutes(30), 'en_sitio'],
+    ['demorado', minutes(30), 'demorado'],
+  ])('a %s task at start%+d ms shows %s', async (name, offset, shown) => {
+    const harness = await createHarness();
+    harness.platform.clock.set(new Date(start.getTime() + offset));
+    const task = { ...({} as Task), id: 't', startAt: start, status: { id: 2, name } };
+    expect(harness.holder.getStatusAttributesFromTask(task)).toBe(row(shown));
+  });
+
+  test('by id the first row of the family is found; names that share an id are reached only by name', async () => {
+    const { holder } = await createHarness();
+    expect(holder.getStatusAttributesFromStatusId(3)).toBe(row('confirmado'));
+    expect(holder.getStatusAttributesFromStatusId(5)).toBe(row('en_curso'));
+    expect(holder.getStatusAttributesFromStatusId(6)).toBe(row('finalizado'));
+  });
+
+  test('an unknown id or name gives the neutral row with the server name', async () => {
+    const { holder } = await createHarness();
+    expect(holder.getStatusAttributesFromStatusId(8)).toEqual(unknownStatus(8, ''));
+    const task = { ...({} as Task), id: 't', startAt: start, status: { id: 9, name: 'en_revision' } };
+    expect(holder.getStatusAttributesFromTask(task)).toEqual(unknownStatus(9, 'en_revision'));
+  });
+});
+
+describe('transitions online', () => {
+  const body: TransitionBody = { mileage: '120500', passengers: '14' };
+  test.each([
+    ['confirm', (h: Harness) => h.holder.confirmTask('b'), { cachedAt: null }, 'task b confirmed', undefined],
+    ['ready', (h: Harness) => h.holder.readyTask('b'), { cachedAt: null }, 'task b readied', true],
+    ['start', (h: Harness) => h.holder.startTask('b', body), { startMileage: '120500', cachedAt: null }, 'task b started', true],
+    ['end', (h: Harness) => h.holder.endTask('b', body), { actualPassengerNumber: '14', endMileage: '120500', cachedAt: null }, 'task b ended', true],
+  ])('%s answered 200 sends its body, reloads, logs and notifies', async (path, act, sent, line, result) => {
+    const harness = await loaded(['a', 'b']);
+    const before = harness.notifications();
+    expect(await act(harness)).toBe(result);
+    expect(harness.wire()).toEqual([`PATCH /tasks/b/${path}`, 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
+    const request = harness.http.requests[0];
+    expect(request.body).toBe(JSON.stringify(sent));
+    expect(request.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer access-1' });
+    expect(harness.platform.state.lines).toEqual([line]);
+    expect(harness.notifications()).toBe(before + 2);
+    expect(harness.queue.stored.size).toBe(0);
+  });
+
+  test.each([
+    ['confirm', 500, (h: Harness) => h.holder.confirmTask('b'), undefined, 'task b confirmed', 1],
+    ['ready', 403, (h: Harness) => h.holder.readyTask('b'), false, 'task b could not be readied', 0],
+    ['start', 500, (h: Harness) => h.holder.startTask('b', body), false, 'task b started', 0],
+    ['end', 409, (h: Harness) => h.holder.endTask('b', body), false, 'task b ended', 0],
+  ])('%s answered %d changes nothing and does not reload', async (path, status, act, result, line, notified) => {
+    const harness = await loaded(['a', 'b']);
+    harness.routes.set(`PATCH /tasks/b/${path}`, status);
+    const before = harness.notifications();
+    expect(await act(harness)).toBe(result);
+    expect(harness.wire()).toEqual([`PATCH /tasks/b/${path}`]);
+    expect(harness.platform.state.lines).toEqual([line]);
+    expect(harness.notifications()).toBe(before + notified);
+    expect(harness.holder.tasks[1].status).toEqual({ id: 2, name: 'programado' });
+  });
+
+  test('a transport failure reaches the caller; nothing is queued or changed', async () => {
+    const harness = await loaded(['a', 'b']);
+    harness.routes.set('PATCH /tasks/b/start', new Error('timed out'));
+    await expect(harness.holder.startTask('b', body)).rejects.toThrow('timed out');
+    expect(harness.queue.stored.size).toBe(0);
+    expect(harness.holder.tasks[1].status?.name).toBe('programado');
+  });
+
+  test('an id from the server cannot change the path', async () => {
+    const harness = await loaded([]);
+    await harness.holder.readyTask('7/../../users/1?x=');
+    expect(harness.http.requests[0].url).toBe(`${SERVER}/tasks/7%2F..%2F..%2Fusers%2F1%3Fx%3D/ready`);
+  });
+});
+
+describe('transitions offline', () => {
+  test.each([
+    ['confirmTask', (h: Harness) => h.holder.confirmTask('b'), undefined, { id: 3, name: 'confirmado' }],
+    ['readyTask', (h: Harness) => h.holder.readyTask('b'), true, { id: 4, name: 'en_sitio' }],
+    ['startTask', (h: Harness) => h.holder.startTask('b', { mileage: '850', passengers: '0' }), true, { id: 5, name: 'en_curso' }],
+    ['endTask', (h: Harness) => h.holder.endTask('b', { mileage: '900', passengers: '3' }), true, { id: 6, name: 'finalizado' }],
+  ])('%s is stored, shown at once and notified, without a word on the console', async (action, act, result, status) => {
+    const harness = await loaded(['a', 'b', 'c'], false);
+    const task = harness.holder.tasks[1];
+    const before = harness.notifications();
+    harness.platform.clock.set(new Date(2026, 11, 19, 9, 15, 30, 250));
+    expect(await act(harness)).toBe(result);
+    const [entry] = await harness.queue.entries();
+    const withBody = action === 'startTask' || action === 'endTask';
+    expect(Object.keys(entry.value)).toEqual(['action', 'id', ...(withBody ? ['body'] : []), 'cachedAt', 'status']);
+    expect(entry.value).toMatchObject({ action, id: 'b', cachedAt: new Date(2026, 11, 19, 9, 15, 30, 250), status: 'pending' });
+    expect(task.status).toEqual(status);
+    expect(harness.notifications()).toBe(before + 1);
+    expect(harness.http.requests).toEqual([]);
+    expect(harness.platform.state.lines).toEqual([]);
+  });
+
+  test('a start takes the reading as the vehicle mileage; an end moves the task last', async () => {
+    const harness = await loaded(['a', 'b', 'c'], false);
+    const [a] = harness.holder.tasks;
+    await harness.holder.startTask('a', { mileage: '850', passengers: '0' });
+    expect(a.vehicle?.mileage).toBe(850);
+    expect((await harness.queue.entries())[0].value.body).toEqual({ mileage: '850', passengers: '0' });
+    await harness.holder.endTask('a', { mileage: '900', passengers: '3' });
+    expect(ids(harness.holder.tasks)).toEqual(['b', 'c', 'a']);
+  });
+
+  test('an action for a task not in the list is stored and reports true', async () => {
+    const harness = await loaded(['a'], false);
+    expect(await harness.holder.readyTask('gone')).toBe(true);
+    expect(harness.queue.stored.size).toBe(1);
+  });
+
+  test('a start with a reading that is not a whole number fails after it was stored', async () => {
+    const harness = await loaded(['a'], false);
+    await expect(harness.holder.startTask('a', { mileage: '85O', passengers: '0' })).rejects.toThrow('mileage');
+    expect(harness.queue.stored.size).toBe(1);
+    expect(harness.holder.tasks[0].status?.name).toBe('en_curso');
+  });
+});
+
+describe('stop actions', () => {
+  test('board answered 200: busy while in flight, reload, "boarded", busy cleared', async () => {
+    const harness = await loaded(['a']);
+    const seen: string[] = [];
+    harness.holder.addListener(() => seen.push(harness.holder.busyAddressTaskId));
+    expect(await harness.holder.manageAddressTask('sa1', 'board')).toBe(true);
+    expect(harness.wire()).toEqual(['PATCH /student-addresses-tasks/sa1/board', 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
+    expect(harness.http.requests[0].body).toBe('{}');
+    expect(harness.http.requests[0].headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer access-1' });
+    expect(seen).toEqual(['sa1', 'sa1', '']);
+    expect(harness.platform.state.lines).toEqual(['address task sa1 boarded']);
+  });
+
+  test('offline: false, nothing sent, the busy id never set', async () => {
+    const harness = await loaded(['a'], false);
+    const seen: string[] = [];
+    harness.holder.addListener(() => seen.push(harness.holder.busyAddressTaskId));
+    expect(await harness.holder.manageAddressTask('sa1', 'board')).toBe(false);
+    expect(harness.http.requests).toEqual([]);
+    expect(seen).toEqual(['']);
+  });
+
+  test('arrive answered 409: false, "arriveed", no reload', async () => {
+    const harness = await loaded(['a']);
+    harness.routes.set('PATCH /student-addresses-tasks/sa1/arrive', 409);
+    expect(await harness.holder.manageAddressTask('sa1', 'arrive')).toBe(false);
+    expect(harness.wire()).toEqual(['PATCH /student-addresses-tasks/sa1/arrive']);
+    expect(harness.platform.state.lines).toEqual(['address task sa1 could not be arriveed']);
+    expect(harness.holder.busyAddressTaskId).toBe('');
+  });
+
+  test('a transport failure still rejects, but clears the busy id and tells the listeners', async () => {
+    const harness = await loaded(['a']);
+    harness.routes.set('PATCH /student-addresses-tasks/s%2F1/absent', new Error('no route'));
+    const seen: string[] = [];
+    harness.holder.addListener(() => seen.push(harness.holder.busyAddressTaskId));
+    await expect(harness.holder.manageAddressTask('s/1', 'absent')).rejects.toThrow('no route');
+    expect(seen).toEqual(['s/1', '']);
+  });
+});
+
+describe('school notes', () => {
+  const catalogue = (text: string) => textResponse(200, text);
+
+  test('ids as text or number both read; the catalogue is replaced in server order, silently', async () => {
+    const harness = await loaded([]);
+    harness.routes.set('GET /school-notes', catalogue('[{"id":"7","name":"Llegó tarde"},{"id":8,"name":"Mareo","description":"Avisar"}]'));
+    await harness.holder.getSchoolNotes();
+    expect(harness.holder.notes).toEqual([
+      { id: 7, name: 'Llegó tarde', description: null },
+      { id: 8, name: 'Mareo', description: 'Avisar' },
+    ]);
+    expect(harness.http.requests[0].headers).toEqual({ authorization: 'Bearer access-1' });
+    harness.routes.set('GET /school-notes', catalogue('[]'));
+    await harness.holder.getSchoolNotes();
+    expect(harness.holder.notes).toEqual([]);
+    expect(harness.notifications()).toBe(1);
+  });
+
+  test.each([
+    ['offline', null],
+    ['a 500 answer', 500],
+  ])('%s keeps the catalogue', async (_label, answer) => {
+    const harness = await loaded([]);
+    harness.routes.set('GET /school-notes', catalogue('[{"id":1,"name":"A"}]'));
+    await harness.holder.getSchoolNotes();
+    if (answer === null) harness.platform.state.online = false;
+    else harness.routes.set('GET /school-notes', answer);
+    await harness.holder.getSchoolNotes();
+    expect(harness.holder.notes).toEqual([{ id: 1, name: 'A', description: null }]);
+  });
+
+  test('a note without a name fails the load, keeping the notes read before it', async () => {
+    const harness = await loaded([]);
+    harness.routes.set('GET /school-notes', catalogue('[{"id":1,"name":"A"},{"id":2}]'));
+    await expect(harness.holder.getSchoolNotes()).rejects.toThrow('notes[1].name: expected text');
+    expect(harness.holder.notes.map((note) => note.id)).toEqual([1]);
+  });
+
+  test('sending note 7 for stop "abc" posts the exact body; offline sends and logs nothing', async () => {
+    const harness = await loaded([]);
+    harness.routes.set('POST /school-notes-student-addresses-tasks', 200);
+    await harness.holder.sendNote(7, 'abc');
+    expect(harness.wire()).toEqual(['POST /school-notes-student-addresses-tasks']);
+    expect(harness.http.requests[0].body).toBe('{"schoolNoteId":7,"studentAddressTaskId":"abc"}');
+    expect(harness.platform.state.lines).toEqual(['note sent']);
+    harness.platform.state.online = false;
+    await harness.holder.sendNote(7, 'abc');
+    expect(harness.http.requests).toHaveLength(1);
+    expect(harness.platform.state.lines).toEqual(['note sent']);
+  });
+});
+
+describe('commissions', () => {
+  const answer = (current: string, last = '{"commissions":0,"tasks":0}') =>
+    textResponse(200, `{"currentMonth":${current},"lastMonth":${last}}`);
+
+  test('the four figures, in order', async () => {
+    const harness = await loaded([]);
+    harness.routes.set('GET /tasks/commissions', answer('{"commissions":1500,"tasks":12}'));
+    const figures = await harness.holder.getCommissions();
+    expect(Object.entries(figures)).toEqual([
+      ['currentMonthCommissions', 1500],
+      ['currentMonthTasks', 12],
+      ['lastMonthCommissions', 0],
+      ['lastMonthTasks', 0],
+    ]);
+    expect(harness.http.requests[0].headers).toEqual({ authorization: 'Bearer access-1' });
+    expect(harness.notifications()).toBe(1);
+  });
+
+  test('offline or refused: an empty map', async () => {
+    const harness = await loaded([]);
+    harness.routes.set('GET /tasks/commissions', 500);
+    expect(await harness.holder.getCommissions()).toEqual({});
+    harness.platform.state.online = false;
+    expect(await harness.holder.getCommissions()).toEqual({});
+    expect(harness.http.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['12.5', answer('{"commissions":12.5,"tasks":1}'), 'commissions.currentMonth.commissions: expected a JSON integer'],
+    ['12.0', answer('{"commissions":12.0,"tasks":1}'), 'commissions.currentMonth.commissions: expected a JSON integer'],
+    ['"12"', answer('{"commissions":1,"tasks":"12"}'), 'commissions.currentMonth.tasks: expected a JSON integer'],
+    ['null', answer('{"commissions":1,"tasks":1}', '{"commissions":null,"tasks":1}'), 'commissions.lastMonth.commissions: expected a JSON integer'],
+    ['a missing month', textResponse(200, toJsonText({ currentMonth: { commissions: 1, tasks: 1 } })), 'commissions.lastMonth: expected an object'],
+  ])('a figure written %s fails', async (_label, reply, message) => {
+    const harness = await loaded([]);
+    harness.routes.set('GET /tasks/commissions', reply);
+    await expect(harness.holder.getCommissions()).rejects.toThrow(message);
+  });
+});

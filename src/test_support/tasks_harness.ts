@@ -1,0 +1,70 @@
+// A `Tasks` holder on the memory platform, with a task server made of routes.
+import { Environment } from '../models/environment';
+import { QUEUE_BOX } from '../models/queued_request';
+import { createMemoryPlatform, MemoryHttp, type MemoryBox, type MemoryPlatform } from '../platform/memory';
+import type { HttpRequest, HttpResponse } from '../platform/types';
+import type { Auth } from '../providers/auth';
+import { Tasks } from '../providers/tasks';
+import { tasksResponse, textResponse, type Fixture } from './task_json';
+
+export const SERVER = 'https://tasks.test/api';
+
+/** A status (empty JSON object body), a whole reply, a transport failure, or a function giving one. */
+export type Answer = number | HttpResponse | Error | ((request: HttpRequest) => Answer | Promise<Answer>);
+
+export interface Harness {
+  platform: MemoryPlatform;
+  http: MemoryHttp;
+  queue: MemoryBox;
+  holder: Tasks;
+  /** The day's tasks the server answers with. */
+  serverTasks: Fixture[];
+  /** "METHOD path" → answer; the path is after SERVER and without the query. */
+  routes: Map<string, Answer>;
+  notifications: () => number;
+  /** Every request so far as "METHOD path?query". */
+  wire: () => string[];
+  bodies: (method: string) => unknown[];
+}
+
+async function resolve(answer: Answer, request: HttpRequest): Promise<HttpResponse> {
+  if (typeof answer === 'function') return resolve(await answer(request), request);
+  if (answer instanceof Error) throw answer;
+  if (typeof answer === 'number') return textResponse(answer, '{}');
+  return answer;
+}
+
+export async function createHarness(options: { tasks?: Fixture[]; online?: boolean } = {}): Promise<Harness> {
+  jest.spyOn(Environment, 'server', 'get').mockReturnValue(SERVER);
+  const platform = createMemoryPlatform();
+  const http = new MemoryHttp();
+  platform.http = http;
+  platform.state.online = options.online ?? true;
+  const queue = (await platform.boxes.openBox(QUEUE_BOX)) as MemoryBox;
+  const auth = { server: SERVER, getAccessToken: async () => 'access-1' } as unknown as Auth;
+  const harness: Harness = {
+    platform,
+    http,
+    queue,
+    holder: new Tasks(platform, auth, queue, []),
+    serverTasks: options.tasks ?? [],
+    routes: new Map(),
+    notifications: () => notified,
+    wire: () => http.requests.map((request) => `${request.method} ${request.url.slice(SERVER.length)}`),
+    bodies: (method) =>
+      http.requests.filter((request) => request.method === method).map((request) => JSON.parse(request.body ?? 'null')),
+  };
+  let notified = 0;
+  harness.holder.addListener(() => {
+    notified += 1;
+  });
+  http.handler = (request) => {
+    const path = request.url.slice(SERVER.length).split('?')[0];
+    const answer = harness.routes.get(`${request.method} ${path}`);
+    if (answer !== undefined) return resolve(answer, request);
+    if (request.method === 'GET' && path === '/tasks') return tasksResponse(harness.serverTasks);
+    if (request.method === 'PATCH') return textResponse(200, '{}');
+    return textResponse(404, '{}');
+  };
+  return harness;
+}
