@@ -1,0 +1,69 @@
+// The browser build's ports. The only place the web implementations are chosen.
+import Constants from 'expo-constants';
+
+import { FetchHttpClient } from './fetch_http';
+import { SameRuntimeServiceHost } from './service_host';
+import type { ServicePlatform } from './service_platform';
+import type { Platform, StoreListing } from './types';
+import { FetchAssets } from './web/assets.web';
+import { IndexedDbBoxStore } from './web/boxes.web';
+import { BrowserDevice } from './web/device.web';
+import { BrowserGeolocation } from './web/geolocation.web';
+import { BrowserLauncher, ConfiguredStoreVersion } from './web/launcher.web';
+import { BrowserNotifications } from './web/notifications.web';
+import { ServerSentPush } from './web/push.web';
+import { LocalStorageStore } from './web/storage.web';
+
+export type { ServicePlatform } from './service_platform';
+
+const log = (line: string) => console.log(line);
+
+/** crypto.getRandomValues fills at most 65536 bytes per call. */
+function randomBytes(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  for (let offset = 0; offset < length; offset += 65536) crypto.getRandomValues(out.subarray(offset, offset + 65536));
+  return out;
+}
+
+function extra(): Record<string, unknown> {
+  return (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+}
+
+let shared: Platform | null = null;
+
+/** One set of ports per page: the in-page service shares them with the screens. */
+export function createPlatform(): Platform {
+  if (shared) return shared;
+  const random = { bytes: randomBytes };
+  shared = {
+    http: new FetchHttpClient(),
+    connectivity: { isOnline: async () => navigator.onLine },
+    // NOT protected: any script of this origin can read localStorage. The browser build is
+    // for development, demos and tests only.
+    secureStore: new LocalStorageStore('tovel.secure.'),
+    preferences: new LocalStorageStore('tovel.pref.'),
+    boxes: new IndexedDbBoxStore(),
+    clock: { now: () => new Date() },
+    random,
+    assets: new FetchAssets(),
+    packageInfo: {
+      read: async () => ({ version: Constants.expoConfig?.version ?? '0.0.0', buildNumber: String(extra().buildNumber ?? '0') }),
+    },
+    device: new BrowserDevice(random),
+    notifications: new BrowserNotifications(),
+    push: new ServerSentPush(random, log),
+    backgroundHost: new SameRuntimeServiceHost(log),
+    geolocation: new BrowserGeolocation(),
+    // A page never takes a screen lock here, so there is none to release.
+    keepAwake: { deactivate: async () => undefined },
+    launcher: new BrowserLauncher(),
+    storeVersion: new ConfiguredStoreVersion((extra().storeListing as StoreListing | null | undefined) ?? null),
+    log,
+  };
+  return shared;
+}
+
+export function createServicePlatform(): ServicePlatform {
+  const { device, geolocation, http, log: serviceLog } = createPlatform();
+  return { device, geolocation, http, log: serviceLog };
+}

@@ -1,0 +1,183 @@
+// A background service host whose service runs in the same JS runtime as the screens. As
+// with a separate context, the screens reach the service only through commands and the
+// service answers only with events. Where the platform has an ongoing notification, a
+// presenter shows it while the service is in foreground mode.
+import type { BackgroundServiceConfig, BackgroundServiceHost, Log, ServiceInstance } from './types';
+
+export interface ServiceNotification {
+  id: number;
+  title: string;
+  content: string;
+}
+
+/** Shows the service's ongoing notification (and with it keeps the process alive). */
+export interface ForegroundPresenter {
+  show(notification: ServiceNotification): Promise<void>;
+  hide(): Promise<void>;
+}
+
+type Listeners = Map<string, Set<() => void>>;
+
+function listenersOf(map: Listeners, name: string): Set<() => void> {
+  let set = map.get(name);
+  if (!set) {
+    set = new Set();
+    map.set(name, set);
+  }
+  return set;
+}
+
+function later(action: () => void) {
+  void Promise.resolve().then(action);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+class HostedService implements ServiceInstance {
+  foreground: boolean;
+  notification: ServiceNotification;
+  /** Asked to stop: takes no more commands. */
+  stopping = false;
+  /** Gone: what it still sends reaches nobody. */
+  stopped = false;
+  private readonly commands: Listeners = new Map();
+
+  constructor(
+    config: BackgroundServiceConfig,
+    private readonly presenter: ForegroundPresenter | null,
+    private readonly emit: (event: string) => void,
+    private readonly onStopped: (service: HostedService) => void,
+    private readonly log: Log,
+  ) {
+    this.foreground = config.isForegroundMode;
+    this.notification = {
+      id: config.foregroundServiceNotificationId,
+      title: config.initialNotificationTitle,
+      content: config.initialNotificationContent,
+    };
+  }
+
+  on(command: string, listener: () => void) {
+    if (!this.stopping) listenersOf(this.commands, command).add(listener);
+  }
+
+  receive(command: string) {
+    if (this.stopping) return;
+    for (const listener of [...(this.commands.get(command) ?? [])]) listener();
+  }
+
+  async setAsForegroundService() {
+    if (this.stopping) return;
+    this.foreground = true;
+    await this.presenter?.show(this.notification);
+  }
+
+  async setAsBackgroundService() {
+    if (this.stopping) return;
+    this.foreground = false;
+    await this.presenter?.hide();
+  }
+
+  async isForegroundService() {
+    return this.foreground;
+  }
+
+  async setForegroundNotificationInfo(info: { title: string; content: string }) {
+    if (this.stopping) return;
+    this.notification = { ...this.notification, ...info };
+    if (this.foreground) await this.presenter?.show(this.notification);
+  }
+
+  /** As with a platform's host, the stop completes after the call returns. */
+  stopSelf() {
+    if (this.stopping) return;
+    this.stopping = true;
+    this.commands.clear();
+    if (this.foreground && this.presenter) {
+      this.presenter.hide().catch((error: unknown) => this.log(`background service notification failed: ${describe(error)}`));
+    }
+    later(() => {
+      this.stopped = true;
+      this.onStopped(this);
+    });
+  }
+
+  invoke(event: string) {
+    if (!this.stopped) this.emit(event);
+  }
+}
+
+export class SameRuntimeServiceHost implements BackgroundServiceHost {
+  private config: BackgroundServiceConfig | null = null;
+  private current: HostedService | null = null;
+  private readonly events: Listeners = new Map();
+
+  constructor(
+    private readonly log: Log,
+    private readonly presenter: ForegroundPresenter | null = null,
+  ) {}
+
+  /** The running service's foreground mode and notification, or null when none runs. */
+  get serviceState(): { foreground: boolean; notification: ServiceNotification } | null {
+    const service = this.live();
+    return service ? { foreground: service.foreground, notification: { ...service.notification } } : null;
+  }
+
+  async configure(config: BackgroundServiceConfig) {
+    this.config = config;
+    if (config.autoStart) await this.startService();
+  }
+
+  async startService(): Promise<boolean> {
+    const config = this.config;
+    if (!config) throw new Error('the background service is not configured');
+    if (this.live()) return true;
+    const service = new HostedService(
+      config,
+      this.presenter,
+      (event) => this.emit(event),
+      (stopped) => {
+        if (this.current === stopped) this.current = null;
+      },
+      this.log,
+    );
+    this.current = service;
+    if (service.foreground && this.presenter) {
+      // Without its notification the service still runs, only less protected from the system.
+      await this.presenter.show(service.notification).catch((error: unknown) => this.log(`background service notification failed: ${describe(error)}`));
+    }
+    // The service runs on its own; a failed start has nobody to tell but the console.
+    Promise.resolve()
+      .then(() => config.onStart(service))
+      .catch((error: unknown) => this.log(`background service failed: ${describe(error)}`));
+    return true;
+  }
+
+  async isRunning() {
+    return this.live() !== null;
+  }
+
+  invoke(command: string) {
+    const service = this.live();
+    if (service) later(() => service.receive(command));
+  }
+
+  on(event: string, listener: () => void) {
+    const set = listenersOf(this.events, event);
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  private live(): HostedService | null {
+    return this.current && !this.current.stopping ? this.current : null;
+  }
+
+  private emit(event: string) {
+    const set = this.events.get(event);
+    if (set) later(() => [...set].forEach((listener) => listener()));
+  }
+}

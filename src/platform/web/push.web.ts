@@ -1,0 +1,98 @@
+// Push messages in a browser: the demo server sends them as server-sent events to the token
+// this page made up for itself. The stream is open while anyone listens.
+import { Environment } from '../../models/environment';
+import type { FirebaseOptions, PushHandler, PushMessage, PushMessaging, SecureRandom } from '../types';
+
+const TOKEN_KEY = 'tovel.pushToken';
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The payload is JSON {"data": {...}}; anything else is not a push message. */
+export function parsePushEvent(text: string): PushMessage | null {
+  try {
+    const payload: unknown = JSON.parse(text);
+    const data = (payload as { data?: unknown } | null)?.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+    return { data: data as Record<string, unknown> };
+  } catch {
+    return null;
+  }
+}
+
+export class ServerSentPush implements PushMessaging {
+  options: FirebaseOptions | null = null;
+  private readonly foreground = new Set<PushHandler>();
+  private background: PushHandler | null = null;
+  private stream: EventSource | null = null;
+
+  constructor(
+    private readonly random: SecureRandom,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async initialize(options: FirebaseOptions) {
+    this.options = options;
+  }
+
+  async getToken(): Promise<string> {
+    let token = localStorage.getItem(TOKEN_KEY);
+    if (token === null) {
+      token = hex(this.random.bytes(32));
+      localStorage.setItem(TOKEN_KEY, token);
+    }
+    return token;
+  }
+
+  onMessage(handler: PushHandler) {
+    this.foreground.add(handler);
+    void this.listen();
+    return () => {
+      this.foreground.delete(handler);
+      this.closeWhenUnused();
+    };
+  }
+
+  setBackgroundMessageHandler(handler: PushHandler) {
+    this.background = handler;
+    void this.listen();
+  }
+
+  /** A browser shows no system notification of its own for these messages, so none is opened. */
+  onMessageOpenedApp(_handler: PushHandler) {
+    return () => undefined;
+  }
+
+  private async listen() {
+    if (this.stream) return;
+    const token = await this.getToken();
+    if (this.stream || !this.hasHandlers()) return;
+    const stream = new EventSource(`${Environment.server}/push/stream?token=${encodeURIComponent(token)}`);
+    stream.onmessage = (event: MessageEvent<string>) => {
+      const message = parsePushEvent(event.data);
+      if (message) this.deliver(message);
+    };
+    this.stream = stream;
+  }
+
+  /** A hidden page stands for an app that is not in the foreground. */
+  private deliver(message: PushMessage) {
+    const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+    const toBackground = this.background !== null && (hidden || this.foreground.size === 0);
+    const handlers = toBackground && this.background ? [this.background] : [...this.foreground];
+    for (const handler of handlers) {
+      handler(message).catch((error: unknown) => this.log(`push message failed: ${error instanceof Error ? error.message : String(error)}`));
+    }
+  }
+
+  private hasHandlers() {
+    return this.foreground.size > 0 || this.background !== null;
+  }
+
+  private closeWhenUnused() {
+    if (this.hasHandlers() || !this.stream) return;
+    this.stream.close();
+    this.stream = null;
+  }
+}

@@ -1,0 +1,18 @@
+import type { KeyValueStore } from '../types';
+
+/**
+ * Text values in the page's localStorage under a key prefix. localStorage is readable by any
+ * script of the page's origin: used for tokens it is NOT protected storage.
+ */
+export class LocalStorageStore implements KeyValueStore {
+  constructor(private readonly prefix: string) {}
+  async get(key: string) {
+    return localStorage.getItem(this.prefix + key);
+  }
+  async set(key: string, value: string) {
+    localStorage.setItem(this.prefix + key, value);
+  }
+  async remove(key: string) {
+    localStorage.removeItem(this.prefix + key);
+  }
+}
