@@ -1,0 +1,25 @@
+// Stands in for the swipe container: the trailing pane is drawn only while open, so a test
+// sees what a driver sees after a tap or a swipe.
+import { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+interface Props {
+  children?: ReactNode;
+  renderRightActions?: () => ReactNode;
+}
+
+const Swipeable = forwardRef(function Swipeable({ children, renderRightActions }: Props, ref) {
+  const [open, setOpen] = useState(false);
+  useImperativeHandle(ref, () => ({
+    openRight: () => setOpen(true),
+    close: () => setOpen(false),
+  }));
+  return (
+    <View>
+      {children}
+      {open && renderRightActions?.()}
+    </View>
+  );
+});
+
+export default Swipeable;

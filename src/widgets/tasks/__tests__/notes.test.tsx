@@ -1,0 +1,67 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { detailHolders } from '../../../test_support/detail_fixtures';
+import { renderWithHolders } from '../../../test_support/render';
+import { Notes } from '../notes';
+
+function renderNotes(send: () => Promise<void> = async () => undefined) {
+  const h = detailHolders([]);
+  jest.spyOn(h.tasks, 'notes', 'get').mockReturnValue([
+    { id: 0, name: 'Sin anotación', description: null },
+    { id: 2, name: 'Olvidó la mochila', description: null },
+    { id: 5, name: 'Llegó tarde', description: null },
+  ]);
+  const sendNote = jest.spyOn(h.tasks, 'sendNote').mockImplementation(send);
+  const onClose = jest.fn();
+  renderWithHolders(<Notes stopId="stop-1" onClose={onClose} />, h.holders);
+  return { sendNote, onClose };
+}
+
+const sendButton = () => screen.getByRole('button', { name: 'Enviar' });
+const checked = () =>
+  screen.queryAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked).map((radio) => radio.props.accessibilityLabel);
+
+test('nothing is chosen at first; only a kind with an id of 1 or more can be sent', () => {
+  renderNotes();
+  expect(screen.getByText('Elija la anotación')).toBeTruthy();
+  expect(checked()).toEqual([]);
+  expect(sendButton()).toBeDisabled();
+  fireEvent.press(screen.getByText('Sin anotación'));
+  expect(checked()).toEqual(['Sin anotación']);
+  expect(sendButton()).toBeDisabled();
+  fireEvent.press(screen.getByText('Olvidó la mochila'));
+  expect(checked()).toEqual(['Olvidó la mochila']);
+  expect(sendButton()).toBeEnabled();
+});
+
+test('"Enviar" sends the chosen note once and closes', async () => {
+  let finish: () => void = () => undefined;
+  const { sendNote, onClose } = renderNotes(() => new Promise<void>((resolve) => (finish = resolve)));
+  fireEvent.press(screen.getByText('Llegó tarde'));
+  fireEvent.press(sendButton());
+  expect(sendButton()).toBeDisabled();
+  fireEvent.press(sendButton());
+  await act(async () => finish());
+  expect(sendNote).toHaveBeenCalledTimes(1);
+  expect(sendNote).toHaveBeenCalledWith(5, 'stop-1');
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+test('a failed send keeps the dialog open with "Enviar" disabled; "Cerrar" still closes', async () => {
+  const { sendNote, onClose } = renderNotes(async () => Promise.reject(new Error('timeout')));
+  fireEvent.press(screen.getByText('Olvidó la mochila'));
+  await act(async () => fireEvent.press(sendButton()));
+  expect(onClose).not.toHaveBeenCalled();
+  expect(sendButton()).toBeDisabled();
+  fireEvent.press(screen.getByText('Cerrar'));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(sendNote).toHaveBeenCalledTimes(1);
+});
+
+test('"Cerrar" after choosing sends nothing', () => {
+  const { sendNote, onClose } = renderNotes();
+  fireEvent.press(screen.getByText('Olvidó la mochila'));
+  fireEvent.press(screen.getByText('Cerrar'));
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(sendNote).not.toHaveBeenCalled();
+});

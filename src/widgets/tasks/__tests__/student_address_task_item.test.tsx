@@ -1,0 +1,192 @@
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => require('../../../test_support/swipeable_mock'));
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { detailHolders, schoolTask, stop } from '../../../test_support/detail_fixtures';
+import { renderWithHolders } from '../../../test_support/render';
+import type { StudentAddressTask } from '../../../models/studentAddressTask';
+import type { Task } from '../../../models/task';
+import { CoachMarkHost } from '../../coach_mark';
+import { cardButtons, manageAddressTask, type CardContext, type PaneButton } from '../student_address_task_item';
+import { StudentAddressTaskList } from '../student_address_task_list';
+import { COACH_MARK_TEXT } from '../tap_detector';
+import { ERROR_TEXT } from '../error_bar';
+
+const now = new Date(2026, 11, 19, 7, 30);
+const secondsAgo = (seconds: number) => new Date(now.getTime() - seconds * 1000);
+
+describe('buttons a stop card offers', () => {
+  type Case = [string, string, Partial<StudentAddressTask>, string, { notes?: boolean; busy?: string }, PaneButton[]];
+  test.each<Case>([
+    // The offers by stop state, "start" leg (students picked up at home).
+    ['start: confirmed, task confirmed', 'start', { status: 'confirmed' }, 'confirmado', {}, ['ready', 'note', 'back']],
+    ['start: confirmed, task under way', 'start', { status: 'confirmed' }, 'en_curso', {}, ['ready', 'note', 'notify', 'back']],
+    ['start: ready', 'start', { status: 'ready' }, 'en_curso', {}, ['board', 'absent', 'note', 'back']],
+    ['start: boarded 10 s ago', 'start', { status: 'onboard', actualOnboardAt: secondsAgo(10) }, 'en_curso', {}, ['absent', 'note', 'back']],
+    ['start: boarded 299.9 s ago', 'start', { status: 'onboard', actualOnboardAt: secondsAgo(299.9) }, 'en_curso', {}, ['absent', 'note', 'back']],
+    ['start: boarded 300 s ago', 'start', { status: 'onboard', actualOnboardAt: secondsAgo(300) }, 'en_curso', {}, ['note', 'back']],
+    ['start: boarded at a future time', 'start', { status: 'onboard', actualOnboardAt: secondsAgo(-600) }, 'en_curso', {}, ['absent', 'note', 'back']],
+    ['start: absent 10 s ago', 'start', { status: 'absent', actualAbsentAt: secondsAgo(10) }, 'en_curso', {}, ['board', 'back']],
+    ['start: absent 400 s ago', 'start', { status: 'absent', actualAbsentAt: secondsAgo(400) }, 'en_curso', {}, []],
+    ['start: absent without a time', 'start', { status: 'absent' }, 'en_curso', {}, []],
+    ['start: ready while the task is at its start point', 'start', { status: 'ready' }, 'en_sitio', {}, []],
+    ['start: arrived is never offered', 'start', { status: 'arrived' }, 'en_curso', {}, ['note', 'back']],
+    // The other leg (students taken home).
+    ['end: confirmed', 'end', { status: 'confirmed' }, 'en_sitio', {}, ['board', 'absent', 'note', 'back']],
+    ['end: boarded 10 s ago at the start point', 'end', { status: 'onboard', actualOnboardAt: secondsAgo(10) }, 'en_sitio', {}, ['absent', 'note', 'back']],
+    ['end: boarded 300 s ago at the start point', 'end', { status: 'onboard', actualOnboardAt: secondsAgo(300) }, 'en_sitio', {}, ['note', 'back']],
+    ['end: absent 10 s ago at the start point', 'end', { status: 'absent', actualAbsentAt: secondsAgo(10) }, 'en_sitio', {}, ['board', 'back']],
+    ['end: absent 10 s ago, task under way', 'end', { status: 'absent', actualAbsentAt: secondsAgo(10) }, 'en_curso', {}, []],
+    ['end: on board, task under way', 'end', { status: 'onboard', actualOnboardAt: secondsAgo(10) }, 'en_curso', {}, ['ready', 'note', 'notify', 'back']],
+    ['end: at the address', 'end', { status: 'ready' }, 'en_curso', {}, ['arrive', 'note', 'back']],
+    ['end: arrived, no school notes', 'end', { status: 'arrived' }, 'en_curso', { notes: false }, []],
+    ['end: arrived, with school notes', 'end', { status: 'arrived' }, 'en_curso', {}, ['note', 'back']],
+    // States no rule names, and stops in flight.
+    ['unknown state, with notes', 'end', { status: 'waiting' }, 'en_curso', {}, ['note', 'back']],
+    ['unknown state, no notes', 'start', { status: 'waiting' }, 'en_curso', { notes: false }, ['back']],
+    ['another stop in flight', 'start', { status: 'ready' }, 'en_curso', { busy: 'stop-9' }, []],
+  ])('%s', (_name, scheduleType, fields, taskState, options, expected) => {
+    const context: CardContext = {
+      taskState,
+      scheduleType,
+      busyAddressTaskId: options.busy ?? '',
+      hasNotes: options.notes ?? true,
+      now,
+      marginTime: 300,
+    };
+    expect(cardButtons(stop(fields), context)).toEqual(expected);
+  });
+});
+
+describe('sending a stop action', () => {
+  test.each<[string, () => Promise<boolean>, boolean]>([
+    ['accepted', async () => true, true],
+    ['refused', async () => false, false],
+    ['failed in transport', async () => Promise.reject(new Error('timeout')), false],
+  ])('%s', async (_name, answer, expected) => {
+    const { tasks } = detailHolders([]);
+    jest.spyOn(tasks, 'manageAddressTask').mockImplementation(answer);
+    const showError = jest.fn();
+    await expect(manageAddressTask({ tasks, showError }, 'stop-1', 'board')).resolves.toBe(expected);
+    expect(tasks.manageAddressTask).toHaveBeenCalledWith('stop-1', 'board');
+    expect(showError).toHaveBeenCalledTimes(expected ? 0 : 1);
+  });
+});
+
+describe('student list', () => {
+  const twoStops = [
+    stop({ id: 'stop-1', status: 'ready', order: 0 }),
+    stop({ id: 'stop-2', status: 'ready', order: null, studentAddress: { id: 'a2', address: 'Las Lilas 9', student: { id: 's2', internalId: '8', name: 'Tomás Vera' } } }),
+  ];
+
+  function renderList(task: Task, setUp: (h: ReturnType<typeof detailHolders>) => void = () => undefined) {
+    const h = detailHolders([task]);
+    h.platform.clock.set(now);
+    jest.spyOn(h.tasks, 'notes', 'get').mockReturnValue([{ id: 2, name: 'Olvidó la mochila', description: null }]);
+    setUp(h);
+    const schedule = task.request!.route!.routeGroupVersion.routeGroup.schoolSchedule;
+    renderWithHolders(
+      <CoachMarkHost>
+        <StudentAddressTaskList stops={task.studentAddressTasks} schedule={schedule} task={task} />
+      </CoachMarkHost>,
+      h.holders,
+    );
+    return h;
+  }
+
+  test.each<[string, Record<string, unknown> | undefined, boolean]>([
+    ['provider', { sub: { role: { name: 'provider' } } }, false],
+    ['another role', { sub: { role: { name: 'driver' } } }, true],
+    ['unreadable claims', undefined, true],
+  ])('for %s the panel starts open: %s', (_name, claims, open) => {
+    renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (h) => {
+      h.auth.claims = claims;
+    });
+    expect(screen.queryByText('Sofía Díaz') !== null).toBe(open);
+    fireEvent.press(screen.getByText('Listado de Estudiantes'));
+    expect(screen.queryByText('Sofía Díaz') !== null).toBe(!open);
+  });
+
+  test('cards show the order number, the address with its time, and open their pane on a tap', async () => {
+    const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+      holders.auth.claims = undefined;
+    });
+    expect(screen.getByText('1. ')).toBeTruthy();
+    expect(screen.queryByText('2. ')).toBeNull();
+    expect(screen.getByText('Los Aromos 45 [07:05]')).toBeTruthy();
+    expect(screen.queryByLabelText('Abordó')).toBeNull();
+
+    const send = jest.spyOn(h.tasks, 'manageAddressTask').mockResolvedValue(false);
+    fireEvent.press(screen.getByText('Tomás Vera'));
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter(Boolean)).toEqual([
+      'Abordó', 'No vino', 'Anotación', 'Volver',
+    ]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Abordó')));
+    expect(send).toHaveBeenCalledWith('stop-2', 'board');
+    expect(screen.queryByLabelText('Abordó')).toBeNull();
+    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+  });
+
+  test('while a stop is in flight it shows progress and every card turns plain', () => {
+    const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+      holders.auth.claims = undefined;
+    });
+    fireEvent.press(screen.getByText('Sofía Díaz'));
+    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    act(() => {
+      h.tasks.busyAddressTaskId = 'stop-2';
+      h.tasks.notifyListeners();
+    });
+    expect(screen.getAllByTestId('stop-busy')).toHaveLength(1);
+    expect(screen.queryByLabelText('Volver')).toBeNull();
+    act(() => {
+      h.tasks.busyAddressTaskId = '';
+      h.tasks.notifyListeners();
+    });
+    expect(screen.queryByTestId('stop-busy')).toBeNull();
+    fireEvent.press(screen.getByText('Tomás Vera'));
+    expect(screen.getByLabelText('Volver')).toBeTruthy();
+  });
+
+  test('"Anotación" opens the notes dialog for the stop', () => {
+    const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+      holders.auth.claims = undefined;
+    });
+    const send = jest.spyOn(h.tasks, 'sendNote').mockResolvedValue(undefined);
+    fireEvent.press(screen.getByText('Sofía Díaz'));
+    fireEvent.press(screen.getByLabelText('Anotación'));
+    expect(screen.getByText('Elija la anotación')).toBeTruthy();
+    fireEvent.press(screen.getByText('Olvidó la mochila'));
+    fireEvent.press(screen.getByText('Enviar'));
+    expect(send).toHaveBeenCalledWith(2, 'stop-1');
+  });
+
+  describe('first-run guidance', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('shows once, on the first card, and clears the flag; a tap dismisses it', () => {
+      const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+        holders.auth.claims = undefined;
+        holders.auth.isFirstRun = true;
+      });
+      expect(screen.queryByText(COACH_MARK_TEXT)).toBeNull();
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByText(COACH_MARK_TEXT)).toBeTruthy();
+      expect(h.auth.isFirstRun).toBe(false);
+      fireEvent.press(screen.getByTestId('coach-mark'));
+      expect(screen.queryByText(COACH_MARK_TEXT)).toBeNull();
+    });
+
+    test('is not shown once the flag is false, nor on a plain first card', () => {
+      const plainFirst = [stop({ id: 'stop-1', status: 'absent' }), ...twoStops.slice(1)];
+      const h = renderList(schoolTask('start', plainFirst, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+        holders.auth.claims = undefined;
+        holders.auth.isFirstRun = true;
+      });
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryByText(COACH_MARK_TEXT)).toBeNull();
+      expect(h.auth.isFirstRun).toBe(true);
+    });
+  });
+});
