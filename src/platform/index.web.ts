@@ -29,6 +29,12 @@ function extra(): Record<string, unknown> {
   return (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
 }
 
+/** A listing the build supplies, when it has at least the version and the address. */
+function storeListing(value: unknown): StoreListing | null {
+  const listing = value as Partial<StoreListing> | null | undefined;
+  return typeof listing?.storeVersion === 'string' && typeof listing.storeUrl === 'string' ? (listing as StoreListing) : null;
+}
+
 let shared: Platform | null = null;
 
 /** One set of ports per page: the in-page service shares them with the screens. */
@@ -57,7 +63,7 @@ export function createPlatform(): Platform {
     // A page never takes a screen lock here, so there is none to release.
     keepAwake: { deactivate: async () => undefined },
     launcher: new BrowserLauncher(),
-    storeVersion: new ConfiguredStoreVersion((extra().storeListing as StoreListing | null | undefined) ?? null),
+    storeVersion: new ConfiguredStoreVersion(storeListing(extra().storeListing)),
     log,
   };
   return shared;

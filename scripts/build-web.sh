@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Builds the browser app into dist/, with the settings file and the Markdown pages served
+# next to the page (the app fetches them by path).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist
+
+cp .env.prod dist/.env.prod
+mkdir -p dist/assets
+rm -rf dist/assets/mds
+cp -R assets/mds dist/assets/mds
+echo "web build ready in dist/"
