@@ -16,13 +16,15 @@ export function PictureItem({ message }: { message: Message }) {
   return (
     <View style={[styles.frame, size]}>
       <Card style={styles.card}>
-        <Image
-          accessibilityIgnoresInvertColors
-          testID="message-picture"
-          source={{ uri: pictureUri(Environment.server, message.id ?? '') }}
-          style={[styles.picture, size]}
-          resizeMode="cover"
-        />
+        <View style={styles.clip}>
+          <Image
+            accessibilityIgnoresInvertColors
+            testID="message-picture"
+            source={{ uri: pictureUri(Environment.server, message.id ?? '') }}
+            style={[styles.picture, size]}
+            resizeMode="cover"
+          />
+        </View>
       </Card>
     </View>
   );
@@ -30,6 +32,7 @@ export function PictureItem({ message }: { message: Message }) {
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'flex-end', backgroundColor: '#E1F5FE', borderRadius: 15, marginHorizontal: 8, marginVertical: 4 },
-  card: { borderRadius: 15, overflow: 'hidden' },
+  card: { borderRadius: 15 },
+  clip: { borderRadius: 15, overflow: 'hidden' },
   picture: { borderRadius: 15 },
 });

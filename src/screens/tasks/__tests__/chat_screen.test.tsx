@@ -1,0 +1,55 @@
+jest.mock('expo-router', () => require('../../../test_support/expo_router_mock'));
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { detailHolders, detailTask, message, SERVER } from '../../../test_support/detail_fixtures';
+import { renderWithHolders } from '../../../test_support/render';
+import { pictureUri } from '../../../widgets/tasks/picture_item';
+import { ChatScreen } from '../chat_screen';
+
+function renderChat() {
+  const messages = [
+    message({ id: 'm1', text: 'Cliente espera en la puerta', createdAt: new Date(2026, 11, 19, 15, 5) }),
+    message({ id: 'abc', picture: true, text: null }),
+  ];
+  const h = detailHolders([detailTask({ messages })]);
+  renderWithHolders(<ChatScreen id="task-1" />, h.holders);
+  return h;
+}
+
+test('texts as bubbles with their time, pictures from the server, under "Novedades"', () => {
+  const h = renderChat();
+  expect(h.platform.state.lines).toEqual(['didchange']);
+  expect(screen.getByTestId('screen-title')).toHaveTextContent('Novedades');
+  expect(screen.getByText('Cliente espera en la puerta')).toBeTruthy();
+  expect(screen.getByText(/^3:05 /)).toBeTruthy();
+  expect(screen.getByTestId('message-picture').props.source).toEqual({ uri: `${SERVER}/static/abc.jpg` });
+});
+
+test('a picture id is one encoded path segment', () => {
+  expect(pictureUri(SERVER, '../a b')).toBe(`${SERVER}/static/..%2Fa%20b.jpg`);
+});
+
+test('the send button follows the input and sends nothing', () => {
+  const h = renderChat();
+  const send = () => screen.getByLabelText('Enviar mensaje');
+  expect(send()).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('Mensaje'), 'h');
+  expect(send()).toBeEnabled();
+  fireEvent.press(send());
+  expect(screen.getByLabelText('Mensaje').props.value).toBe('h');
+  expect(h.platform.http).toMatchObject({ requests: [] });
+  fireEvent.changeText(screen.getByLabelText('Mensaje'), '');
+  expect(send()).toBeDisabled();
+});
+
+test('the last messages found stay when the task leaves the list; new ones show on notification', () => {
+  const h = renderChat();
+  const tasks = jest.spyOn(h.tasks, 'tasks', 'get').mockReturnValue([]);
+  act(() => h.tasks.notifyListeners());
+  expect(screen.getByText('Cliente espera en la puerta')).toBeTruthy();
+  tasks.mockReturnValue([detailTask({ messages: [message({ id: 'm9', text: 'Nuevo destino' })] })]);
+  act(() => h.tasks.notifyListeners());
+  expect(screen.getByText('Nuevo destino')).toBeTruthy();
+  expect(screen.queryByText('Cliente espera en la puerta')).toBeNull();
+});
