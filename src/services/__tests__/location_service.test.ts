@@ -1,4 +1,5 @@
 import { createMemoryPlatform, jsonResponse, MemoryHttp, type MemoryPlatform } from '../../platform/memory';
+import { createServicePlatform } from '../../platform';
 import type { HttpRequest, HttpResponse, ServiceInstance } from '../../platform/types';
 import {
   decimalText,
@@ -8,7 +9,8 @@ import {
   runLocationService,
 } from '../location_service';
 
-jest.mock('../../platform', () => ({ createServicePlatform: jest.fn() }), { virtual: true });
+jest.mock('../../platform', () => ({ createServicePlatform: jest.fn() }));
+jest.mock('../../lib/build_settings', () => ({ buildSettings: () => ({ positionsBaseUrl: 'https://built.example' }) }));
 
 const BASE = 'https://positions.example';
 
@@ -86,6 +88,13 @@ test('initializeService hands the host the service configuration', async () => {
     foregroundServiceNotificationId: 112233,
   });
   expect(platform.backgroundHost.starts).toBe(0);
+});
+
+test('onStart reports through the service platform to the built-in positions address', async () => {
+  jest.mocked(createServicePlatform).mockReturnValue(platform);
+  await onStart(service);
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(http.requests.map((request) => request.url)).toEqual(['https://built.example/api/positions']);
 });
 
 test('a tick reads the position, posts it and reports the reply, 5 seconds after the start', async () => {
