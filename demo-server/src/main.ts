@@ -1,0 +1,38 @@
+// Runs the demo task server: tsx demo-server/src/main.ts --port 8080 [--test] [--db file] [--host h] [--web dir]
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { DEMO_DRIVERS } from './seed';
+import { startDemoServer } from './server';
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+async function main(args: string[]): Promise<void> {
+  const dbFile = option(args, '--db') ?? resolve(__dirname, '../data/demo.sqlite');
+  if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
+  const testMode = args.includes('--test');
+  const demo = await startDemoServer({
+    port: Number(option(args, '--port') ?? 8080),
+    host: option(args, '--host'),
+    dbFile,
+    testMode,
+    webDir: option(args, '--web'),
+  });
+  console.log(`Demo task server on ${demo.origin}${testMode ? ' (test mode)' : ''}`);
+  console.log(`  app SERVER setting:     ${demo.server}`);
+  console.log(`  positions base address: ${demo.origin}`);
+  console.log(`  positions page:         ${demo.origin}/demo/positions`);
+  console.log(`  data:                   ${dbFile}`);
+  console.log('Demo drivers (user / password / role):');
+  for (const d of DEMO_DRIVERS) console.log(`  ${d.username} / ${d.password} / ${d.role}`);
+  const stop = (): void => void demo.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { isObject } from '../http_reply';
+import { isoWithOffset } from '../local_time';
+
+interface DriverLine {
+  id: number;
+  name: string;
+  device_id: string | null;
+  push_token: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  accuracy: number | null;
+  speed: number | null;
+  heading: number | null;
+  received_at: number | null;
+}
+
+const escape = (value: unknown): string =>
+  String(value ?? '—').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A page to watch the drivers' last positions and to send them a sample push message. */
+export function demoRoutes(ctx: ServerContext) {
+  const { db } = ctx;
+
+  function nextTaskPush(driverId: number): Record<string, string> | null {
+    const task = db
+      .prepare(
+        `SELECT t.start_at, t.internal_id, t.origin, v.plate FROM tasks t JOIN vehicles v ON v.id = t.vehicle_id
+         WHERE t.driver_id = ? AND t.start_at >= ? AND t.status_id IN (1, 2, 3)
+         ORDER BY t.start_at LIMIT 1`,
+      )
+      .get(driverId, ctx.now()) as
+      | { start_at: number; internal_id: number; origin: string | null; plate: string | null }
+      | undefined;
+    if (!task) return null;
+    return {
+      startAt: isoWithOffset(task.start_at),
+      internalId: String(task.internal_id),
+      actualVehicle: task.plate ?? '',
+      origin: task.origin ?? '',
+    };
+  }
+
+  function page(notice: string): string {
+    const lines = db
+      .prepare(
+        `SELECT d.id, d.name, r.device_id, r.push_token, p.latitude, p.longitude, p.accuracy, p.speed,
+                p.heading, p.received_at
+         FROM drivers d
+         LEFT JOIN device_registrations r ON r.driver_id = d.id
+         LEFT JOIN positions p ON p.id = (SELECT MAX(id) FROM positions WHERE driver_id = d.id)
+         ORDER BY d.id`,
+      )
+      .all() as DriverLine[];
+    const rows = lines
+      .map(
+        (l) => `<tr><td>${escape(l.name)}</td><td>${escape(l.device_id)}</td>
+<td>${escape(l.latitude)}</td><td>${escape(l.longitude)}</td><td>${escape(l.accuracy)}</td>
+<td>${escape(l.speed)}</td><td>${escape(l.heading)}</td>
+<td>${escape(l.received_at === null ? null : isoWithOffset(l.received_at))}</td>
+<td><form method="post" action="/demo/push"><input type="hidden" name="driverId" value="${l.id}">
+<button ${l.push_token ? '' : 'disabled'}>Enviar aviso de próxima tarea</button></form></td></tr>`,
+      )
+      .join('\n');
+    return `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta http-equiv="refresh" content="5">
+<title>Posiciones de los conductores</title>
+<style>body{font-family:sans-serif;margin:2rem}table{border-collapse:collapse}
+td,th{border:1px solid #ccc;padding:.3rem .6rem}p.notice{color:#0167b2}</style></head>
+<body><h1>Posiciones de los conductores</h1>
+${notice ? `<p class="notice">${escape(notice)}</p>` : ''}
+<table><tr><th>Conductor</th><th>Dispositivo</th><th>Latitud</th><th>Longitud</th><th>Precisión (m)</th>
+<th>Velocidad (m/s)</th><th>Rumbo</th><th>Recibida</th><th></th></tr>
+${rows}
+</table><p>La página se actualiza cada 5 segundos.</p></body></html>`;
+  }
+
+  return async (app: FastifyInstance): Promise<void> => {
+    for (const path of ['/demo', '/demo/positions']) {
+      app.get(path, async (request, reply) => {
+        const { push } = request.query as { push?: string };
+        const notice =
+          push === 'none'
+            ? 'El conductor no tiene tareas próximas o no ha registrado su dispositivo.'
+            : /^\d+$/.test(push ?? '')
+              ? `Aviso enviado a ${push} conexión(es).`
+              : '';
+        return reply.type('text/html; charset=utf-8').send(page(notice));
+      });
+    }
+
+    app.post('/demo/push', async (request, reply) => {
+      const body = isObject(request.body) ? request.body : {};
+      const driverId = Number(body.driverId);
+      const registration = db
+        .prepare('SELECT push_token FROM device_registrations WHERE driver_id = ?')
+        .get(driverId) as { push_token: string } | undefined;
+      const data = nextTaskPush(driverId);
+      const sent = registration && data ? ctx.push.send(registration.push_token, data) : 'none';
+      return reply.redirect(`/demo/positions?push=${sent}`, 303);
+    });
+  };
+}

@@ -1,0 +1,130 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bearerClaims, type ServerContext } from '../context';
+import { isObject, refuse, sendJson } from '../http_reply';
+import { verifyPassword } from '../passwords';
+import { randomToken, sha256Base64url, signAccessToken } from '../tokens';
+
+const CLIENT_ID = '1';
+const CODE_LIFETIME_MS = 5 * 60_000;
+
+interface DriverRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  name: string;
+  role: string;
+  readiable_before_minutes: number;
+}
+
+const sameText = (a: string, b: string): boolean => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export function oauthRoutes(ctx: ServerContext) {
+  const { db } = ctx;
+
+  function issueTokens(reply: FastifyReply, driver: DriverRow): FastifyReply {
+    const now = ctx.now();
+    const accessToken = signAccessToken(ctx.tokenSecret, {
+      exp: Math.floor(now / 1000) + ctx.tokenLifetimeSeconds,
+      sub: {
+        id: driver.id,
+        name: driver.name,
+        role: { name: driver.role },
+        organization: { settings: { readiableBeforeMinutes: driver.readiable_before_minutes } },
+      },
+    });
+    const refreshToken = randomToken();
+    db.prepare('INSERT INTO refresh_tokens (token_hash, driver_id, issued_at) VALUES (?, ?, ?)').run(
+      sha256Base64url(refreshToken),
+      driver.id,
+      now,
+    );
+    return sendJson(reply, { access_token: accessToken, refresh_token: refreshToken });
+  }
+
+  function signIn(reply: FastifyReply, body: Record<string, unknown>): FastifyReply {
+    const code = text(body.code);
+    const verifier = text(body.code_verifier);
+    const username = text(body.username);
+    const password = text(body.password);
+    if (code === null || verifier === null || username === null || password === null) {
+      return refuse(reply, 401, 'code, code_verifier, username and password are required');
+    }
+    const stored = db.prepare('SELECT * FROM auth_codes WHERE code = ?').get(code) as
+      | { challenge: string; expires_at: number }
+      | undefined;
+    db.prepare('DELETE FROM auth_codes WHERE code = ? OR expires_at < ?').run(code, ctx.now());
+    if (!stored || stored.expires_at < ctx.now()) return refuse(reply, 401, 'unknown or expired code');
+    if (!sameText(sha256Base64url(verifier), stored.challenge)) {
+      return refuse(reply, 401, 'the code verifier does not match the challenge');
+    }
+    const driver = db.prepare('SELECT * FROM drivers WHERE username = ?').get(username) as
+      | DriverRow
+      | undefined;
+    if (!driver || !verifyPassword(password, driver.password_hash)) {
+      return refuse(reply, 401, 'wrong user name or password');
+    }
+    return issueTokens(reply, driver);
+  }
+
+  function refresh(reply: FastifyReply, body: Record<string, unknown>): FastifyReply {
+    const token = text(body.refresh_token);
+    const hash = token === null ? '' : sha256Base64url(token);
+    const revoked = db
+      .prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0')
+      .run(hash);
+    if (revoked.changes !== 1) return refuse(reply, 401, 'refresh token refused');
+    const driver = db
+      .prepare('SELECT d.* FROM drivers d JOIN refresh_tokens t ON t.driver_id = d.id WHERE t.token_hash = ?')
+      .get(hash) as DriverRow;
+    return issueTokens(reply, driver);
+  }
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get('/oauth/authorize', async (request, reply) => {
+      const q = request.query as Record<string, string | undefined>;
+      if (q.response_type !== 'code' || q.client_id !== CLIENT_ID) {
+        return refuse(reply, 400, 'response_type must be code and client_id known');
+      }
+      if (!/^[A-Za-z0-9_-]{43}$/.test(q.code_challenge ?? '')) {
+        return refuse(reply, 400, 'code_challenge must be a base64url SHA-256');
+      }
+      if (q.code_challenge_method !== 'sha256' && q.code_challenge_method !== 'S256') {
+        return refuse(reply, 400, 'code_challenge_method must be sha256');
+      }
+      if (!q.state) return refuse(reply, 400, 'state is required');
+      const code = randomToken();
+      db.prepare('INSERT INTO auth_codes (code, challenge, expires_at) VALUES (?, ?, ?)').run(
+        code,
+        q.code_challenge,
+        ctx.now() + CODE_LIFETIME_MS,
+      );
+      return sendJson(reply, { state: q.state, code });
+    });
+
+    app.post('/oauth/token', async (request, reply) => {
+      const body = request.body;
+      if (!isObject(body)) return refuse(reply, 400, 'the body must be a JSON object');
+      const secret = text(body.client_secret) ?? '';
+      if (body.client_id !== CLIENT_ID || !sameText(secret, ctx.clientSecret)) {
+        return refuse(reply, 401, 'unknown client');
+      }
+      if (body.grant_type === 'authorization_code') return signIn(reply, body);
+      if (body.grant_type === 'refresh_token') return refresh(reply, body);
+      return refuse(reply, 400, 'unsupported grant_type');
+    });
+
+    // An expired token still names who is leaving; its signature is what counts.
+    app.get('/oauth/logout', async (request, reply) => {
+      const claims = bearerClaims(ctx, request, { ignoreExpiry: true });
+      if (claims) db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE driver_id = ?').run(claims.sub.id);
+      return sendJson(reply, {});
+    });
+  };
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { driverOf, type ServerContext } from '../context';
+import { isObject, refuse, sendJson } from '../http_reply';
+
+export function userRoutes(ctx: ServerContext) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.patch('/users/:id/register-mobile-token', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const driver = driverOf(request);
+      if (id !== String(driver.id)) return refuse(reply, 403, 'a driver registers only their own device');
+      const body = request.body;
+      if (!isObject(body) || typeof body.token !== 'string') return refuse(reply, 400, 'token is required');
+      // The app sends the text "null" when the device has no id: such a device is nobody.
+      const deviceId = typeof body.deviceId === 'string' && body.deviceId !== 'null' ? body.deviceId : null;
+      ctx.db
+        .prepare(
+          `INSERT INTO device_registrations (driver_id, push_token, device_id, body, registered_at)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (driver_id) DO UPDATE SET push_token = excluded.push_token,
+             device_id = excluded.device_id, body = excluded.body, registered_at = excluded.registered_at`,
+        )
+        .run(driver.id, body.token, deviceId, JSON.stringify(body), ctx.now());
+      return sendJson(reply, {});
+    });
+  };
+}

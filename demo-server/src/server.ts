@@ -1,0 +1,171 @@
+// The demo task server: the API under "/v1", the positions endpoint, the demo page,
+// the web build, and in test mode the controls under "/__test".
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { bearerClaims, type ServerContext } from './context';
+import { openDatabase, persistentSetting, randomSecret, type Db } from './db';
+import { refuse } from './http_reply';
+import { PushHub } from './push_hub';
+import { installCors } from './routes/cors';
+import { demoRoutes } from './routes/demo';
+import { oauthRoutes } from './routes/oauth';
+import { positionRoutes } from './routes/positions';
+import { pushRoutes } from './routes/push';
+import { stopRoutes } from './routes/stops';
+import { taskRoutes } from './routes/tasks';
+import { testModeRoutes } from './routes/test_mode';
+import { userRoutes } from './routes/users';
+import { pictureRoutes, webRoutes } from './routes/web';
+import { seedDatabase } from './seed';
+import { FaultTable, RequestLog, type LoggedRequest } from './test_switches';
+
+/** The development default of the OAuth client secret, shared with the app's build. */
+export const DEFAULT_CLIENT_SECRET = 'dev0client0secret0for0the0demo0server000';
+const DEFAULT_TOKEN_LIFETIME_SECONDS = 15 * 60;
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dbFile?: string;
+  testMode?: boolean;
+  webDir?: string;
+  now?: () => Date;
+  tokenLifetimeSeconds?: number;
+  clientSecret?: string;
+}
+
+export interface DemoServer {
+  origin: string;
+  /** The app's SERVER setting: origin + "/v1". */
+  server: string;
+  close(): Promise<void>;
+  db: Db;
+  /** For requests made in-process (Fastify inject), e.g. from another remote address. */
+  app: FastifyInstance;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    logEntry: LoggedRequest | null;
+  }
+}
+
+const TEST_PATH = /^\/__test(\/|$)/;
+
+const badRequest = (message: string): Error & { statusCode: number } =>
+  Object.assign(new Error(message), { statusCode: 400 });
+
+/** Keeps every body's text for the request log, then reads it by its content type. */
+function installBodyReader(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (request.logEntry) request.logEntry.body = text;
+    if (text === '') return done(null, undefined);
+    const type = String(request.headers['content-type'] ?? '').toLowerCase();
+    if (/^application\/([\w.-]+\+)?json/.test(type)) {
+      try {
+        return done(null, JSON.parse(text));
+      } catch {
+        return done(badRequest('the body is not valid JSON'), undefined);
+      }
+    }
+    if (type.startsWith('application/x-www-form-urlencoded')) {
+      return done(null, Object.fromEntries(new URLSearchParams(text)));
+    }
+    return done(null, text);
+  });
+}
+
+function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: FaultTable, now: () => number): void {
+  app.addHook('onRequest', async (request) => {
+    if (TEST_PATH.test(request.url)) return;
+    request.logEntry = log.record({
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers },
+      body: '',
+      time: new Date(now()).toISOString(),
+    });
+  });
+  // After the body is read, so a dropped or refused request is still logged whole.
+  app.addHook('preHandler', async (request, reply) => {
+    if (TEST_PATH.test(request.url)) return;
+    const fault = faults.take(request.method, request.url.split('?')[0]);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.status !== undefined) return refuse(reply, fault.status, 'injected fault');
+  });
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const now = (): number => (options.now ? options.now() : new Date()).getTime();
+  if (!db.prepare('SELECT 1 FROM drivers LIMIT 1').get()) seedDatabase(db, now());
+  const ctx: ServerContext = {
+    db,
+    now,
+    tokenSecret: persistentSetting(db, 'token_secret', randomSecret),
+    clientSecret: options.clientSecret ?? process.env.TOVEL_OAUTH_CLIENT_SECRET ?? DEFAULT_CLIENT_SECRET,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    push: new PushHub(),
+  };
+  let origin = '';
+
+  const app = Fastify({ forceCloseConnections: true });
+  app.decorateRequest('driver', null);
+  app.decorateRequest('logEntry', null);
+  installBodyReader(app);
+  installCors(app);
+  const log = new RequestLog();
+  const faults = new FaultTable();
+  if (options.testMode) installTestSwitches(app, log, faults, now);
+
+  app.register(oauthRoutes(ctx), { prefix: '/v1' });
+  app.register(pictureRoutes(), { prefix: '/v1' });
+  app.register(pushRoutes(ctx), { prefix: '/v1' });
+  app.register(
+    async (api) => {
+      api.addHook('preHandler', async (request, reply) => {
+        const claims = bearerClaims(ctx, request);
+        if (!claims) return refuse(reply, 401, 'a valid bearer token is required');
+        request.driver = claims.sub;
+      });
+      api.register(taskRoutes(ctx));
+      api.register(stopRoutes(ctx));
+      api.register(userRoutes(ctx));
+    },
+    { prefix: '/v1' },
+  );
+  app.register(positionRoutes(ctx));
+  app.register(demoRoutes(ctx));
+  if (options.testMode) {
+    app.register(testModeRoutes(ctx, { log, faults, reseed: () => seedDatabase(db, now()) }), {
+      prefix: '/__test',
+    });
+  }
+  app.register(webRoutes(options.webDir ?? resolve(__dirname, '../../dist'), () => origin));
+  app.addHook('preClose', async () => ctx.push.closeAll());
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${host}:${address.port}`;
+  return {
+    origin,
+    server: `${origin}/v1`,
+    db,
+    app,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,88 @@
+// What test mode keeps between requests: the log of what arrived and the faults
+// waiting to be played on the next matching requests.
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, unknown>;
+  body: string;
+  time: string;
+}
+
+export interface Fault {
+  method?: string;
+  path: RegExp;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+  times: number;
+}
+
+export class RequestLog {
+  entries: LoggedRequest[] = [];
+
+  record(entry: LoggedRequest): LoggedRequest {
+    this.entries.push(entry);
+    return entry;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The first fault matching the request, used up by one; undefined when none. */
+  take(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find(
+      (f) => (!f.method || f.method.toUpperCase() === method.toUpperCase()) && f.path.test(path),
+    );
+    if (!fault) return undefined;
+    fault.times -= 1;
+    if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+}
+
+type FaultReading = { fault: Fault } | { error: string };
+
+const optionalNumber = (value: unknown, min: number, max: number): boolean =>
+  value === undefined || (Number.isInteger(value) && (value as number) >= min && (value as number) <= max);
+
+export function readFault(body: Record<string, unknown>): FaultReading {
+  const { method, path, status, delayMs, drop, times } = body;
+  if (typeof path !== 'string') return { error: 'path must be a regular expression text' };
+  let pattern: RegExp;
+  try {
+    pattern = new RegExp(path);
+  } catch {
+    return { error: 'path is not a valid regular expression' };
+  }
+  if (method !== undefined && typeof method !== 'string') return { error: 'method must be text' };
+  if (!optionalNumber(status, 100, 599)) return { error: 'status must be an HTTP status' };
+  if (!optionalNumber(delayMs, 0, 120_000)) return { error: 'delayMs must be 0 to 120000' };
+  if (drop !== undefined && typeof drop !== 'boolean') return { error: 'drop must be a flag' };
+  if (!optionalNumber(times, 1, 1_000_000)) return { error: 'times must be a positive integer' };
+  if (status === undefined && delayMs === undefined && !drop) {
+    return { error: 'a fault needs status, delayMs or drop' };
+  }
+  return {
+    fault: {
+      method: method as string | undefined,
+      path: pattern,
+      status: status as number | undefined,
+      delayMs: delayMs as number | undefined,
+      drop: drop as boolean | undefined,
+      times: (times as number | undefined) ?? 1,
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export interface SessionClaims {
+  exp: number;
+  sub: {
+    id: number;
+    name: string;
+    role: { name: string };
+    organization: { settings: { readiableBeforeMinutes: number } };
+  };
+}
+
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+const signature = (secret: string, signed: string): Buffer =>
+  createHmac('sha256', secret).update(signed).digest();
+
+export function signAccessToken(secret: string, claims: SessionClaims): string {
+  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  const signed = `${HEADER}.${payload}`;
+  return `${signed}.${signature(secret, signed).toString('base64url')}`;
+}
+
+/**
+ * The claims of a token this server signed, or null. A token stays valid through the
+ * second named by "exp", as the app counts it.
+ */
+export function verifyAccessToken(
+  secret: string,
+  token: string,
+  nowMs: number,
+  options: { ignoreExpiry?: boolean } = {},
+): SessionClaims | null {
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts[0] !== HEADER) return null;
+  const given = Buffer.from(parts[2], 'base64url');
+  const expected = signature(secret, `${parts[0]}.${parts[1]}`);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as SessionClaims;
+  if (!options.ignoreExpiry && Math.floor(nowMs / 1000) > claims.exp) return null;
+  return claims;
+}
+
+export const randomToken = (): string => randomBytes(36).toString('base64url');
+
+export const sha256Base64url = (text: string): string =>
+  createHash('sha256').update(text, 'ascii').digest('base64url');
