@@ -41,13 +41,14 @@ export function parseIso8601(text: string): Date {
   ) {
     throw new RangeError(`not an ISO-8601 date-time: ${JSON.stringify(text)}`);
   }
+  // The Date constructors read years 0-99 as 1900-1999, so those years are set apart.
   if (zulu === undefined && sign === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    if (year < 100) local.setFullYear(year, month - 1, day);
     return local;
   }
-  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
-  utc.setUTCFullYear(year, month - 1, day);
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  if (year < 100) utc.setUTCFullYear(year, month - 1, day);
   const offsetMs = (zoneHours * 60 + zoneMinutes) * 60_000 * (sign === '-' ? -1 : 1);
   return new Date(utc.getTime() - offsetMs);
 }

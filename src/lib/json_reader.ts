@@ -7,21 +7,27 @@ export class JsonNumber {
 
   /** Whether the literal has neither a fraction nor an exponent. */
   get isIntegerLiteral(): boolean {
-    return !/[.eE]/.test(this.raw);
+    const raw = this.raw;
+    return raw.indexOf('.') < 0 && raw.indexOf('e') < 0 && raw.indexOf('E') < 0;
   }
 }
 
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
-/** Objects have no prototype, so a key such as "__proto__" is only a key. */
+/** A key such as "__proto__" is an own key like any other, never the prototype. */
 export type JsonObject = { [key: string]: JsonValue };
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const SPECIAL_IN_STRING = /[\\\u0000-\u001f]/;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+
+const KEY_CACHE_SIZE = 512;
 
 class Reader {
   private at = 0;
+  /** Recent keys by first character and length: the same few keys repeat in every task. */
+  private readonly keyCache: (string | undefined)[] = new Array(KEY_CACHE_SIZE);
 
   constructor(private readonly text: string) {}
 
@@ -85,20 +91,41 @@ class Reader {
   private string(): string {
     const text = this.text;
     const start = this.at + 1;
-    let at = start;
-    for (;;) {
-      const c = text.charCodeAt(at);
-      if (c === QUOTE) {
-        this.at = at + 1;
-        return text.slice(start, at);
-      }
-      if (c === BACKSLASH) return this.escapedString(start, at);
-      if (c < 0x20 || Number.isNaN(c)) {
-        this.at = at;
-        this.fail(Number.isNaN(c) ? 'unterminated string' : 'control character in string');
-      }
-      at++;
+    const end = text.indexOf('"', start);
+    if (end < 0) {
+      this.at = text.length;
+      this.fail('unterminated string');
     }
+    const body = text.slice(start, end);
+    if (!SPECIAL_IN_STRING.test(body)) {
+      this.at = end + 1;
+      return body;
+    }
+    const special = body.search(SPECIAL_IN_STRING) + start;
+    if (text.charCodeAt(special) !== BACKSLASH) {
+      this.at = special;
+      this.fail('control character in string');
+    }
+    return this.escapedString(start, special);
+  }
+
+  /** A key: a string, reused from the cache when the same text came before. */
+  private key(): string {
+    const text = this.text;
+    const start = this.at + 1;
+    const end = text.indexOf('"', start);
+    if (end > start) {
+      const slot = (text.charCodeAt(start) * 31 + (end - start)) & (KEY_CACHE_SIZE - 1);
+      const cached = this.keyCache[slot];
+      if (cached !== undefined && cached.length === end - start && text.startsWith(cached, start)) {
+        this.at = end + 1;
+        return cached;
+      }
+      const key = this.string();
+      if (this.at === end + 1) this.keyCache[slot] = key;
+      return key;
+    }
+    return this.string();
   }
 
   /** The slow path, from the first backslash on. */
@@ -167,7 +194,7 @@ class Reader {
 
   private object(): JsonObject {
     this.at++;
-    const object: JsonObject = Object.create(null) as JsonObject;
+    const object: JsonObject = {};
     this.skipBlanks();
     if (this.text.charCodeAt(this.at) === 0x7d) {
       this.at++;
@@ -176,11 +203,13 @@ class Reader {
     for (;;) {
       this.skipBlanks();
       if (this.text.charCodeAt(this.at) !== QUOTE) this.fail('expected a key');
-      const key = this.string();
+      const key = this.key();
       this.skipBlanks();
       if (this.text.charCodeAt(this.at) !== 0x3a) this.fail("expected ':'");
       this.at++;
-      object[key] = this.value();
+      const value = this.value();
+      if (key === '__proto__') Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+      else object[key] = value;
       this.skipBlanks();
       const c = this.text.charCodeAt(this.at++);
       if (c === 0x7d) return object;
