@@ -58,14 +58,15 @@ export default function RootLayout() {
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <PaperRoot>
-        {startup.state === 'failed' ? <StartupErrorScreen message={startup.message} /> : null}
-        {startup.state === 'ready' ? (
-          <MyApp platform={startup.platform} queue={startup.queue} authSettings={startup.authSettings}>
+      {startup.state === 'failed' ? <StartupErrorScreen message={startup.message} /> : null}
+      {startup.state === 'ready' ? (
+        <MyApp platform={startup.platform} queue={startup.queue} authSettings={startup.authSettings}>
+          {/* Inside the holders, so dialogs drawn through the theme's portal reach them too. */}
+          <PaperRoot>
             <Pages />
-          </MyApp>
-        ) : null}
-      </PaperRoot>
+          </PaperRoot>
+        </MyApp>
+      ) : null}
     </GestureHandlerRootView>
   );
 }

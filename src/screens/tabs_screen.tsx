@@ -11,8 +11,8 @@ import { CommissionsScreen } from './commissions_screen';
 import { TasksScreen } from './tasks/tasks_screen';
 
 const ROUTES = [
-  { key: 'tasks', title: 'Tareas', focusedIcon: 'assignment' },
-  { key: 'commissions', title: 'Mis comisiones', focusedIcon: 'attach-money' },
+  { key: 'tasks', title: 'Tareas', accessibilityLabel: 'Tareas', focusedIcon: 'assignment' },
+  { key: 'commissions', title: 'Mis comisiones', accessibilityLabel: 'Mis comisiones', focusedIcon: 'attach-money' },
 ];
 
 export function TabsScreen() {

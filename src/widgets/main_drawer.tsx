@@ -23,7 +23,9 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
   useEffect(() => {
     if (!visible) return;
     offset.setValue(-panelWidth);
-    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
+    const slide = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false });
+    slide.start();
+    return () => slide.stop();
   }, [visible, offset, panelWidth]);
 
   async function signOut() {

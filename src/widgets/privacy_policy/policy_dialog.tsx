@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
+import type { Assets } from '../../platform/types';
 import { useHolders } from '../../providers/holders_context';
 
 const LOAD_DELAY_MS = 150;
@@ -16,11 +17,13 @@ export interface PolicyDialogProps {
 }
 
 export function PolicyDialog({ fileName, visible, onDismiss }: PolicyDialogProps) {
+  // Read here: the portal's content is drawn outside the holders' context.
+  const { assets } = useHolders().platform;
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         {/* Mounted only while open, so the text is loaded afresh each time. */}
-        {visible ? <PolicyText fileName={fileName} /> : null}
+        {visible ? <PolicyText assets={assets} fileName={fileName} /> : null}
         <Dialog.Actions>
           <Button onPress={onDismiss}>Cerrar</Button>
         </Dialog.Actions>
@@ -29,15 +32,14 @@ export function PolicyDialog({ fileName, visible, onDismiss }: PolicyDialogProps
   );
 }
 
-function PolicyText({ fileName }: { fileName: string }) {
-  const { platform } = useHolders();
+function PolicyText({ assets, fileName }: { assets: Assets; fileName: string }) {
   const [text, setText] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
     const timer = setTimeout(() => {
       // A missing document leaves the indicator spinning; the dialog still closes.
-      platform.assets.readText(`assets/mds/${fileName}`).then(
+      assets.readText(`assets/mds/${fileName}`).then(
         (loaded) => {
           if (live) setText(loaded);
         },
@@ -48,7 +50,7 @@ function PolicyText({ fileName }: { fileName: string }) {
       live = false;
       clearTimeout(timer);
     };
-  }, [platform, fileName]);
+  }, [assets, fileName]);
 
   if (text === null) {
     return (

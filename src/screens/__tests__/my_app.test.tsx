@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { Environment } from '../../models/environment';
+import { createMemoryPlatform, jsonResponse, MemoryBox, MemoryHttp, type MemoryPlatform } from '../../platform/memory';
+import type { HttpRequest } from '../../platform/types';
+import { Auth } from '../../providers/auth';
+import { useHolders, type Holders } from '../../providers/holders_context';
+import { LocationProvider } from '../../providers/location_provider';
+import { Tasks } from '../../providers/tasks';
+import { sampleTask } from '../../test_support/home_holders';
+import { PaperRoot } from '../../theme';
+import { Home } from '../home';
+import { createHolders, MyApp, renewSessionHolders } from '../my_app';
+
+jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn() } }));
+jest.mock('../tasks/tasks_screen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { TasksScreen: () => createElement(Text, null, 'página de tareas') };
+});
+jest.mock('../commissions_screen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { CommissionsScreen: () => createElement(Text, null, 'página de comisiones') };
+});
+
+const SERVER = 'https://tareas.example/v1';
+
+function token(claims: Record<string, unknown>): string {
+  return `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
+}
+const ACCESS = token({ exp: 4102444800, sub: { id: 'u-1', name: 'Ana', role: { name: 'driver' } } });
+
+type Route = (request: HttpRequest) => ReturnType<MemoryHttp['handler']>;
+
+/** Answers the sign-in and sign-out endpoints like a server that accepts every driver. */
+function serverRoutes(overrides: Partial<Record<'logout', Route>> = {}): Route {
+  return (request) => {
+    const url = new URL(request.url);
+    if (url.pathname.endsWith('/oauth/authorize')) {
+      return jsonResponse(200, { state: url.searchParams.get('state'), code: 'code-1' });
+    }
+    if (url.pathname.endsWith('/oauth/token')) return jsonResponse(200, { access_token: ACCESS, refresh_token: 'r-1' });
+    if (url.pathname.endsWith('/oauth/logout')) return (overrides.logout ?? (() => jsonResponse(200, {})))(request);
+    return jsonResponse(404, {});
+  };
+}
+
+let platform: MemoryPlatform;
+let seen: Holders[];
+
+function Probe() {
+  const holders = useHolders();
+  if (seen[seen.length - 1] !== holders) seen.push(holders);
+  return null;
+}
+
+function renderApp() {
+  return render(
+    <PaperRoot>
+      <MyApp platform={platform} queue={new MemoryBox()} authSettings={{ server: SERVER, clientSecret: 'secret' }}>
+        <Probe />
+        <Home />
+      </MyApp>
+    </PaperRoot>,
+  );
+}
+
+beforeAll(() => Environment.load(`SERVER=${SERVER}\nUPDATE_FREQUENCY=30\nMARGIN_TIME=300`));
+
+afterEach(() => jest.restoreAllMocks());
+
+beforeEach(() => {
+  platform = createMemoryPlatform({ http: new MemoryHttp(serverRoutes()) });
+  seen = [];
+  jest.clearAllMocks();
+});
+
+describe('home', () => {
+  test('without a stored session: "Loading..." while restoring, then the login screen', async () => {
+    renderApp();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  test('with a stored session: "Loading..." while restoring, then the main tabs on "Tareas"', async () => {
+    await platform.secureStore.set('tovelAccessToken', ACCESS);
+    await platform.secureStore.set('tovelRefreshToken', 'r-1');
+    renderApp();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(await screen.findByText('Tovel Driver')).toBeTruthy();
+    expect(screen.getByText('página de tareas')).toBeTruthy();
+  });
+
+  test('a sign-in on the login screen brings the main tabs without any navigation', async () => {
+    renderApp();
+    fireEvent.changeText(await screen.findByLabelText('Nombre de usuario'), 'ana');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+    fireEvent.press(screen.getByText('Iniciar sesión'));
+    expect(await screen.findByText('página de tareas')).toBeTruthy();
+    expect(router.dismissTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-out from the drawer', () => {
+  async function signedIn() {
+    await platform.secureStore.set('tovelAccessToken', ACCESS);
+    await platform.secureStore.set('tovelRefreshToken', 'r-1');
+    renderApp();
+    await screen.findByText('Tovel Driver');
+  }
+
+  test('stops tracking and waits for it, then signs out; the login screen follows', async () => {
+    let finishStop = () => undefined as void;
+    const stop = jest
+      .spyOn(LocationProvider.prototype, 'stopLocationTrack')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishStop = resolve)));
+    const logout = jest.spyOn(Auth.prototype, 'logout');
+    await signedIn();
+
+    fireEvent.press(screen.getByLabelText('Menú'));
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(screen.queryByText('Cerrar sesión')).toBeNull();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(logout).not.toHaveBeenCalled();
+
+    await act(async () => finishStop());
+    expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(await platform.secureStore.get('tovelAccessToken')).toBeNull();
+  });
+
+  test('offline: the sign-out fails silently and the main tabs stay', async () => {
+    platform.http = new MemoryHttp(
+      serverRoutes({
+        logout: () => {
+          throw new Error('no route to host');
+        },
+      }),
+    );
+    await signedIn();
+    fireEvent.press(screen.getByLabelText('Menú'));
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    await waitFor(() => expect((platform.http as MemoryHttp).requests.some((r) => r.url.endsWith('/oauth/logout'))).toBe(true));
+    await act(async () => undefined);
+    expect(screen.getByText('Tovel Driver')).toBeTruthy();
+    expect(screen.queryByText('Iniciar sesión')).toBeNull();
+  });
+});
+
+describe('state holders', () => {
+  test('every session notification renews the task service and the location controller', async () => {
+    renderApp();
+    await screen.findByText('Iniciar sesión');
+    const first = seen[seen.length - 1];
+
+    act(() => first.auth.notifyListeners());
+    const second = seen[seen.length - 1];
+    act(() => second.auth.notifyListeners());
+    const third = seen[seen.length - 1];
+    expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
+
+    expect(new Set([first.tasks, second.tasks, third.tasks]).size).toBe(3);
+    expect(new Set([first.locationProvider, second.locationProvider, third.locationProvider]).size).toBe(3);
+    expect([first.tasks.isDisposed, second.tasks.isDisposed, third.tasks.isDisposed]).toEqual([true, true, false]);
+    expect([first, second, third].every((holders) => holders.auth === first.auth)).toBe(true);
+  });
+
+  test('the renewed task service carries a copy of the task list of the same records', async () => {
+    const queue = await platform.boxes.openBox('api_requests');
+    const holders = createHolders(platform, queue, new Auth(platform, { server: SERVER, clientSecret: 'secret' }));
+    const record = sampleTask();
+    holders.tasks = new Tasks(platform, holders.auth, queue, [record]);
+    const previous = holders.tasks;
+
+    const renewed = renewSessionHolders(holders, queue);
+
+    expect(renewed.tasks).toBeInstanceOf(Tasks);
+    expect(renewed.tasks.tasks).toHaveLength(1);
+    expect(renewed.tasks.tasks[0]).toBe(record);
+    expect(previous.isDisposed).toBe(true);
+    expect(holders.locationProvider.isDisposed).toBe(true);
+    expect(renewed.locationProvider.isDisposed).toBe(false);
+  });
+});
+
+test('tapping a notification leads back to the home on the tasks tab', async () => {
+  await platform.secureStore.set('tovelAccessToken', ACCESS);
+  await platform.secureStore.set('tovelRefreshToken', 'r-1');
+  renderApp();
+  fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
+  fireEvent.press(screen.getByLabelText('Mis comisiones'));
+  expect(screen.getByText('página de comisiones')).toBeTruthy();
+
+  act(() => platform.notifications.tap());
+
+  expect(router.dismissTo).toHaveBeenCalledWith('/');
+  expect(screen.getByText('página de tareas')).toBeTruthy();
+});

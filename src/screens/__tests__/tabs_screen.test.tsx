@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { fakeHolders } from '../../test_support/home_holders';
+import { renderWithHolders } from '../../test_support/render';
+import { TabsScreen } from '../tabs_screen';
+
+const mockLifecycle: string[] = [];
+
+jest.mock('../tasks/tasks_screen', () => {
+  const { createElement, useEffect } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    TasksScreen: () => {
+      useEffect(() => {
+        mockLifecycle.push('tasks set up');
+        return () => void mockLifecycle.push('tasks discarded');
+      }, []);
+      return createElement(Text, null, 'página de tareas');
+    },
+  };
+});
+jest.mock('../commissions_screen', () => {
+  const { createElement, useEffect } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    CommissionsScreen: () => {
+      useEffect(() => {
+        mockLifecycle.push('commissions set up');
+        return () => void mockLifecycle.push('commissions discarded');
+      }, []);
+      return createElement(Text, null, 'página de comisiones');
+    },
+  };
+});
+
+let platform: MemoryPlatform;
+
+// The bar's and the drawer's animations stay still unless a test moves the clock.
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  mockLifecycle.length = 0;
+});
+
+async function renderTabs() {
+  renderWithHolders(<TabsScreen />, fakeHolders(platform).holders);
+  // The bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
+  await act(async () => undefined);
+}
+
+test('only the selected page is mounted; going back to "Tareas" sets the tasks page up again', async () => {
+  await renderTabs();
+  expect(screen.getByText('Tovel Driver')).toBeTruthy();
+  expect(screen.getByText('página de tareas')).toBeTruthy();
+  expect(screen.queryByText('página de comisiones')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('Mis comisiones'));
+  expect(screen.queryByText('página de tareas')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Tareas'));
+
+  expect(screen.getByText('página de tareas')).toBeTruthy();
+  expect(mockLifecycle).toEqual(['tasks set up', 'tasks discarded', 'commissions set up', 'commissions discarded', 'tasks set up']);
+});
+
+test.each([
+  ['1.0.0', '7', 'Versión 1.0.0 b7'],
+  ['2.3.1', '45', 'Versión 2.3.1 b45'],
+])('the drawer shows version %s build %s as "%s"', async (version, buildNumber, label) => {
+  platform.state.version = { version, buildNumber };
+  await renderTabs();
+  fireEvent.press(screen.getByLabelText('Menú'));
+  expect(screen.getByText('tovel')).toBeTruthy();
+  expect(screen.getByText(label)).toBeTruthy();
+});
+
+test('unreadable package information leaves the version label empty', async () => {
+  platform.state.version = null;
+  await renderTabs();
+  fireEvent.press(screen.getByLabelText('Menú'));
+  expect(screen.getByText('Cerrar sesión')).toBeTruthy();
+  expect(screen.queryByText(/Versión/)).toBeNull();
+});
+
+test('the scrim closes the drawer', async () => {
+  await renderTabs();
+  fireEvent.press(screen.getByLabelText('Menú'));
+  fireEvent.press(screen.getByLabelText('Cerrar menú'));
+  expect(screen.queryByText('Cerrar sesión')).toBeNull();
+});

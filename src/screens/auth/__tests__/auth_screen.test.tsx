@@ -1,0 +1,80 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { createMemoryPlatform, jsonResponse, MemoryHttp, type MemoryPlatform } from '../../../platform/memory';
+import type { HttpRequest, HttpResponse } from '../../../platform/types';
+import { Auth } from '../../../providers/auth';
+import { fakeHolders } from '../../../test_support/home_holders';
+import { renderWithHolders } from '../../../test_support/render';
+import { AuthScreen } from '../auth_screen';
+
+let platform: MemoryPlatform;
+let auth: Auth;
+let answerToken: (response: HttpResponse) => void;
+
+/** The authorisation step agrees at once; the token step waits for the test to answer it. */
+function server(request: HttpRequest): HttpResponse | Promise<HttpResponse> {
+  const url = new URL(request.url);
+  if (url.pathname.endsWith('/oauth/authorize')) return jsonResponse(200, { state: url.searchParams.get('state'), code: 'c' });
+  return new Promise((resolve) => (answerToken = resolve));
+}
+
+function tokenBody(): Record<string, unknown> {
+  const request = (platform.http as MemoryHttp).requests.find((r) => r.url.endsWith('/oauth/token'));
+  return JSON.parse(request?.body ?? 'null');
+}
+
+beforeEach(async () => {
+  platform = createMemoryPlatform({ http: new MemoryHttp(server) });
+  auth = new Auth(platform, { server: 'https://tareas.example/v1', clientSecret: 'secret' });
+  renderWithHolders(<AuthScreen />, { ...fakeHolders(platform).holders, auth });
+  await screen.findByText('Versión 1.0.0 b7');
+});
+
+test('the card offers the two fields, the sign-in button, the policy link and the version', () => {
+  const name = screen.getByLabelText('Nombre de usuario');
+  expect(name.props).toMatchObject({ keyboardType: 'email-address', autoCorrect: false, autoCapitalize: 'none' });
+  expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+  expect(screen.getByText('Iniciar sesión')).toBeTruthy();
+  expect(screen.getByText('Revise nuestra')).toBeTruthy();
+  expect(screen.getByText('Política de privacidad')).toBeTruthy();
+  expect(screen.getByText('Versión 1.0.0 b7')).toBeTruthy();
+});
+
+test('the eye button shows and hides the password without losing it', () => {
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave secreta');
+
+  fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
+  expect(screen.getByLabelText('Contraseña').props).toMatchObject({ secureTextEntry: false, value: 'clave secreta' });
+
+  fireEvent.press(screen.getByLabelText('Ocultar contraseña'));
+  expect(screen.getByLabelText('Contraseña').props).toMatchObject({ secureTextEntry: true, value: 'clave secreta' });
+});
+
+test('while signing in a progress indicator replaces the button; a refused sign-in keeps what was typed', async () => {
+  fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+  fireEvent.press(screen.getByText('Iniciar sesión'));
+
+  expect(await screen.findByLabelText('Iniciando sesión')).toBeTruthy();
+  expect(screen.queryByText('Iniciar sesión')).toBeNull();
+  expect(tokenBody()).toMatchObject({ username: 'ana.conductora', password: 'clave' });
+
+  await act(async () => answerToken(jsonResponse(401, { error: 'invalid_grant' })));
+
+  expect(screen.getByText('Iniciar sesión')).toBeTruthy();
+  expect(screen.queryByLabelText('Iniciando sesión')).toBeNull();
+  expect(screen.getByLabelText('Nombre de usuario').props.value).toBe('ana.conductora');
+  expect(screen.getByLabelText('Contraseña').props.value).toBe('clave');
+  expect(platform.state.lines).toContain('error de autenticacion');
+  expect(auth.isAuth).toBe(false);
+});
+
+test('empty fields are sent as they are, and a failed connection gives the button back', async () => {
+  fireEvent.press(screen.getByText('Iniciar sesión'));
+  await screen.findByLabelText('Iniciando sesión');
+  expect(tokenBody()).toMatchObject({ username: '', password: '' });
+
+  await act(async () => answerToken(Promise.reject(new Error('connection reset')) as unknown as HttpResponse));
+
+  expect(screen.getByText('Iniciar sesión')).toBeTruthy();
+});
