@@ -4,7 +4,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist
+# --clear: the bundler cache would otherwise keep the build settings of an earlier build.
+EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist --clear
 
 cp .env.prod dist/.env.prod
 mkdir -p dist/assets

@@ -13,7 +13,7 @@ bundle_dir="$(mktemp -d)"
 trap 'rm -rf "$bundle_dir"' EXIT
 
 echo "check-android: bundling for Android"
-EXPO_OFFLINE=1 npx expo export --platform android --output-dir "$bundle_dir" || fail "the Android bundle does not build"
+EXPO_OFFLINE=1 npx expo export --platform android --output-dir "$bundle_dir" --clear || fail "the Android bundle does not build"
 
 echo "check-android: generating the native project"
 EXPO_OFFLINE=1 CI=1 npx expo prebuild --platform android --no-install --clean || fail "expo prebuild failed"

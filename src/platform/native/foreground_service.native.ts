@@ -2,6 +2,7 @@
 // type location. The service's work runs in the app's JS runtime; the Android service only
 // keeps the process alive and shows the notification.
 import notifee, { AndroidForegroundServiceType, AndroidImportance } from '@notifee/react-native';
+import { getForegroundPermissionsAsync } from 'expo-location';
 
 import type { ForegroundPresenter, ServiceNotification } from '../service_host';
 
@@ -18,6 +19,9 @@ export class NotifeeForegroundPresenter implements ForegroundPresenter {
   constructor(private readonly smallIcon: string) {}
 
   async show(notification: ServiceNotification) {
+    // Android 14 ends the app when a location service starts without the permission; the
+    // service keeps running unseen and the next update shows it once location is allowed.
+    if (!(await getForegroundPermissionsAsync()).granted) throw new Error('location permission missing, notification not shown');
     this.channel ??= notifee.createChannel({ id: CHANNEL_ID, name: CHANNEL_NAME, importance: AndroidImportance.LOW }).catch((error: unknown) => {
       this.channel = null;
       throw error;

@@ -4,9 +4,19 @@ import type { Geolocation, LocationPermission, Position } from '../types';
 
 const PERMISSION_DENIED = 1;
 
+/** The browser's position failure as an Error, so its message reaches the console. */
+class PositionError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message || `no position (code ${code})`);
+  }
+}
+
 function currentPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, maximumAge: 0 }),
+    navigator.geolocation.getCurrentPosition(resolve, (error) => reject(new PositionError(error.code, error.message)), {
+      enableHighAccuracy: true,
+      maximumAge: 0,
+    }),
   );
 }
 
@@ -33,7 +43,7 @@ export class BrowserGeolocation implements Geolocation {
     try {
       await currentPosition();
     } catch (error) {
-      if ((error as GeolocationPositionError).code === PERMISSION_DENIED) {
+      if ((error as PositionError).code === PERMISSION_DENIED) {
         return navigator.permissions ? this.checkPermission() : 'denied';
       }
     }
