@@ -42,8 +42,6 @@ export interface DemoServer {
   server: string;
   close(): Promise<void>;
   db: Db;
-  /** For requests made in-process (Fastify inject), e.g. from another remote address. */
-  app: FastifyInstance;
 }
 
 declare module 'fastify' {
@@ -162,7 +160,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     origin,
     server: `${origin}/v1`,
     db,
-    app,
     close: async () => {
       await app.close();
       db.close();

@@ -5,7 +5,8 @@ import { isoWithOffset } from '../local_time';
 import { findTask, findTaskByInternalId, taskJson } from '../task_json';
 import { readFault, type FaultTable, type RequestLog } from '../test_switches';
 
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+export const isLoopback = (address: string): boolean =>
+  /^(::ffff:)?127\.\d+\.\d+\.\d+$|^::1$/.test(address);
 
 export interface TestModeParts {
   log: RequestLog;
@@ -59,7 +60,7 @@ export function testModeRoutes(ctx: ServerContext, { log, faults, reseed }: Test
 
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request, reply) => {
-      if (!LOOPBACK.test(request.ip)) return refuse(reply, 403, 'test controls answer only this machine');
+      if (!isLoopback(request.ip)) return refuse(reply, 403, 'test controls answer only this machine');
     });
 
     app.post('/faults', async (request, reply) => {

@@ -1,0 +1,91 @@
+import { isLoopback } from '../src/routes/test_mode';
+import { startDemoServer, type DemoServer } from '../src/server';
+import { signIn } from '../test_support/session';
+
+describe('with test mode', () => {
+  let demo: DemoServer;
+  const control = (method: string, path: string, body?: unknown) =>
+    fetch(`${demo.origin}/__test${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const notes = () => fetch(`${demo.server}/school-notes`).then((r) => r.status);
+
+  beforeEach(async () => {
+    demo = await startDemoServer({ testMode: true });
+  });
+  afterEach(() => demo.close());
+
+  test('a status fault answers the matching requests the given number of times', async () => {
+    const fault = { method: 'get', path: '^/v1/school-notes$', status: 503, times: 2 };
+    expect((await control('POST', '/faults', fault)).status).toBe(200);
+    expect([await notes(), await notes(), await notes()]).toEqual([503, 503, 401]);
+  });
+
+  test('a drop closes the connection without an answer', async () => {
+    await control('POST', '/faults', { path: 'school-notes', drop: true });
+    await expect(fetch(`${demo.server}/school-notes`)).rejects.toThrow();
+    expect(await notes()).toBe(401);
+  });
+
+  test('a delay holds the answer back', async () => {
+    await control('POST', '/faults', { path: 'school-notes', delayMs: 300 });
+    const started = Date.now();
+    expect(await notes()).toBe(401);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  test('clearing removes waiting faults; a bad fault is refused', async () => {
+    await control('POST', '/faults', { path: 'school-notes', status: 500 });
+    await control('DELETE', '/faults');
+    expect(await notes()).toBe(401);
+    expect((await control('POST', '/faults', { path: '(', status: 500 })).status).toBe(400);
+    expect((await control('POST', '/faults', { path: 'x' })).status).toBe(400);
+  });
+
+  test('the request log keeps method, url, headers and body text, without the test controls', async () => {
+    await signIn(demo);
+    const log = (await (await control('GET', '/requests')).json()) as {
+      method: string;
+      url: string;
+      headers: Record<string, string>;
+      body: string;
+    }[];
+    expect(log.map((r) => `${r.method} ${r.url.split('?')[0]}`)).toEqual([
+      'GET /v1/oauth/authorize',
+      'POST /v1/oauth/token',
+    ]);
+    expect(log[1].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(log[1].body)).toMatchObject({ grant_type: 'authorization_code', platform: 'android' });
+    await control('DELETE', '/requests');
+    expect(await (await control('GET', '/requests')).json()).toEqual([]);
+  });
+
+  test('reset brings the seed back', async () => {
+    demo.db.prepare("UPDATE tasks SET status_name = 'cancelado', status_id = 7").run();
+    await control('POST', '/reset');
+    const { n } = demo.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE status_id = 2').get() as { n: number };
+    expect(n).toBeGreaterThan(0);
+  });
+});
+
+test.each([
+  ['127.0.0.1', true],
+  ['127.8.9.10', true],
+  ['::1', true],
+  ['::ffff:127.0.0.1', true],
+  ['::ffff:192.168.1.20', false],
+  ['192.168.1.20', false],
+  ['10.127.0.1', false],
+  ['fe80::1', false],
+])('the controls count %s as this machine: %p', (address, expected) => {
+  expect(isLoopback(address)).toBe(expected);
+});
+
+test('without test mode there are no controls', async () => {
+  const plain = await startDemoServer();
+  const reply = await fetch(`${plain.origin}/__test/requests`);
+  await plain.close();
+  expect(reply.status).toBe(404);
+});
