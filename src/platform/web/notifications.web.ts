@@ -26,7 +26,6 @@ export class BrowserNotifications implements LocalNotifications {
     const shown = new Notification(notification.title, {
       body: notification.body,
       tag: String(notification.id),
-      requireInteraction: notification.wakeUpScreen,
     });
     shown.onclick = () => {
       window.focus();
