@@ -1,4 +1,5 @@
-// Renders a screen the way the root does: theme, icons and the state holders.
+// Renders a screen the way the root does: the state holders around the theme, so that
+// dialogs drawn in the theme's portal can reach them too.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -7,8 +8,8 @@ import { PaperRoot } from '../theme';
 
 export function renderWithHolders(ui: ReactElement, holders: Holders) {
   return render(
-    <PaperRoot>
-      <HoldersContext.Provider value={holders}>{ui}</HoldersContext.Provider>
-    </PaperRoot>,
+    <HoldersContext.Provider value={holders}>
+      <PaperRoot>{ui}</PaperRoot>
+    </HoldersContext.Provider>,
   );
 }
