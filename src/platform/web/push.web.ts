@@ -47,7 +47,7 @@ export class ServerSentPush implements PushMessaging {
 
   onMessage(handler: PushHandler) {
     this.foreground.add(handler);
-    void this.listen();
+    this.listenOrLog();
     return () => {
       this.foreground.delete(handler);
       this.closeWhenUnused();
@@ -56,12 +56,16 @@ export class ServerSentPush implements PushMessaging {
 
   setBackgroundMessageHandler(handler: PushHandler) {
     this.background = handler;
-    void this.listen();
+    this.listenOrLog();
   }
 
   /** A browser shows no system notification of its own for these messages, so none is opened. */
   onMessageOpenedApp(_handler: PushHandler) {
     return () => undefined;
+  }
+
+  private listenOrLog() {
+    this.listen().catch((error: unknown) => this.log(`push stream not opened: ${error instanceof Error ? error.message : String(error)}`));
   }
 
   private async listen() {
