@@ -11,7 +11,7 @@ import { startDemoServer } from '../demo-server/src/server';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-export const E2E_WEB_DIR = path.join(__dirname, 'artifacts', 'web');
+export const E2E_WEB_DIR = path.resolve(process.env.E2E_WEB_DIR ?? path.join(__dirname, 'artifacts', 'web'));
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -37,7 +37,7 @@ export interface AppUnderTest {
 
 export async function startApp(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<AppUnderTest> {
   if (!existsSync(path.join(E2E_WEB_DIR, 'index.html'))) {
-    throw new Error(`no web build in ${E2E_WEB_DIR}: run "npm run build:e2e" first`);
+    throw new Error(`no web build in ${E2E_WEB_DIR}: run scripts/build-e2e.sh first`);
   }
   const server = await startDemoServer({ port: E2E_PORT, host: '127.0.0.1', testMode: true, webDir: E2E_WEB_DIR });
   const browser = await chromium.launch({

@@ -1,14 +1,15 @@
 #!/usr/bin/env bash
-# Builds the browser app into dist/, with the settings file and the Markdown pages served
-# next to the page (the app fetches them by path).
+# Builds the browser app, with the settings file and the Markdown pages served next to
+# the page (the app fetches them by path). Usage: build-web.sh [output folder, default dist]
 set -euo pipefail
 cd "$(dirname "$0")/.."
+out="${1:-dist}"
 
 # --clear: the bundler cache would otherwise keep the build settings of an earlier build.
-EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist --clear
+EXPO_OFFLINE=1 npx expo export --platform web --output-dir "$out" --clear
 
-cp .env.prod dist/.env.prod
-mkdir -p dist/assets
-rm -rf dist/assets/mds
-cp -R assets/mds dist/assets/mds
-echo "web build ready in dist/"
+cp .env.prod "$out/.env.prod"
+mkdir -p "$out/assets"
+rm -rf "$out/assets/mds"
+cp -R assets/mds "$out/assets/mds"
+echo "web build ready in $out/"

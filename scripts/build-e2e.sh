@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# The web build the browser tests drive: its positions address is the test server's.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+port="${E2E_PORT:-18765}"
+TOVEL_POSITIONS_BASE_URL="http://127.0.0.1:$port" scripts/build-web.sh "${E2E_WEB_DIR:-e2e/artifacts/web}"
