@@ -17,7 +17,11 @@ beforeAll(async () => {
     request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
       received.push({ method: request.method, url: request.url, type: request.headers['content-type'], body });
-      if (request.url === '/slow') return void setTimeout(() => response.end('late'), 2000).unref();
+      if (request.url === '/slow') {
+        // React Native's typings give timers as numbers; this one runs in Node.
+        const timer = setTimeout(() => response.end('late'), 2000) as unknown as NodeJS.Timeout;
+        return void timer.unref();
+      }
       response.writeHead(201, { 'Content-Type': 'text/plain; charset=ISO-8859-1', 'X-Trace': 'abc' });
       response.end(Buffer.from([0x4e, 0xe1, 0x00, 0xff]));
     });
