@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Builds the browser app and serves it with the demo task server on one local address.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+port="${PORT:-8080}"
+TOVEL_POSITIONS_BASE_URL="${TOVEL_POSITIONS_BASE_URL:-http://localhost:$port}" scripts/build-web.sh dist
+exec npx tsx demo-server/src/main.ts --port "$port" --host "${HOST:-127.0.0.1}" --web dist
