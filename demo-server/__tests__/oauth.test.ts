@@ -1,4 +1,7 @@
-import { DEMO_DRIVERS } from '../src/seed';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_DRIVERS, SEED_TASKS } from '../src/seed';
 import { startDemoServer, type DemoServer } from '../src/server';
 import { apiAs, authorize, signIn, tokenRequest, VERIFIER } from '../test_support/session';
 
@@ -101,4 +104,30 @@ describe('refresh and expiry', () => {
     expect(reply.status).toBe(200);
     expect((await refresh(tokens.refresh_token)).status).toBe(401);
   });
+});
+
+test('a file database keeps its data and signing key across restarts, and is written afresh on a new day', async () => {
+  const dbFile = join(mkdtempSync(join(tmpdir(), 'demo-db-')), 'demo.sqlite');
+  let day = new Date(2026, 2, 15, 12, 0, 0);
+  const start = () => startDemoServer({ dbFile, now: () => day });
+  const statusOf = (server: DemoServer) =>
+    server.db.prepare('SELECT status_name AS name FROM tasks WHERE internal_id = ?').get(SEED_TASKS.confirmable);
+
+  const first = await start();
+  const tokens = await signIn(first);
+  first.db.prepare("UPDATE tasks SET status_name = 'confirmado' WHERE internal_id = ?").run(SEED_TASKS.confirmable);
+  await first.close();
+
+  const sameDay = await start();
+  const reply = await apiAs(sameDay, tokens.access_token)('GET', '/school-notes');
+  const kept = statusOf(sameDay);
+  await sameDay.close();
+  expect(reply.status).toBe(200);
+  expect(kept).toEqual({ name: 'confirmado' });
+
+  day = new Date(2026, 2, 16, 8, 0, 0);
+  const nextDay = await start();
+  const fresh = statusOf(nextDay);
+  await nextDay.close();
+  expect(fresh).toEqual({ name: 'programado' });
 });

@@ -1,4 +1,5 @@
-// Runs the demo task server: tsx demo-server/src/main.ts --port 8080 [--test] [--db file] [--host h] [--web dir]
+// Runs the demo task server:
+// tsx demo-server/src/main.ts --port 8080 [--test] [--db file] [--host h] [--web dir] [--token-lifetime seconds]
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { DEMO_DRIVERS } from './seed';
@@ -13,12 +14,15 @@ async function main(args: string[]): Promise<void> {
   const dbFile = option(args, '--db') ?? resolve(__dirname, '../data/demo.sqlite');
   if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
   const testMode = args.includes('--test');
+  const lifetime = option(args, '--token-lifetime');
+  if (lifetime !== undefined && !/^[1-9]\d*$/.test(lifetime)) throw new Error('--token-lifetime takes whole seconds');
   const demo = await startDemoServer({
     port: Number(option(args, '--port') ?? 8080),
     host: option(args, '--host'),
     dbFile,
     testMode,
     webDir: option(args, '--web'),
+    tokenLifetimeSeconds: lifetime === undefined ? undefined : Number(lifetime),
   });
   console.log(`Demo task server on ${demo.origin}${testMode ? ' (test mode)' : ''}`);
   console.log(`  app SERVER setting:     ${demo.server}`);

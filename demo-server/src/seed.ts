@@ -4,7 +4,7 @@
 // random ids; notable tasks are found by their task number (SEED_TASKS).
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db';
-import { addLocalDays, atLocalTime, startOfLocalDay, startOfLocalMonth } from './local_time';
+import { addLocalDays, atLocalTime, localDayText, startOfLocalDay, startOfLocalMonth } from './local_time';
 import { hashPassword } from './passwords';
 import { DATA_TABLES } from './schema';
 
@@ -648,5 +648,12 @@ export function seedDatabase(db: Db, now: number): void {
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     new Seeder(db, now).run();
+    db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('seeded_on', ?)").run(localDayText(now));
   })();
+}
+
+/** A demo kept in a file follows the calendar: it is written afresh on a new day. */
+export function seedUnlessCurrent(db: Db, now: number): void {
+  const row = db.prepare("SELECT value FROM settings WHERE key = 'seeded_on'").get() as { value: string } | undefined;
+  if (row?.value !== localDayText(now)) seedDatabase(db, now);
 }

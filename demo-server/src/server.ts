@@ -17,7 +17,7 @@ import { taskRoutes } from './routes/tasks';
 import { testModeRoutes } from './routes/test_mode';
 import { userRoutes } from './routes/users';
 import { pictureRoutes, webRoutes } from './routes/web';
-import { seedDatabase } from './seed';
+import { seedDatabase, seedUnlessCurrent } from './seed';
 import { FaultTable, RequestLog, type LoggedRequest } from './test_switches';
 
 /** The development default of the OAuth client secret, shared with the app's build. */
@@ -106,7 +106,7 @@ function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: Faul
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const db = openDatabase(options.dbFile ?? ':memory:');
   const now = (): number => (options.now ? options.now() : new Date()).getTime();
-  if (!db.prepare('SELECT 1 FROM drivers LIMIT 1').get()) seedDatabase(db, now());
+  seedUnlessCurrent(db, now());
   const ctx: ServerContext = {
     db,
     now,

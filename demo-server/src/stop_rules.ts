@@ -32,12 +32,12 @@ export function stopActionResult(action: StopAction, s: StopSituation): string |
     if (taskState === 'en_sitio') return null;
     if (action === 'ready' && state === 'confirmed') return 'ready';
     if (marking && state === 'ready') return marked(action);
-    if (marking && undo && taskState === 'en_curso') return marked(action);
+    if (undo && taskState === 'en_curso') return marked(action);
     if (action === 'notify' && state === 'confirmed' && taskState === 'en_curso') return state;
     return null;
   }
   if (marking && state === 'confirmed') return marked(action);
-  if (marking && undo && taskState === 'en_sitio') return marked(action);
+  if (undo && taskState === 'en_sitio') return marked(action);
   if (taskState === 'en_curso' && action === 'arrive' && state === 'ready') return 'arrived';
   if (taskState === 'en_curso' && action === 'ready' && state === 'onboard') return 'ready';
   if (action === 'notify' && state === 'onboard' && taskState === 'en_curso') return state;
