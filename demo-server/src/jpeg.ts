@@ -2,7 +2,7 @@
 // term), which is enough for small demo pictures of colour gradients and needs no DCT.
 type Rgb = [number, number, number];
 
-// The standard luminance DC table of the JPEG specification's annex K.
+// The standard luminance DC table of the JPEG standard (annex K).
 const DC_BITS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
 const DC_VALUES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 // A one-symbol AC table: "end of block" as the single code "0".

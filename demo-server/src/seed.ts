@@ -160,7 +160,7 @@ const STUDENTS: [string, string][] = [
   ['Maximiliano Tapia Reyes', 'Av. La Serena 3306, La Florida'],
 ];
 
-interface MessageSpec {
+interface MessagePlan {
   text?: string;
   picture?: (typeof SEED_PICTURES)[number];
   minutesAgo: number;
@@ -168,7 +168,7 @@ interface MessageSpec {
   read?: boolean;
 }
 
-interface TaskSpec {
+interface TaskPlan {
   internalId?: number;
   driver: number;
   startAt: number;
@@ -185,7 +185,7 @@ interface TaskSpec {
   route?: RouteKey;
   stops?: StopState[];
   orders?: (number | null)[];
-  messages?: MessageSpec[];
+  messages?: MessagePlan[];
   startMileage?: number;
   endMileage?: number;
   passengers?: number;
@@ -274,40 +274,40 @@ class Seeder {
     for (const note of SCHOOL_NOTES) this.insert('school_notes', note);
   }
 
-  private task(spec: TaskSpec): void {
+  private task(plan: TaskPlan): void {
     const taskId = randomUUID();
     const requestId = randomUUID();
-    const customer = CUSTOMERS[spec.customer];
+    const customer = CUSTOMERS[plan.customer];
     this.insert('requests', {
       id: requestId,
-      comment: spec.comment === undefined ? null : spec.comment,
-      customer_id: this.id(`customer:${spec.customer}`),
+      comment: plan.comment === undefined ? null : plan.comment,
+      customer_id: this.id(`customer:${plan.customer}`),
       contact_name: customer.contactName,
       contact_telephone: customer.telephone,
-      important: spec.important ? 1 : 0,
-      user_id: this.id(`sales:${spec.sales ?? 'reachable'}`),
-      route_id: spec.route ? this.id(`route:${spec.route}`) : null,
+      important: plan.important ? 1 : 0,
+      user_id: this.id(`sales:${plan.sales ?? 'reachable'}`),
+      route_id: plan.route ? this.id(`route:${plan.route}`) : null,
     });
-    const internalId = spec.internalId ?? this.nextInternalId++;
+    const internalId = plan.internalId ?? this.nextInternalId++;
     this.insert('tasks', {
       id: taskId,
       internal_id: internalId,
-      driver_id: spec.driver,
+      driver_id: plan.driver,
       request_id: requestId,
-      origin: spec.origin,
-      destination: spec.destination,
-      start_at: spec.startAt,
-      end_at: spec.startAt + spec.minutes * MINUTE,
-      status_id: STATUS_IDS[spec.status],
-      status_name: spec.status,
-      vehicle_id: this.id(`vehicle:${spec.vehicle}`),
-      start_mileage: spec.startMileage ?? null,
-      end_mileage: spec.endMileage ?? null,
-      passengers: spec.passengers ?? null,
-      old: spec.old ? 1 : 0,
-      commission: spec.commission ?? 8000,
+      origin: plan.origin,
+      destination: plan.destination,
+      start_at: plan.startAt,
+      end_at: plan.startAt + plan.minutes * MINUTE,
+      status_id: STATUS_IDS[plan.status],
+      status_name: plan.status,
+      vehicle_id: this.id(`vehicle:${plan.vehicle}`),
+      start_mileage: plan.startMileage ?? null,
+      end_mileage: plan.endMileage ?? null,
+      passengers: plan.passengers ?? null,
+      old: plan.old ? 1 : 0,
+      commission: plan.commission ?? 8000,
     });
-    (spec.messages ?? []).forEach((m, position) => {
+    (plan.messages ?? []).forEach((m, position) => {
       const [latitude, longitude] = m.at === undefined ? [-33.4372, -70.6506] : (m.at ?? [null, null]);
       this.insert('messages', {
         id: m.picture ?? randomUUID(),
@@ -321,10 +321,10 @@ class Seeder {
         text: m.text ?? null,
       });
     });
-    (spec.stops ?? []).forEach((state, position) => {
-      const at = spec.startAt + position * 7 * MINUTE;
+    (plan.stops ?? []).forEach((state, position) => {
+      const at = plan.startAt + position * 7 * MINUTE;
       const marked = Math.min(at, this.now - 20 * MINUTE);
-      const boarded = state === 'onboard' || state === 'arrived' || (state === 'ready' && spec.route === 'afternoon');
+      const boarded = state === 'onboard' || state === 'arrived' || (state === 'ready' && plan.route === 'afternoon');
       this.insert('stops', {
         id: randomUUID(),
         task_id: taskId,
@@ -334,7 +334,7 @@ class Seeder {
         start_at: at,
         actual_onboard_at: boarded ? marked : null,
         actual_absent_at: state === 'absent' ? marked : null,
-        stop_order: spec.orders ? spec.orders[position] : position,
+        stop_order: plan.orders ? plan.orders[position] : position,
       });
     });
   }
