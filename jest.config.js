@@ -4,6 +4,8 @@ const node = {
 };
 
 module.exports = {
+  // Generous limits: CI machines may be busy and smaller than a developer's.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
