@@ -1,3 +1,6 @@
+// Tests run in a zone with daylight saving time, so the nights the clocks change are real.
+process.env.TZ = 'America/Santiago';
+
 const node = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

@@ -33,6 +33,16 @@ describe('fetchTasks', () => {
     expect(harness.notifications()).toBe(2);
   });
 
+  test('the viewed day moves by calendar days, also on the night the clocks change', async () => {
+    // In Santiago the clocks go from 00:00 to 01:00 on 2026-09-06: that day has 23 hours.
+    expect(new Date(2026, 8, 5, 12).getTimezoneOffset()).not.toBe(new Date(2026, 8, 6, 12).getTimezoneOffset());
+    const harness = await createHarness();
+    harness.platform.clock.set(new Date(2026, 8, 5, 23, 30));
+    harness.holder.dayOffset = 1;
+    await harness.holder.fetchTasks();
+    expect(harness.wire()).toEqual(['GET /tasks?filter=0&start=2026-09-06&end=2026-09-06']);
+  });
+
   test('an empty array empties the list, still replays the queue and notifies', async () => {
     const harness = await loaded(['a']);
     harness.serverTasks = [];
