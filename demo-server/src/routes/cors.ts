@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 // Only pages served from this machine (the development bundler on another port) may call
-// the API from a browser; the test and demo controls never answer other origins.
+// the API from a browser; the test and demo controls never answer other origins. The
+// simulated route is the app's position source, reached at the positions address.
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 const CLOSED_PATHS = /^\/(__test|demo)(\/|$)/;
+const OPEN_DEMO_PATH = /^\/demo\/route\/next(\?|$)/;
 
 export function corsHeaders(request: FastifyRequest): Record<string, string> {
   const origin = request.headers.origin;
-  if (!origin || !LOOPBACK_ORIGIN.test(origin) || CLOSED_PATHS.test(request.url)) return {};
+  if (!origin || !LOOPBACK_ORIGIN.test(origin) || (CLOSED_PATHS.test(request.url) && !OPEN_DEMO_PATH.test(request.url))) return {};
   return { 'access-control-allow-origin': origin, vary: 'Origin' };
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { isObject } from '../http_reply';
+import { isObject, refuse, sendJson } from '../http_reply';
 import { isoWithOffset } from '../local_time';
+import { nextStep, SANTIAGO_ROUTE } from '../simulated_route';
 
 interface DriverLine {
   id: number;
@@ -16,12 +17,27 @@ interface DriverLine {
   received_at: number | null;
 }
 
+// Device ids come from any caller: the oldest progress is forgotten beyond this many.
+const MAX_ROUTE_DEVICES = 1000;
+const MAX_DEVICE_ID_LENGTH = 128;
+
 const escape = (value: unknown): string =>
   String(value ?? '—').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A page to watch the drivers' last positions and to send them a sample push message. */
 export function demoRoutes(ctx: ServerContext) {
   const { db } = ctx;
+  const routeIndexByDevice = new Map<string, number>();
+
+  function nextRouteFix(deviceId: string) {
+    const step = nextStep(SANTIAGO_ROUTE, routeIndexByDevice.get(deviceId) ?? -1);
+    routeIndexByDevice.delete(deviceId);
+    routeIndexByDevice.set(deviceId, step.index);
+    if (routeIndexByDevice.size > MAX_ROUTE_DEVICES) {
+      routeIndexByDevice.delete(routeIndexByDevice.keys().next().value as string);
+    }
+    return step.fix;
+  }
 
   function nextTaskPush(driverId: number): Record<string, string> | null {
     const task = db
@@ -89,6 +105,15 @@ ${rows}
         return reply.type('text/html; charset=utf-8').send(page(notice));
       });
     }
+
+    // The browser build's simulated position source: each call moves the device one step on.
+    app.get('/demo/route/next', async (request, reply) => {
+      const { deviceId } = request.query as { deviceId?: unknown };
+      if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > MAX_DEVICE_ID_LENGTH) {
+        return refuse(reply, 400, 'deviceId is required');
+      }
+      return sendJson(reply, nextRouteFix(deviceId));
+    });
 
     app.post('/demo/push', async (request, reply) => {
       const body = isObject(request.body) ? request.body : {};
