@@ -94,6 +94,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     firebase,
     positionsBaseUrl: env.TOVEL_POSITIONS_BASE_URL ?? 'http://localhost:8080',
     buildNumber: String(versionCode),
+    // The browser build's positions follow the demo server's simulated route.
+    simulatedRoute: env.TOVEL_SIMULATED_ROUTE === '1',
     // A store listing to try the update prompt in the browser build, as JSON; none by default.
     ...(env.TOVEL_STORE_LISTING ? { storeListing: JSON.parse(env.TOVEL_STORE_LISTING) } : {}),
   },

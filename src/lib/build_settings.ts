@@ -6,6 +6,8 @@ export interface BuildSettings {
   oauthClientSecret: string;
   firebase: FirebaseOptions;
   positionsBaseUrl: string;
+  /** The browser build takes its positions from the demo server's simulated route. Default false. */
+  simulatedRoute?: boolean;
 }
 
 /** Build settings that are missing or not texts; the message names them, never their values. */
@@ -38,6 +40,8 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     oauthClientSecret: fields.oauthClientSecret as string,
     firebase: Object.fromEntries(FIREBASE_KEYS.map((key) => [key, firebase[key]])) as unknown as FirebaseOptions,
     positionsBaseUrl: fields.positionsBaseUrl as string,
+    // Only a real true turns it on: a stray text such as "0" must not.
+    ...(fields.simulatedRoute === true ? { simulatedRoute: true } : {}),
   };
 }
 

@@ -1,10 +1,11 @@
 // The browser build's ports. The only place the web implementations are chosen.
 import Constants from 'expo-constants';
 
+import { buildSettings } from '../lib/build_settings';
 import { FetchHttpClient } from './fetch_http';
 import { SameRuntimeServiceHost } from './service_host';
 import type { ServicePlatform } from './service_platform';
-import type { Platform, StoreListing } from './types';
+import type { DeviceInfo, Geolocation, Platform, StoreListing } from './types';
 import { FetchAssets } from './web/assets.web';
 import { IndexedDbBoxStore } from './web/boxes.web';
 import { BrowserDevice } from './web/device.web';
@@ -12,6 +13,7 @@ import { BrowserGeolocation } from './web/geolocation.web';
 import { BrowserLauncher, ConfiguredStoreVersion } from './web/launcher.web';
 import { BrowserNotifications } from './web/notifications.web';
 import { ServerSentPush } from './web/push.web';
+import { SimulatedRouteGeolocation } from './web/simulated_route.web';
 import { LocalStorageStore } from './web/storage.web';
 
 export type { ServicePlatform } from './service_platform';
@@ -35,12 +37,19 @@ function storeListing(value: unknown): StoreListing | null {
   return typeof listing?.storeVersion === 'string' && typeof listing.storeUrl === 'string' ? (listing as StoreListing) : null;
 }
 
+/** Demo builds follow the demo server's simulated route instead of the browser's location. */
+function positionSource(device: DeviceInfo): Geolocation {
+  const { simulatedRoute, positionsBaseUrl } = buildSettings();
+  return simulatedRoute ? new SimulatedRouteGeolocation(positionsBaseUrl, device) : new BrowserGeolocation();
+}
+
 let shared: Platform | null = null;
 
 /** One set of ports per page: the in-page service shares them with the screens. */
 export function createPlatform(): Platform {
   if (shared) return shared;
   const random = { bytes: randomBytes };
+  const device = new BrowserDevice(random);
   shared = {
     http: new FetchHttpClient(),
     connectivity: { isOnline: async () => navigator.onLine },
@@ -55,11 +64,11 @@ export function createPlatform(): Platform {
     packageInfo: {
       read: async () => ({ version: Constants.expoConfig?.version ?? '0.0.0', buildNumber: String(extra().buildNumber ?? '0') }),
     },
-    device: new BrowserDevice(random),
+    device,
     notifications: new BrowserNotifications(),
     push: new ServerSentPush(random, log),
     backgroundHost: new SameRuntimeServiceHost(log),
-    geolocation: new BrowserGeolocation(),
+    geolocation: positionSource(device),
     // A page never takes a screen lock here, so there is none to release.
     keepAwake: { deactivate: async () => undefined },
     launcher: new BrowserLauncher(),

@@ -7,6 +7,14 @@ test('reads the three build settings and nothing else', () => {
   expect(readBuildSettings(extra)).toEqual({ oauthClientSecret: extra.oauthClientSecret, firebase, positionsBaseUrl: extra.positionsBaseUrl });
 });
 
+test.each([
+  [true, true],
+  [false, false],
+  ['1', false],
+])('simulatedRoute %p reads as %p', (given, expected) => {
+  expect(readBuildSettings({ ...extra, simulatedRoute: given }).simulatedRoute ?? false).toBe(expected);
+});
+
 test.each<[string, unknown, string[]]>([
   ['no extra at all', undefined, ['extra.oauthClientSecret', 'extra.firebase.apiKey', 'extra.positionsBaseUrl']],
   ['no firebase', { ...extra, firebase: undefined }, ['extra.firebase.apiKey', 'extra.firebase.storageBucket']],
