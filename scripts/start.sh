@@ -5,5 +5,5 @@ cd "$(dirname "$0")/.."
 port="${PORT:-8080}"
 # Demo builds follow the demo server's simulated route; TOVEL_SIMULATED_ROUTE=0 uses the browser's location.
 export TOVEL_SIMULATED_ROUTE="${TOVEL_SIMULATED_ROUTE:-1}"
-TOVEL_POSITIONS_BASE_URL="${TOVEL_POSITIONS_BASE_URL:-http://localhost:$port}" scripts/build-web.sh dist
+TOVEL_POSITIONS_BASE_URL="${TOVEL_POSITIONS_BASE_URL:-http://127.0.0.1:$port}" scripts/build-web.sh dist
 exec npx tsx demo-server/src/main.ts --port "$port" --host "${HOST:-127.0.0.1}" --web dist
