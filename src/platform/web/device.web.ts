@@ -1,4 +1,5 @@
 import type { DeviceInfo, OsVersion, SecureRandom } from '../types';
+import { keptRandomId } from './storage.web';
 
 const DEVICE_ID_KEY = 'tovel.deviceId';
 
@@ -22,21 +23,12 @@ export function modelFromUserAgent(userAgent: string): string {
   return parts[0] || 'Browser';
 }
 
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /** A browser has no Android ID: a random id kept in localStorage stands in for it. */
 export class BrowserDevice implements DeviceInfo {
   constructor(private readonly random: SecureRandom) {}
 
   async androidId(): Promise<string> {
-    let id = localStorage.getItem(DEVICE_ID_KEY);
-    if (id === null) {
-      id = hex(this.random.bytes(8));
-      localStorage.setItem(DEVICE_ID_KEY, id);
-    }
-    return id;
+    return keptRandomId(DEVICE_ID_KEY, 8, this.random);
   }
 
   async info() {

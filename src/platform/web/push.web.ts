@@ -2,12 +2,9 @@
 // this page made up for itself. The stream is open while anyone listens.
 import { Environment } from '../../models/environment';
 import type { FirebaseOptions, PushHandler, PushMessage, PushMessaging, SecureRandom } from '../types';
+import { keptRandomId } from './storage.web';
 
 const TOKEN_KEY = 'tovel.pushToken';
-
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
 
 /** The payload is JSON {"data": {...}}; anything else is not a push message. */
 export function parsePushEvent(text: string): PushMessage | null {
@@ -37,12 +34,7 @@ export class ServerSentPush implements PushMessaging {
   }
 
   async getToken(): Promise<string> {
-    let token = localStorage.getItem(TOKEN_KEY);
-    if (token === null) {
-      token = hex(this.random.bytes(32));
-      localStorage.setItem(TOKEN_KEY, token);
-    }
-    return token;
+    return keptRandomId(TOKEN_KEY, 32, this.random);
   }
 
   onMessage(handler: PushHandler) {

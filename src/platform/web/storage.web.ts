@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../types';
+import type { KeyValueStore, SecureRandom } from '../types';
 
 /**
  * Text values in the page's localStorage under a key prefix. localStorage is readable by any
@@ -15,4 +15,14 @@ export class LocalStorageStore implements KeyValueStore {
   async remove(key: string) {
     localStorage.removeItem(this.prefix + key);
   }
+}
+
+/** A random hex identifier kept in localStorage under `key`, made on first use. */
+export function keptRandomId(key: string, byteCount: number, random: SecureRandom): string {
+  let id = localStorage.getItem(key);
+  if (id === null) {
+    id = Array.from(random.bytes(byteCount), (byte) => byte.toString(16).padStart(2, '0')).join('');
+    localStorage.setItem(key, id);
+  }
+  return id;
 }
