@@ -1,5 +1,6 @@
 // Small stand-ins for the state holders, for screen tests that record what is called when.
 import type { Task } from '../models/task';
+import { detailTask } from './detail_fixtures';
 import type { Platform } from '../platform/types';
 import type { Auth } from '../providers/auth';
 import { ChangeNotifier } from '../providers/change_notifier';
@@ -8,32 +9,16 @@ import type { LocationProvider } from '../providers/location_provider';
 import { STATUS_TABLE, unknownStatus } from '../providers/status_table';
 import type { Tasks } from '../providers/tasks';
 
+/** A scheduled task of today at 14:30 whose sales contact has no telephone. */
 export function sampleTask(overrides: Partial<Task> = {}, important: boolean | null = false): Task {
-  return {
-    id: 'task-1',
-    request: {
-      id: 'request-1',
-      comment: null,
-      customer: { id: 'customer-1', name: 'Colegio Andino', address: null, contactName: null, telephone: 0 },
-      contactName: 'Marta Rojas',
-      contactTelephone: 56912345678,
-      important,
-      user: { id: 'user-1', name: 'Ana', telephone: null },
-      route: null,
-    },
-    origin: 'Av. Providencia 1234',
-    destination: 'Aeropuerto',
+  const base = detailTask({
     startAt: new Date(2026, 11, 19, 14, 30),
     endAt: new Date(2026, 11, 19, 15, 30),
     status: { id: 2, name: 'programado' },
-    startMileage: null,
     vehicle: { id: 'vehicle-1', plate: 'KXLT-21', mileage: 1000 },
-    messages: [],
-    internalId: 1532,
-    old: false,
-    studentAddressTasks: [],
-    ...overrides,
-  };
+  });
+  const request = base.request as NonNullable<Task['request']>;
+  return { ...base, request: { ...request, important, user: { ...request.user, telephone: null } }, ...overrides };
 }
 
 /** Status lookups without the time rule: the stored name decides the row. */
