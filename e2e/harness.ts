@@ -84,3 +84,14 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByText('Iniciar sesión', { exact: true }).click();
 }
+
+/** Polls `read` until `accept` holds; fails after `timeoutMs` with the last value seen. */
+export async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(value)}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
-import { signIn, startApp, type AppUnderTest } from './harness';
+import { eventually, signIn, startApp, type AppUnderTest } from './harness';
 
 interface ServerTask {
   id: string;
@@ -34,15 +34,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
 
 const serverTask = () => app.testApi<ServerTask>('GET', `/__test/tasks/${internalId}`);
 const requests = () => app.testApi<LoggedRequest[]>('GET', '/__test/requests');

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_DRIVERS, SCHOOL_NOTES, SEED_PICTURES, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
-import { signIn, startApp, type AppUnderTest } from './harness';
+import { eventually, signIn, startApp, type AppUnderTest } from './harness';
 
 interface ServerStop {
   id: string;
@@ -40,15 +40,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(value)}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
 
 const serverTask = (internalId: number) => app.testApi<ServerTask>('GET', `/__test/tasks/${internalId}`);
 
