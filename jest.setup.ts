@@ -2,3 +2,6 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 // Screen tests wait for texts; a busy machine must not turn a slow render into a failure.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => undefined }));

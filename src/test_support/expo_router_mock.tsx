@@ -1,7 +1,7 @@
 // Stands in for expo-router: the title a screen sets is drawn as text, navigation is recorded.
 import { Text } from 'react-native';
 
-export const mockRouter = { back: jest.fn(), push: jest.fn() };
+export const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn() };
 
 export const Stack = {
   Screen: ({ options }: { options?: { title?: string } }) => <Text testID="screen-title">{options?.title}</Text>,

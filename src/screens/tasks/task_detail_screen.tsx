@@ -2,7 +2,7 @@
 // the student stops of a school task and the way to the task's news.
 import { MaterialIcons } from '@expo/vector-icons';
 import { Stack, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 
@@ -64,12 +64,22 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
   const [errorShown, setErrorShown] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
 
+  useEffect(() => {
+    // Opened without its list (a reload of this page): load the day, which also sends
+    // whatever was queued offline.
+    if (!tasks.tasks.some((candidate) => candidate.id === id)) tasks.fetchTasks().catch(() => undefined);
+    // Once per opening; the list arrives through the subscription.
+  }, []);
+
   const title = `Tarea No. ${task.internalId ?? ''}`;
   if (task.status === null) {
     return (
       <View style={styles.loading}>
         <Stack.Screen options={{ title }} />
         <Text>Cargando tarea...</Text>
+        <Button style={styles.call} onPress={() => router.replace('/')}>
+          Volver a la lista
+        </Button>
       </View>
     );
   }

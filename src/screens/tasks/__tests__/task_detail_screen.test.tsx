@@ -70,10 +70,14 @@ describe('content by role', () => {
     expect(button('En punto de inicio')).toBeDisabled();
   });
 
-  test('an unknown task shows a neutral view; a cancelled task shows no action', () => {
+  test('an unknown task shows a neutral view that loads the day and leads back; a cancelled task shows no action', () => {
     const h = detailHolders([]);
+    const fetch = jest.spyOn(h.tasks, 'fetchTasks').mockResolvedValue();
     const view = renderWithHolders(<TaskDetailScreen id="missing" index="0" />, h.holders);
     expect(screen.getByText('Cargando tarea...')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Volver a la lista'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
     view.unmount();
     renderDetail(detailTask({ status: { id: 7, name: 'cancelado' } }));
     expect(screen.getByText('CANCELADO')).toBeTruthy();
