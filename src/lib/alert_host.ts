@@ -1,5 +1,5 @@
 /** Where a state holder may show a modal alert; the screen that owns it renders the dialog. */
-export interface AlertSpec {
+export interface AlertContent {
   title: string;
   /** Texts that flow one after the other. */
   paragraphs: string[];
@@ -8,5 +8,5 @@ export interface AlertSpec {
 
 export interface AlertHost {
   /** Completes when the alert is closed (its button or a tap outside). */
-  showAlert(alert: AlertSpec): Promise<void>;
+  showAlert(alert: AlertContent): Promise<void>;
 }

@@ -1,13 +1,13 @@
 // The screens' side of location tracking: the permission check with its periodic reminder,
 // and the only handle the screens have on the background reporting service.
-import type { AlertHost, AlertSpec } from '../lib/alert_host';
+import type { AlertHost, AlertContent } from '../lib/alert_host';
 import type { Platform } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
 
 export const LAST_CHECKED_KEY = 'lastCheckedLocationAlways';
 export const REMINDER_INTERVAL_MS = 14400 * 1000;
 
-export const PERMISSION_REMINDER: AlertSpec = {
+export const PERMISSION_REMINDER: AlertContent = {
   title: 'Tovel Driver necesita permisos',
   paragraphs: [
     'Entre a Configuración > Apps > Tovel Driver > Permisos > Ubicación.',

@@ -2,10 +2,10 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { AlertHost, AlertSpec } from '../lib/alert_host';
+import type { AlertHost, AlertContent } from '../lib/alert_host';
 
 interface PendingAlert {
-  spec: AlertSpec;
+  content: AlertContent;
   close: () => void;
 }
 
@@ -16,10 +16,10 @@ export function AlertDialogHost({ ref }: { ref: Ref<AlertHost> }) {
   useImperativeHandle(
     ref,
     () => ({
-      showAlert: (spec) =>
+      showAlert: (content) =>
         new Promise<void>((resolve) => {
           const alert: PendingAlert = {
-            spec,
+            content,
             close: () => {
               pending.current = pending.current.filter((other) => other !== alert);
               setQueue(pending.current);
@@ -48,12 +48,12 @@ export function AlertDialogHost({ ref }: { ref: Ref<AlertHost> }) {
   return (
     <Portal>
       <Dialog visible onDismiss={current.close}>
-        <Dialog.Title>{current.spec.title}</Dialog.Title>
+        <Dialog.Title>{current.content.title}</Dialog.Title>
         <Dialog.Content>
-          <Text>{current.spec.paragraphs.join(' ')}</Text>
+          <Text>{current.content.paragraphs.join(' ')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={current.close}>{current.spec.confirmLabel}</Button>
+          <Button onPress={current.close}>{current.content.confirmLabel}</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

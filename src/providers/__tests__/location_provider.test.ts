@@ -1,4 +1,4 @@
-import type { AlertHost, AlertSpec } from '../../lib/alert_host';
+import type { AlertHost, AlertContent } from '../../lib/alert_host';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import {
   formatLocalDateTime,
@@ -12,7 +12,7 @@ const NOW = new Date(2026, 11, 19, 9, 0, 0, 45);
 
 let platform: MemoryPlatform;
 let provider: LocationProvider;
-let alerts: AlertSpec[];
+let alerts: AlertContent[];
 const alertHost: AlertHost = {
   showAlert: async (alert) => {
     alerts.push(alert);
