@@ -1,14 +1,11 @@
 // Brings the process up, in a fixed order, before the root is shown.
 import { BASIC_CHANNEL, BASIC_CHANNEL_GROUP, NOTIFICATION_ICON } from './lib/notification_channel';
 import { Environment } from './models/environment';
+import { QUEUE_BOX } from './models/queued_request';
 import type { Box, Platform } from './platform/types';
 import { initializeService } from './services/location_service';
 
-/** Locale of every date and number text; the formats use date-fns' bundled `es` data for it. */
-export const DEFAULT_LOCALE = 'es_ES';
-
 export const SETTINGS_ASSET = '.env.prod';
-export const QUEUE_BOX = 'api_requests';
 
 /** Start-up could not go on; the message is the Spanish text the root shows full screen. */
 export class StartupError extends Error {

@@ -1,4 +1,5 @@
-// Date and number texts in the Spanish of Spain.
+// Date and number texts in the Spanish of Spain (es_ES), the app's one formatting locale;
+// date-fns bundles its locale data, so nothing is loaded at start-up.
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
 
