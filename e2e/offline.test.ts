@@ -185,3 +185,27 @@ test('an action queued offline survives a page reload and is sent once with its 
   await reloadByChangingDay(page);
   expect(await transitionsSent(seeded.id)).toEqual(['start']);
 });
+
+test("a page reloaded on a task's detail goes home, restores the session and sends what was queued", async () => {
+  const { page, context } = app;
+  await app.testApi('POST', '/__test/reset');
+  await app.testApi('DELETE', '/__test/requests');
+  await page.goto(app.server.origin);
+  const seeded = await serverTask();
+  const startMileage = seeded.actualVehicle.mileage + 30;
+  await page.getByText(`Tarea No. ${internalId}`).click();
+  await page.getByRole('button', { name: 'Iniciar tarea' }).waitFor();
+
+  await context.setOffline(true);
+  const from = await pageNow(page);
+  await startFromDetail(page, startMileage);
+  const to = await pageNow(page);
+
+  await context.setOffline(false);
+  await page.reload();
+  await page.getByText(provider.name).waitFor();
+  const task = await eventually(serverTask, (t) => t.status.name === 'en_curso');
+  expect(task.actions).toHaveLength(1);
+  await expectActedAtWithin(page, task.actions[0].cachedAt, from, to);
+  expect(await transitionsSent(seeded.id)).toEqual(['start']);
+});

@@ -10,3 +10,7 @@ export const Stack = {
 export function useRouter() {
   return mockRouter;
 }
+
+export function Redirect({ href }: { href: string }) {
+  return <Text testID="redirect">{href}</Text>;
+}
