@@ -95,6 +95,24 @@ async function expectActedAtWithin(page: Page, cachedAt: string | null, from: nu
   expect(at).toBeLessThanOrEqual(to);
 }
 
+/** On a freshly seeded server, starts the task from its detail page while offline; the page stays offline. */
+async function startOfflineOnFreshServer(addedKilometres: number) {
+  const { page, context } = app;
+  await app.testApi('POST', '/__test/reset');
+  await app.testApi('DELETE', '/__test/requests');
+  await page.goto(app.server.origin);
+  const seeded = await serverTask();
+  const startMileage = seeded.actualVehicle.mileage + addedKilometres;
+  await page.getByText(`Tarea No. ${internalId}`).click();
+  await page.getByRole('button', { name: 'Iniciar tarea' }).waitFor();
+
+  await context.setOffline(true);
+  const from = await pageNow(page);
+  await startFromDetail(page, startMileage);
+  const to = await pageNow(page);
+  return { seeded, startMileage, from, to };
+}
+
 test('a start and an end made offline show at once and reach the server once, in order, with their own times', async () => {
   const { page, context } = app;
   const seeded = await serverTask();
@@ -150,18 +168,7 @@ test('a start and an end made offline show at once and reach the server once, in
 
 test('an action queued offline survives a page reload and is sent once with its original time', async () => {
   const { page, context } = app;
-  await app.testApi('POST', '/__test/reset');
-  await app.testApi('DELETE', '/__test/requests');
-  await page.goto(app.server.origin);
-  const seeded = await serverTask();
-  const startMileage = seeded.actualVehicle.mileage + 25;
-  await page.getByText(`Tarea No. ${internalId}`).click();
-  await page.getByRole('button', { name: 'Iniciar tarea' }).waitFor();
-
-  await context.setOffline(true);
-  const from = await pageNow(page);
-  await startFromDetail(page, startMileage);
-  const to = await pageNow(page);
+  const { seeded, startMileage, from, to } = await startOfflineOnFreshServer(25);
   expect(await queuedActions(page)).toEqual([{ action: 'startTask', cachedAtIsDate: true, status: 'pending' }]);
 
   // Back online, but the day cannot be loaded: no replay may start yet.
@@ -188,18 +195,7 @@ test('an action queued offline survives a page reload and is sent once with its 
 
 test("a page reloaded on a task's detail goes home, restores the session and sends what was queued", async () => {
   const { page, context } = app;
-  await app.testApi('POST', '/__test/reset');
-  await app.testApi('DELETE', '/__test/requests');
-  await page.goto(app.server.origin);
-  const seeded = await serverTask();
-  const startMileage = seeded.actualVehicle.mileage + 30;
-  await page.getByText(`Tarea No. ${internalId}`).click();
-  await page.getByRole('button', { name: 'Iniciar tarea' }).waitFor();
-
-  await context.setOffline(true);
-  const from = await pageNow(page);
-  await startFromDetail(page, startMileage);
-  const to = await pageNow(page);
+  const { seeded, from, to } = await startOfflineOnFreshServer(30);
 
   await context.setOffline(false);
   await page.reload();
