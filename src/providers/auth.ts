@@ -15,6 +15,8 @@ export const ACCESS_TOKEN_KEY = 'tovelAccessToken';
 export const REFRESH_TOKEN_KEY = 'tovelRefreshToken';
 export const FIRST_RUN_KEY = 'isFirstRun';
 export const LAST_CHECKED_LOCATION_ALWAYS_KEY = 'lastCheckedLocationAlways';
+/** The user name of the last successful sign-in, offered again on the login card; never the password. */
+export const LAST_USER_NAME_KEY = 'lastUserName';
 
 const PROTECTED_KEYS = new Set([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
 const AUTH_ERROR_LINE = 'error de autenticacion';
@@ -152,8 +154,8 @@ export class Auth extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Signs in with a user name and password; a refused login changes nothing. */
-  async getAuthorizationCode(username: string, password: string): Promise<void> {
+  /** Signs in with a user name and password; true when signed in. A refused login changes nothing. */
+  async getAuthorizationCode(username: string, password: string): Promise<boolean> {
     const state = this.generateRandomString(40);
     const verifier = this.generateRandomString(128);
     const query =
@@ -162,7 +164,7 @@ export class Auth extends ChangeNotifier {
     const authorization = readJson(
       await this.platform.http.send({ method: 'GET', url: `${this.server}/oauth/authorize${query}` }),
     ) as Record<string, unknown> | null;
-    if (authorization === null || typeof authorization !== 'object' || authorization.state !== state) return;
+    if (authorization === null || typeof authorization !== 'object' || authorization.state !== state) return false;
     const response = await this.platform.http.send({
       method: 'POST',
       url: `${this.server}/oauth/token`,
@@ -182,13 +184,22 @@ export class Auth extends ChangeNotifier {
     });
     if (!isSuccess(response)) {
       this.platform.log(AUTH_ERROR_LINE);
-      return;
+      return false;
     }
     const tokens = readTokens(response);
     this.adopt(tokens);
     const session = ++this.session;
     this.notifyListeners();
     await this.storeTokens(tokens, session);
+    await this.platform.preferences
+      .set(LAST_USER_NAME_KEY, username)
+      .catch(() => this.platform.log('could not store the user name'));
+    return true;
+  }
+
+  /** The user name of the last successful sign-in, or the empty text. */
+  async lastUserName(): Promise<string> {
+    return (await this.platform.preferences.get(LAST_USER_NAME_KEY).catch(() => null)) ?? '';
   }
 
   /** A valid access token, refreshed first when expired; "" when the refresh was refused. */

@@ -161,7 +161,7 @@ describe('sign-in', () => {
   test('the exact wire of both requests, then tokens stored and listeners notified', async () => {
     const server = signInServer();
     const { http, platform, auth, notified } = setup(server.handler);
-    await auth.getAuthorizationCode('ana & co', 'pa ss&word');
+    await expect(auth.getAuthorizationCode('ana & co', 'pa ss&word')).resolves.toBe(true);
     const [authorize, token] = http.requests;
 
     const match = /^https:\/\/api\.example\.com\/v1\/oauth\/authorize\?response_type=code&client_id=1&redirect_uri=gibberish&scope=default&state=([A-Za-z0-9]{40})&code_challenge=([A-Za-z0-9_-]{43})&code_challenge_method=sha256$/.exec(authorize.url);
@@ -184,6 +184,8 @@ describe('sign-in', () => {
     expect(auth.decodedToken).toEqual({ exp: 2_000_000_000, sub: { id: 42, name: 'Ana' } });
     expect(notified).toHaveBeenCalledTimes(1);
     expect(Object.fromEntries(platform.secureStore.values)).toEqual({ tovelAccessToken: server.token, tovelRefreshToken: 'refresh-2' });
+    expect(Object.fromEntries(platform.preferences.values)).toEqual({ lastUserName: 'ana & co' });
+    await expect(auth.lastUserName()).resolves.toBe('ana & co');
     expectNoSecretIn(platform.state.lines, [SECRET, 'pa ss&word', server.token, 'refresh-2']);
   });
 
@@ -197,7 +199,7 @@ describe('sign-in', () => {
 
   test.each([['a different', () => 'x'.repeat(40)], ['a missing', () => undefined]])('%s state stops before the token request', async (_name, state) => {
     const { http, platform, auth, notified } = setup(signInServer(state).handler);
-    await auth.getAuthorizationCode('u', 'p');
+    await expect(auth.getAuthorizationCode('u', 'p')).resolves.toBe(false);
     expect(http.requests).toHaveLength(1);
     expect(auth.isAuth).toBe(false);
     expect(notified).not.toHaveBeenCalled();
@@ -206,11 +208,12 @@ describe('sign-in', () => {
 
   test('a refused token request logs "error de autenticacion" and changes nothing', async () => {
     const { platform, auth, notified } = setup(signInServer(undefined, 401).handler);
-    await auth.getAuthorizationCode('u', 'p');
+    await expect(auth.getAuthorizationCode('u', 'p')).resolves.toBe(false);
     expect(platform.state.lines).toEqual(['error de autenticacion']);
     expect(auth.isAuth).toBe(false);
     expect(notified).not.toHaveBeenCalled();
     expect(platform.secureStore.values.size).toBe(0);
+    await expect(auth.lastUserName()).resolves.toBe('');
   });
 
   test.each<[string, HttpResponse]>([

@@ -13,6 +13,9 @@ const IMAGE = require('../../../assets/images/driver-tovel.png');
 /** Width over height of the packaged picture. */
 const IMAGE_ASPECT = 3 / 2;
 
+export const REFUSED_TEXT = 'Usuario o contraseña incorrectos';
+export const NO_CONNECTION_TEXT = 'Sin conexión. Revise su señal e intente nuevamente.';
+
 export function AuthScreen() {
   return (
     <KeyboardAvoidingView style={styles.page} behavior="padding">
@@ -31,26 +34,36 @@ export function AuthCard() {
   const [signingIn, setSigningIn] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [policyOpen, setPolicyOpen] = useState(false);
+  const [failure, setFailure] = useState('');
   const versionLabel = useVersionLabel(platform.packageInfo);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
+    auth.lastUserName().then((name) => {
+      // What the driver has started typing wins over the remembered name.
+      if (mounted.current) setUsername((typed) => (typed === '' ? name : typed));
+    });
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [auth]);
 
   // What is typed goes to the server unchanged: demo and company user names need not be e-mail addresses.
   async function _submit() {
     const signInData = { username, password };
     setSigningIn(true);
+    setFailure('');
+    let outcome = '';
     try {
-      await auth.getAuthorizationCode(signInData.username, signInData.password);
+      if (!(await auth.getAuthorizationCode(signInData.username, signInData.password))) outcome = REFUSED_TEXT;
     } catch {
-      // A refused or failed sign-in leaves the card as it was; the session logs the refusal.
+      // The request never got an answer; the typed values stay for the next attempt.
+      outcome = NO_CONNECTION_TEXT;
     }
-    if (mounted.current) setSigningIn(false);
+    if (!mounted.current) return;
+    setSigningIn(false);
+    setFailure(outcome);
   }
 
   const imageWidth = width * 0.3;
@@ -98,6 +111,11 @@ export function AuthCard() {
             Iniciar sesión
           </Button>
         )}
+        {failure !== '' && (
+          <Text style={styles.failure} accessibilityLiveRegion="polite" accessibilityRole="alert">
+            {failure}
+          </Text>
+        )}
         <Text style={styles.policyIntro}>Revise nuestra</Text>
         <Text style={styles.policyLink} accessibilityRole="link" onPress={() => setPolicyOpen(true)}>
           Política de privacidad
@@ -117,6 +135,7 @@ const styles = StyleSheet.create({
   image: { alignSelf: 'center' },
   field: { backgroundColor: 'transparent' },
   gap: { height: 20 },
+  failure: { color: colors.error, textAlign: 'center', marginTop: 8 },
   policyIntro: { fontSize: 11, textAlign: 'center', marginTop: 8 },
   policyLink: { fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
   version: { fontSize: 10, fontWeight: 'bold', color: 'grey', textAlign: 'center', marginTop: 8 },

@@ -50,7 +50,7 @@ test('the eye button shows and hides the password without losing it', () => {
   expect(screen.getByLabelText('Contraseña').props).toMatchObject({ secureTextEntry: true, value: 'clave secreta' });
 });
 
-test('while signing in a progress indicator replaces the button; a refused sign-in keeps what was typed', async () => {
+test('while signing in a progress indicator replaces the button; a refused sign-in keeps what was typed and says so', async () => {
   fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
   fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
   fireEvent.press(screen.getByText('Iniciar sesión'));
@@ -67,9 +67,15 @@ test('while signing in a progress indicator replaces the button; a refused sign-
   expect(screen.getByLabelText('Contraseña').props.value).toBe('clave');
   expect(platform.state.lines).toContain('error de autenticacion');
   expect(auth.isAuth).toBe(false);
+  expect(screen.getByText('Usuario o contraseña incorrectos')).toBeTruthy();
+
+  // The next attempt starts without the previous verdict.
+  fireEvent.press(screen.getByText('Iniciar sesión'));
+  await screen.findByLabelText('Iniciando sesión');
+  expect(screen.queryByText('Usuario o contraseña incorrectos')).toBeNull();
 });
 
-test('empty fields are sent as they are, and a failed connection gives the button back', async () => {
+test('empty fields are sent as they are, and a failed connection gives the button back with its reason', async () => {
   fireEvent.press(screen.getByText('Iniciar sesión'));
   await screen.findByLabelText('Iniciando sesión');
   expect(tokenBody()).toMatchObject({ username: '', password: '' });
@@ -77,4 +83,23 @@ test('empty fields are sent as they are, and a failed connection gives the butto
   await act(async () => answerToken(Promise.reject(new Error('connection reset')) as unknown as HttpResponse));
 
   expect(screen.getByText('Iniciar sesión')).toBeTruthy();
+  expect(screen.getByText('Sin conexión. Revise su señal e intente nuevamente.')).toBeTruthy();
+  expect(screen.queryByText('Usuario o contraseña incorrectos')).toBeNull();
+});
+
+test('the user name of the last sign-in is offered again, the password never', async () => {
+  const token = `x.${Buffer.from(JSON.stringify({ exp: 2_000_000_000, sub: { id: 1 } })).toString('base64url')}.y`;
+  fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+  fireEvent.press(screen.getByText('Iniciar sesión'));
+  await screen.findByLabelText('Iniciando sesión');
+  await act(async () => answerToken(jsonResponse(200, { access_token: token, refresh_token: 'r' })));
+  expect(auth.isAuth).toBe(true);
+
+  screen.unmount();
+  renderWithHolders(<AuthScreen />, { ...fakeHolders(platform).holders, auth });
+  await screen.findByText('Versión 1.0.0 b7');
+  expect(screen.getByLabelText('Nombre de usuario').props.value).toBe('ana.conductora');
+  expect(screen.getByLabelText('Contraseña').props.value).toBe('');
+  expect([...platform.preferences.values.values()]).not.toContain('clave');
 });
