@@ -5,6 +5,7 @@ import { decodeJwtPayload, MalformedTokenError } from '../lib/jwt';
 import { codeChallenge, randomLettersAndDigits } from '../lib/pkce';
 import type { HttpResponse, Platform } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
+import { KeptAnswers } from './kept_answers';
 
 export interface AuthSettings {
   server: string;
@@ -149,6 +150,7 @@ export class Auth extends ChangeNotifier {
     await this.platform.secureStore.remove(ACCESS_TOKEN_KEY);
     await this.platform.secureStore.remove(REFRESH_TOKEN_KEY);
     await this.platform.preferences.remove(LAST_CHECKED_LOCATION_ALWAYS_KEY);
+    await new KeptAnswers(this.platform.preferences).clear();
     this.accessToken = '';
     this.refreshToken = '';
     this.notifyListeners();

@@ -17,6 +17,7 @@ import type { Task } from '../models/task';
 import type { Box, HttpResponse, Platform } from '../platform/types';
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
+import { KeptAnswers, type Kept } from './kept_answers';
 import { STATUS_TABLE, unknownStatus, type StatusAttributes } from './status_table';
 
 export type { TransitionBody };
@@ -63,6 +64,8 @@ export class Tasks extends ChangeNotifier {
   dayOffset = 0;
   isOnline = false;
   busyAddressTaskId = '';
+  /** The last answers received, for when the server cannot be reached. */
+  readonly kept: KeptAnswers;
   private taskList: Task[];
   private noteList: Note[] = [];
 
@@ -74,6 +77,7 @@ export class Tasks extends ChangeNotifier {
   ) {
     super();
     this.server = Environment.server;
+    this.kept = new KeptAnswers(platform.preferences);
     this.taskList = [...tasks];
   }
 
@@ -300,6 +304,15 @@ export class Tasks extends ChangeNotifier {
       headers: { authorization: bearer(token) },
     });
     if (!isSuccess(response)) return {};
-    return commissionsFromJson(readBody(response));
+    const figures = commissionsFromJson(readBody(response));
+    await this.kept
+      .keepCommissions(figures, this.platform.clock.now())
+      .catch(() => this.platform.log('could not keep the commissions'));
+    return figures;
+  }
+
+  /** The last figures received, with the time they arrived; null when none were. */
+  async keptCommissions(): Promise<Kept<Commissions> | null> {
+    return this.kept.commissions();
   }
 }

@@ -1,63 +1,85 @@
 // The driver's commissions and executed tasks, this month and last month.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { formatGrouped, formatMoney } from '../lib/formats';
+import { formatDate, formatGrouped, formatMoney } from '../lib/formats';
+import type { Commissions } from '../models/mapping';
 import { useHolders } from '../providers/holders_context';
 import type { CommissionFigures } from '../providers/tasks';
 import { colors } from '../theme';
 
-type Figures = Required<CommissionFigures>;
+/** What the screen shows: nothing yet, the server's figures, or kept ones with the time they arrived. */
+interface Shown {
+  loading: boolean;
+  figures: Commissions | null;
+  keptAt: Date | null;
+}
 
-const ZEROS: Figures = { currentMonthCommissions: 0, currentMonthTasks: 0, lastMonthCommissions: 0, lastMonthTasks: 0 };
+const FIGURES: (keyof Commissions)[] = ['currentMonthCommissions', 'currentMonthTasks', 'lastMonthCommissions', 'lastMonthTasks'];
 
-/** Only the figures the answer carries replace the shown ones: an empty answer keeps them all. */
-function mergeFigures(shown: Figures, answer: CommissionFigures): Figures {
-  const next = { ...shown };
-  for (const key of Object.keys(ZEROS) as (keyof Figures)[]) {
-    const value = answer[key];
-    if (typeof value === 'number') next[key] = value;
-  }
-  return next;
+function complete(answer: CommissionFigures): answer is Commissions {
+  return FIGURES.every((key) => typeof answer[key] === 'number');
+}
+
+export function keptLine(loadedAt: Date): string {
+  return `Sin conexión · actualizado a las ${formatDate(loadedAt, 'HH:mm')}`;
 }
 
 export function CommissionsScreen() {
   const { tasks } = useHolders();
-  const [figures, setFigures] = useState<Figures>(ZEROS);
+  const [shown, setShown] = useState<Shown>({ loading: true, figures: null, keptAt: null });
 
   useEffect(() => {
     let mounted = true;
+    setShown((current) => ({ ...current, loading: true }));
+    // Without an answer the last figures received stay (with their time); zeros only when the server says so.
+    const showKept = async () => {
+      const kept = await tasks.keptCommissions().catch(() => null);
+      if (!mounted) return;
+      setShown((current) =>
+        kept ? { loading: false, figures: kept.value, keptAt: kept.loadedAt } : { ...current, loading: false },
+      );
+    };
     tasks.getCommissions().then(
       (answer) => {
-        if (mounted) setFigures((shown) => mergeFigures(shown, answer));
+        if (!mounted) return;
+        if (complete(answer)) setShown({ loading: false, figures: answer, keptAt: null });
+        else void showKept();
       },
-      // A failed call shows nothing new: the figures already on screen stay.
-      () => undefined,
+      () => void showKept(),
     );
     return () => {
       mounted = false;
     };
   }, [tasks]);
 
+  const figure = (key: keyof Commissions, style: object, money: boolean) => {
+    if (shown.loading) return <ActivityIndicator size={20} accessibilityLabel="Cargando" />;
+    const value = shown.figures?.[key];
+    const text = value === undefined ? '—' : money ? formatMoney(value) : formatGrouped(value);
+    return <Text style={style}>{text}</Text>;
+  };
+
   return (
     <View style={styles.screen}>
+      {!shown.loading && shown.keptAt !== null && <Text style={styles.kept}>{keptLine(shown.keptAt)}</Text>}
       <View style={styles.group}>
         <Text style={styles.caption}>Comisiones recibidas este mes</Text>
-        <Text style={styles.figure}>{formatMoney(figures.currentMonthCommissions)}</Text>
+        {figure('currentMonthCommissions', styles.figure, true)}
       </View>
       <View style={styles.group}>
         <Text style={styles.caption}>Tareas ejecutadas este mes</Text>
-        <Text style={styles.figure}>{formatGrouped(figures.currentMonthTasks)}</Text>
+        {figure('currentMonthTasks', styles.figure, false)}
       </View>
       <View style={styles.lastMonth}>
         <View style={styles.line}>
           <Text>Comisiones mes anterior</Text>
-          <Text style={styles.secondary}>{formatMoney(figures.lastMonthCommissions)}</Text>
+          {figure('lastMonthCommissions', styles.secondary, true)}
         </View>
         <View style={styles.line}>
           <Text>Tareas ejecutadas mes anterior</Text>
-          <Text style={styles.secondary}>{formatGrouped(figures.lastMonthTasks)}</Text>
+          {figure('lastMonthTasks', styles.secondary, false)}
         </View>
       </View>
     </View>
@@ -66,6 +88,7 @@ export function CommissionsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', padding: 16 },
+  kept: { color: '#616161', textAlign: 'center' },
   group: { alignItems: 'center' },
   caption: { fontSize: 16 },
   figure: { fontSize: 25, fontWeight: 'bold', color: colors.primary },

@@ -1,10 +1,12 @@
 // Small stand-ins for the state holders, for screen tests that record what is called when.
+import type { Commissions } from '../models/mapping';
 import type { Task } from '../models/task';
 import { detailTask } from './detail_fixtures';
 import type { Platform } from '../platform/types';
 import type { Auth } from '../providers/auth';
 import { ChangeNotifier } from '../providers/change_notifier';
 import type { Holders } from '../providers/holders_context';
+import type { Kept } from '../providers/kept_answers';
 import type { LocationProvider } from '../providers/location_provider';
 import { STATUS_TABLE, unknownStatus } from '../providers/status_table';
 import type { Tasks } from '../providers/tasks';
@@ -29,6 +31,7 @@ export class FakeTasks extends ChangeNotifier {
   getSchoolNotes = jest.fn(async () => undefined);
   confirmTask = jest.fn(async (_id: string) => undefined);
   getCommissions = jest.fn(async (): Promise<Record<string, number>> => ({}));
+  keptCommissions = jest.fn(async (): Promise<Kept<Commissions> | null> => null);
 
   get tasks(): Task[] {
     return [...this.list];

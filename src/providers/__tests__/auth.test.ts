@@ -2,6 +2,7 @@ import { createMemoryPlatform, jsonResponse, MemoryHttp, type MemoryPlatform } f
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { codeChallenge } from '../../lib/pkce';
 import { Auth } from '../auth';
+import { KeptAnswers } from '../kept_answers';
 
 const SERVER = 'https://api.example.com/v1';
 const SECRET = 'S3cr3tS3cr3tS3cr3tS3cr3tS3cr3tS3cr3tS3cr';
@@ -337,17 +338,21 @@ describe('getAccessToken', () => {
 });
 
 describe('logout', () => {
-  test('exact wire, removes both tokens and lastCheckedLocationAlways, keeps isFirstRun and claims, notifies', async () => {
+  test('exact wire, removes both tokens, lastCheckedLocationAlways and the kept answers, keeps isFirstRun, the user name and claims, notifies', async () => {
     const { http, platform, auth, notified } = setup(() => jsonResponse(500, {}));
     platform.preferences.values.set('isFirstRun', 'false');
+    platform.preferences.values.set('lastUserName', 'ana');
     platform.preferences.values.set('lastCheckedLocationAlways', '2026-12-19');
+    const kept = new KeptAnswers(platform.preferences);
+    await kept.keepDay('2026-12-19', '2026-12-19', '[]', platform.clock.now());
+    await kept.keepCommissions({ currentMonthCommissions: 1, currentMonthTasks: 1, lastMonthCommissions: 1, lastMonthTasks: 1 }, platform.clock.now());
     await restored(platform, auth, { exp: 1, sub: { name: 'Ana' } });
     const token = auth.accessToken;
     notified.mockClear();
     await auth.logout();
     expect(http.requests).toEqual([{ method: 'GET', url: `${SERVER}/oauth/logout`, headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token}` } }]);
     expect(platform.secureStore.values.size).toBe(0);
-    expect(Object.fromEntries(platform.preferences.values)).toEqual({ isFirstRun: 'false' });
+    expect(Object.fromEntries(platform.preferences.values)).toEqual({ isFirstRun: 'false', lastUserName: 'ana' });
     expect([auth.accessToken, auth.refreshToken]).toEqual(['', '']);
     expect(auth.decodedToken).toEqual({ exp: 1, sub: { name: 'Ana' } });
     expect(notified).toHaveBeenCalledTimes(1);

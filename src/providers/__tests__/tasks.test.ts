@@ -351,15 +351,21 @@ describe('commissions', () => {
     ]);
     expect(harness.http.requests[0].headers).toEqual({ authorization: 'Bearer access-1' });
     expect(harness.notifications()).toBe(1);
+    expect(await harness.holder.keptCommissions()).toEqual({ value: figures, loadedAt: harness.platform.clock.now() });
   });
 
-  test('offline or refused: an empty map', async () => {
+  test('offline or refused: an empty map, and the last figures received stay kept', async () => {
     const harness = await loaded([]);
+    harness.routes.set('GET /tasks/commissions', answer('{"commissions":1500,"tasks":12}'));
+    const received = await harness.holder.getCommissions();
+    const receivedAt = harness.platform.clock.now();
+    harness.platform.clock.advance(60_000);
     harness.routes.set('GET /tasks/commissions', 500);
     expect(await harness.holder.getCommissions()).toEqual({});
     harness.platform.state.online = false;
     expect(await harness.holder.getCommissions()).toEqual({});
-    expect(harness.http.requests).toHaveLength(1);
+    expect(harness.http.requests).toHaveLength(2);
+    expect(await harness.holder.keptCommissions()).toEqual({ value: received, loadedAt: receivedAt });
   });
 
   test.each([

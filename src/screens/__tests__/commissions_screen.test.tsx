@@ -29,39 +29,70 @@ async function settle() {
 }
 
 const answer = { currentMonthCommissions: 1234567, currentMonthTasks: 1500, lastMonthCommissions: 950, lastMonthTasks: 1000 };
+const zeros = { currentMonthCommissions: 0, currentMonthTasks: 0, lastMonthCommissions: 0, lastMonthTasks: 0 };
 
 function shownFigures() {
   return ['$ 1.234.567', '1.500', '$ 950', '1.000'].filter((text) => screen.queryByText(text) !== null);
 }
 
-test('zeros until the answer, then the figures grouped in the Spanish way', async () => {
+test('a progress indicator in place of each figure until the answer, then the figures grouped in the Spanish way', async () => {
   let answerNow!: (figures: typeof answer) => void;
   fakes.tasks.getCommissions.mockReturnValueOnce(new Promise((resolve) => (answerNow = resolve)));
   render(screenWith(fakes.holders));
-  expect(screen.getAllByText('$ 0')).toHaveLength(2);
-  expect(screen.getAllByText('0')).toHaveLength(2);
+  expect(screen.getAllByLabelText('Cargando')).toHaveLength(4);
+  expect(screen.queryByText('$ 0')).toBeNull();
+  expect(screen.queryByText('0')).toBeNull();
 
   answerNow(answer);
   await settle();
   expect(shownFigures()).toHaveLength(4);
+  expect(screen.queryByLabelText('Cargando')).toBeNull();
+  expect(screen.queryByText(/Sin conexión/)).toBeNull();
   for (const caption of ['Comisiones recibidas este mes', 'Tareas ejecutadas este mes', 'Comisiones mes anterior', 'Tareas ejecutadas mes anterior']) {
     expect(screen.getByText(caption)).toBeTruthy();
   }
 });
 
-test.each([
-  ['an empty answer', () => Promise.resolve({})],
-  ['a failed call', () => Promise.reject(new Error('not an integer'))],
-])('%s keeps the figures on screen', async (_name, next) => {
-  fakes.tasks.getCommissions.mockResolvedValueOnce(answer);
-  const view = render(screenWith(fakes.holders));
+test('zeros when the server says zero', async () => {
+  fakes.tasks.getCommissions.mockResolvedValueOnce(zeros);
+  render(screenWith(fakes.holders));
   await settle();
+  expect(screen.getAllByText('$ 0')).toHaveLength(2);
+  expect(screen.getAllByText('0')).toHaveLength(2);
+});
 
-  // A new holder asks again; its answer brings nothing to show.
-  const replaced = fakeHolders(fakes.holders.platform);
-  replaced.tasks.getCommissions.mockImplementationOnce(next as never);
-  view.rerender(screenWith(replaced.holders));
-  await settle();
-  expect(replaced.tasks.getCommissions).toHaveBeenCalledTimes(1);
-  expect(shownFigures()).toHaveLength(4);
+describe.each([
+  ['offline (an empty answer)', () => Promise.resolve({})],
+  ['a failed call', () => Promise.reject(new Error('not an integer'))],
+])('%s', (_name, next) => {
+  test('shows the last figures received with their time', async () => {
+    fakes.tasks.getCommissions.mockImplementationOnce(next as never);
+    fakes.tasks.keptCommissions.mockResolvedValueOnce({ value: answer, loadedAt: new Date(2026, 11, 19, 8, 5) });
+    render(screenWith(fakes.holders));
+    await settle();
+    expect(shownFigures()).toHaveLength(4);
+    expect(screen.getByText('Sin conexión · actualizado a las 08:05')).toBeTruthy();
+  });
+
+  test('with nothing kept shows no figure, and no zeros', async () => {
+    fakes.tasks.getCommissions.mockImplementationOnce(next as never);
+    render(screenWith(fakes.holders));
+    await settle();
+    expect(screen.getAllByText('—')).toHaveLength(4);
+    expect(screen.queryByText('$ 0')).toBeNull();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+  });
+
+  test('keeps the figures on screen when a new holder asks again', async () => {
+    fakes.tasks.getCommissions.mockResolvedValueOnce(answer);
+    const view = render(screenWith(fakes.holders));
+    await settle();
+
+    const replaced = fakeHolders(fakes.holders.platform);
+    replaced.tasks.getCommissions.mockImplementationOnce(next as never);
+    view.rerender(screenWith(replaced.holders));
+    await settle();
+    expect(replaced.tasks.getCommissions).toHaveBeenCalledTimes(1);
+    expect(shownFigures()).toHaveLength(4);
+  });
 });
