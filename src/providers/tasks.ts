@@ -283,8 +283,9 @@ export class Tasks extends ChangeNotifier {
     arrayFromJson(body, 'notes').forEach((item, index) => list.push(noteFromJson(item, index)));
   }
 
-  async sendNote(schoolNoteId: number, studentAddressTaskId: string): Promise<void> {
-    if (!(await this.probe())) return;
+  /** True when the server took the note; false offline or refused. */
+  async sendNote(schoolNoteId: number, studentAddressTaskId: string): Promise<boolean> {
+    if (!(await this.probe())) return false;
     const token = await this.auth.getAccessToken();
     const response = await this.platform.http.send({
       method: 'POST',
@@ -292,7 +293,9 @@ export class Tasks extends ChangeNotifier {
       headers: jsonHeaders(token),
       body: JSON.stringify({ schoolNoteId, studentAddressTaskId }),
     });
-    if (isSuccess(response)) this.platform.log('note sent');
+    const sent = isSuccess(response);
+    if (sent) this.platform.log('note sent');
+    return sent;
   }
 
   async getCommissions(): Promise<CommissionFigures> {

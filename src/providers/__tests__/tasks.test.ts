@@ -324,13 +324,15 @@ describe('school notes', () => {
   test('sending note 7 for stop "abc" posts the exact body; offline sends and logs nothing', async () => {
     const harness = await loaded([]);
     harness.routes.set('POST /school-notes-student-addresses-tasks', 200);
-    await harness.holder.sendNote(7, 'abc');
+    await expect(harness.holder.sendNote(7, 'abc')).resolves.toBe(true);
     expect(harness.wire()).toEqual(['POST /school-notes-student-addresses-tasks']);
     expect(harness.http.requests[0].body).toBe('{"schoolNoteId":7,"studentAddressTaskId":"abc"}');
     expect(harness.platform.state.lines).toEqual(['note sent']);
+    harness.routes.set('POST /school-notes-student-addresses-tasks', 422);
+    await expect(harness.holder.sendNote(7, 'abc')).resolves.toBe(false);
     harness.platform.state.online = false;
-    await harness.holder.sendNote(7, 'abc');
-    expect(harness.http.requests).toHaveLength(1);
+    await expect(harness.holder.sendNote(7, 'abc')).resolves.toBe(false);
+    expect(harness.http.requests).toHaveLength(2);
     expect(harness.platform.state.lines).toEqual(['note sent']);
   });
 });

@@ -1,11 +1,13 @@
 // The dialog that attaches a school note to a stop. Each opening starts afresh.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
+import { Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 
 import { useHolders } from '../../providers/holders_context';
+import { colors } from '../../theme';
 
 const NOTHING_CHOSEN = -1;
+export const NOTE_FAILED_TEXT = 'No se pudo enviar la anotación';
 
 export function canSendNote(selected: number, sending: boolean): boolean {
   return !sending && selected >= 1;
@@ -16,16 +18,30 @@ export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void
   const { width, height } = useWindowDimensions();
   const [selected, setSelected] = useState(NOTHING_CHOSEN);
   const [sending, setSending] = useState(false);
+  const [inFlight, setInFlight] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const send = async () => {
     setSending(true);
+    setInFlight(true);
+    setFailed(false);
+    let sent: boolean;
     try {
-      await tasks.sendNote(selected, stopId);
+      sent = await tasks.sendNote(selected, stopId);
     } catch {
-      // Stays open with "Enviar" disabled: a note goes out at most once per opening.
+      // The request may have arrived: "Enviar" stays disabled, a note goes out at most once per opening.
+      setInFlight(false);
+      setFailed(true);
       return;
     }
-    onClose();
+    if (sent) {
+      onClose();
+      return;
+    }
+    // Offline or refused: nothing arrived, so it may be sent again.
+    setInFlight(false);
+    setSending(false);
+    setFailed(true);
   };
 
   return (
@@ -41,8 +57,13 @@ export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void
             </RadioButton.Group>
           </ScrollView>
         </Dialog.ScrollArea>
+        {failed && (
+          <Text style={styles.failure} accessibilityLiveRegion="polite">
+            {NOTE_FAILED_TEXT}
+          </Text>
+        )}
         <Dialog.Actions>
-          <Button disabled={!canSendNote(selected, sending)} onPress={() => void send()}>
+          <Button disabled={!canSendNote(selected, sending)} loading={inFlight} onPress={() => void send()}>
             Enviar
           </Button>
           <Button onPress={onClose}>Cerrar</Button>
@@ -54,4 +75,5 @@ export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 8, alignSelf: 'center', marginHorizontal: 0 },
+  failure: { color: colors.error, paddingHorizontal: 24, paddingTop: 8 },
 });

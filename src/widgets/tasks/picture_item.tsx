@@ -1,6 +1,7 @@
 // A picture of a task's news, loaded from the server's public pictures (no credentials).
+import { useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { Message } from '../../models/message';
 import { Environment } from '../../models/environment';
@@ -10,20 +11,30 @@ export function pictureUri(server: string, messageId: string): string {
   return `${server}/static/${encodeURIComponent(messageId)}.jpg`;
 }
 
+export const PICTURE_MISSING_TEXT = 'Imagen no disponible';
+
 export function PictureItem({ message }: { message: Message }) {
   const window = useWindowDimensions();
+  const [failed, setFailed] = useState(false);
   const size = { width: window.width / 1.8, height: window.height / 2.3 };
   return (
     <View style={[styles.frame, size]}>
       <Card style={styles.card}>
         <View style={styles.clip}>
-          <Image
-            accessibilityIgnoresInvertColors
-            testID="message-picture"
-            source={{ uri: pictureUri(Environment.server, message.id ?? '') }}
-            style={[styles.picture, size]}
-            resizeMode="cover"
-          />
+          {failed ? (
+            <View style={[styles.missing, size]}>
+              <Text>{PICTURE_MISSING_TEXT}</Text>
+            </View>
+          ) : (
+            <Image
+              accessibilityIgnoresInvertColors
+              testID="message-picture"
+              source={{ uri: pictureUri(Environment.server, message.id ?? '') }}
+              style={[styles.picture, size]}
+              resizeMode="cover"
+              onError={() => setFailed(true)}
+            />
+          )}
         </View>
       </Card>
     </View>
@@ -35,4 +46,5 @@ const styles = StyleSheet.create({
   card: { borderRadius: 15 },
   clip: { borderRadius: 15, overflow: 'hidden' },
   picture: { borderRadius: 15 },
+  missing: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -26,6 +26,14 @@ test('texts as bubbles with their time, pictures from the server, under "Novedad
   expect(screen.getByTestId('message-picture').props.source).toEqual({ uri: `${SERVER}/static/abc.jpg` });
 });
 
+test('a picture that cannot be loaded says so in its frame', () => {
+  renderChat();
+  fireEvent(screen.getByTestId('message-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+  expect(screen.queryByTestId('message-picture')).toBeNull();
+  expect(screen.getByText('Imagen no disponible')).toBeTruthy();
+  expect(screen.getByText('Cliente espera en la puerta')).toBeTruthy();
+});
+
 test('a picture id is one encoded path segment', () => {
   expect(pictureUri(SERVER, '../a b')).toBe(`${SERVER}/static/..%2Fa%20b.jpg`);
 });

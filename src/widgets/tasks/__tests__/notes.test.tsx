@@ -4,7 +4,7 @@ import { detailHolders } from '../../../test_support/detail_fixtures';
 import { renderWithHolders } from '../../../test_support/render';
 import { Notes } from '../notes';
 
-function renderNotes(send: () => Promise<void> = async () => undefined) {
+function renderNotes(send: () => Promise<boolean> = async () => true) {
   const h = detailHolders([]);
   jest.spyOn(h.tasks, 'notes', 'get').mockReturnValue([
     { id: 0, name: 'Sin anotación', description: null },
@@ -36,7 +36,7 @@ test('nothing is chosen at first; only a kind with an id of 1 or more can be sen
 
 test('"Enviar" sends the chosen note once and closes', async () => {
   let finish: () => void = () => undefined;
-  const { sendNote, onClose } = renderNotes(() => new Promise<void>((resolve) => (finish = resolve)));
+  const { sendNote, onClose } = renderNotes(() => new Promise<boolean>((resolve) => (finish = () => resolve(true))));
   fireEvent.press(screen.getByText('Llegó tarde'));
   fireEvent.press(sendButton());
   expect(sendButton()).toBeDisabled();
@@ -47,15 +47,28 @@ test('"Enviar" sends the chosen note once and closes', async () => {
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
-test('a failed send keeps the dialog open with "Enviar" disabled; "Cerrar" still closes', async () => {
+test('a failed send says so and keeps the dialog open with "Enviar" disabled; "Cerrar" still closes', async () => {
   const { sendNote, onClose } = renderNotes(async () => Promise.reject(new Error('timeout')));
   fireEvent.press(screen.getByText('Olvidó la mochila'));
   await act(async () => fireEvent.press(sendButton()));
+  expect(screen.getByText('No se pudo enviar la anotación')).toBeTruthy();
   expect(onClose).not.toHaveBeenCalled();
   expect(sendButton()).toBeDisabled();
   fireEvent.press(screen.getByText('Cerrar'));
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(sendNote).toHaveBeenCalledTimes(1);
+});
+
+test('a note not taken (offline or refused) says so and may be sent again', async () => {
+  const { sendNote, onClose } = renderNotes(async () => false);
+  fireEvent.press(screen.getByText('Olvidó la mochila'));
+  await act(async () => fireEvent.press(sendButton()));
+  expect(screen.getByText('No se pudo enviar la anotación')).toBeTruthy();
+  expect(onClose).not.toHaveBeenCalled();
+  sendNote.mockImplementation(async () => true);
+  await act(async () => fireEvent.press(sendButton()));
+  expect(sendNote).toHaveBeenCalledTimes(2);
+  expect(onClose).toHaveBeenCalledTimes(1);
 });
 
 test('"Cerrar" after choosing sends nothing', () => {

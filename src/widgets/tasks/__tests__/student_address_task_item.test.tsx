@@ -152,7 +152,7 @@ describe('student list', () => {
     const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
     });
-    const send = jest.spyOn(h.tasks, 'sendNote').mockResolvedValue(undefined);
+    const send = jest.spyOn(h.tasks, 'sendNote').mockResolvedValue(true);
     fireEvent.press(screen.getByText('Sofía Díaz'));
     fireEvent.press(screen.getByLabelText('Anotación'));
     expect(screen.getByText('Elija la anotación')).toBeTruthy();
