@@ -100,6 +100,15 @@ export class Environment {
   static get updateFrequency(): number {
     return wholeNumber('UPDATE_FREQUENCY', settings().get('UPDATE_FREQUENCY'));
   }
+  /**
+   * The time limit of every request that names none, from REQUEST_TIMEOUT (seconds). Missing,
+   * not yet loaded or not a positive whole number: the port's default, so no request goes unlimited.
+   */
+  static requestTimeoutMs(fallbackMs: number): number {
+    const value = loaded?.get('REQUEST_TIMEOUT');
+    if (value === undefined || !/^[0-9]+$/.test(value) || Number(value) <= 0) return fallbackMs;
+    return Number(value) * 1000;
+  }
   /** Seconds within which a stop's action button is still shown, parsed on every read. */
   static get marginTime(): number {
     return wholeNumber('MARGIN_TIME', settings().get('MARGIN_TIME'));

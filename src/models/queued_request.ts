@@ -2,6 +2,8 @@
 import type { BoxEntry, BoxRecord } from '../platform/types';
 
 export const QUEUE_BOX = 'api_requests';
+/** Where entries that cannot be sent, or that the server refused for good, are kept aside. */
+export const REJECTED_BOX = 'api_requests_rejected';
 
 /** The dialogs' values, as typed: "mileage" and "passengers" (the start dialog gives "0"). */
 export type TransitionBody = { mileage: string; passengers: string };
@@ -35,15 +37,19 @@ export function queuedRequestRecord(
   return record;
 }
 
-/** A pending entry that can be sent, or null for one that cannot (unknown action, damaged values). */
-export function queuedRequestFromEntry(entry: BoxEntry): QueuedRequest | null {
+export type DecodedEntry = { request: QueuedRequest } | { reason: string };
+
+/** A pending entry that can be sent, or why it cannot (unknown action, damaged values). */
+export function queuedRequestFromEntry(entry: BoxEntry): DecodedEntry {
   const { action, id, body, cachedAt, status } = entry.value;
-  if (status !== 'pending' || typeof action !== 'string' || !ACTIONS.includes(action)) return null;
-  if (typeof id !== 'string' || !(cachedAt instanceof Date) || Number.isNaN(cachedAt.getTime())) return null;
+  if (status !== 'pending') return { reason: `status is ${JSON.stringify(status ?? null)}, not "pending"` };
+  if (typeof action !== 'string' || !ACTIONS.includes(action)) return { reason: `unknown action ${JSON.stringify(action ?? null)}` };
+  if (typeof id !== 'string') return { reason: 'the id is not text' };
+  if (!(cachedAt instanceof Date) || Number.isNaN(cachedAt.getTime())) return { reason: 'cachedAt is not a valid date-time' };
   const needsBody = action === 'startTask' || action === 'endTask';
-  if (!needsBody) return { key: entry.key, action: action as TransitionAction, id, body: null, cachedAt };
-  if (body === null || typeof body !== 'object' || Array.isArray(body) || body instanceof Date) return null;
+  if (!needsBody) return { request: { key: entry.key, action: action as TransitionAction, id, body: null, cachedAt } };
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || body instanceof Date) return { reason: 'the body is missing' };
   const { mileage, passengers } = body;
-  if (typeof mileage !== 'string' || typeof passengers !== 'string') return null;
-  return { key: entry.key, action: action as TransitionAction, id, body: { mileage, passengers }, cachedAt };
+  if (typeof mileage !== 'string' || typeof passengers !== 'string') return { reason: 'the body is not two texts' };
+  return { request: { key: entry.key, action: action as TransitionAction, id, body: { mileage, passengers }, cachedAt } };
 }

@@ -29,6 +29,7 @@ export function encodeBoxRecord(record: BoxRecord): string {
 
 export function decodeBoxRecord(text: string): BoxRecord {
   const { value, dates } = JSON.parse(text) as Encoded;
+  if (!Array.isArray(dates)) throw new TypeError('the encoded record has no list of dates');
   const record = value as BoxRecord;
   for (const path of dates) {
     const parent = path.slice(0, -1).reduce<BoxValue>((node, key) => (node as Record<string | number, BoxValue>)[key], record);

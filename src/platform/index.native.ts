@@ -1,11 +1,12 @@
 // The Android build's ports. The only place the native implementations are chosen.
-import NetInfo from '@react-native-community/netinfo';
 import { getRandomBytes } from 'expo-crypto';
 import { deactivateKeepAwake } from 'expo-keep-awake';
 import { Linking } from 'react-native';
 
-import { FetchHttpClient } from './fetch_http';
+import { Environment } from '../models/environment';
+import { DEFAULT_REQUEST_TIMEOUT_MS, FetchHttpClient } from './fetch_http';
 import { BundledAssets } from './native/assets.native';
+import { AppStateLifecycle, NetInfoConnectivity } from './native/connectivity.native';
 import { SqliteBoxStore } from './native/boxes.native';
 import { AndroidDevice, InstalledPackage } from './native/device.native';
 import { NotifeeForegroundPresenter } from './native/foreground_service.native';
@@ -14,6 +15,7 @@ import { NotifeeNotifications } from './native/notifications.native';
 import { FirebasePush } from './native/push.native';
 import { AsyncStorageStore, SecureStoreStore } from './native/storage.native';
 import { PlayStoreVersion } from './native/store_version.native';
+import { ProcessLocks } from './process_locks';
 import { SameRuntimeServiceHost } from './service_host';
 import type { ServicePlatform } from './service_platform';
 import type { Platform } from './types';
@@ -30,13 +32,10 @@ let shared: Platform | null = null;
 /** One set of ports per process: the service runs in the same runtime and shares them. */
 export function createPlatform(): Platform {
   shared ??= {
-    http: new FetchHttpClient(),
-    connectivity: {
-      isOnline: async () => {
-        const state = await NetInfo.fetch();
-        return state.isInternetReachable ?? state.isConnected ?? false;
-      },
-    },
+    http: new FetchHttpClient(undefined, () => Environment.requestTimeoutMs(DEFAULT_REQUEST_TIMEOUT_MS)),
+    connectivity: new NetInfoConnectivity(),
+    lifecycle: new AppStateLifecycle(),
+    locks: new ProcessLocks(),
     secureStore: new SecureStoreStore(),
     preferences: new AsyncStorageStore(),
     boxes: new SqliteBoxStore(),

@@ -2,11 +2,14 @@
 import Constants from 'expo-constants';
 
 import { buildSettings } from '../lib/build_settings';
-import { FetchHttpClient } from './fetch_http';
+import { Environment } from '../models/environment';
+import { DEFAULT_REQUEST_TIMEOUT_MS, FetchHttpClient } from './fetch_http';
 import { SameRuntimeServiceHost } from './service_host';
 import type { ServicePlatform } from './service_platform';
 import type { DeviceInfo, Geolocation, Platform, StoreListing } from './types';
 import { FetchAssets } from './web/assets.web';
+import { BrowserConnectivity, PageLifecycle } from './web/connectivity.web';
+import { WebLocks } from './web/locks.web';
 import { IndexedDbBoxStore } from './web/boxes.web';
 import { BrowserDevice } from './web/device.web';
 import { BrowserGeolocation } from './web/geolocation.web';
@@ -51,8 +54,10 @@ export function createPlatform(): Platform {
   const random = { bytes: randomBytes };
   const device = new BrowserDevice(random);
   shared = {
-    http: new FetchHttpClient(),
-    connectivity: { isOnline: async () => navigator.onLine },
+    http: new FetchHttpClient(undefined, () => Environment.requestTimeoutMs(DEFAULT_REQUEST_TIMEOUT_MS)),
+    connectivity: new BrowserConnectivity(),
+    lifecycle: new PageLifecycle(),
+    locks: new WebLocks(),
     // NOT protected: any script of this origin can read localStorage. The browser build is
     // for development, demos and tests only.
     secureStore: new LocalStorageStore('tovel.secure.'),

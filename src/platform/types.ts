@@ -27,6 +27,22 @@ export interface HttpClient {
 export interface Connectivity {
   /** The internet-reachability probe. */
   isOnline(): Promise<boolean>;
+  /** Called with the new state each time the device goes offline or comes back; returns the unsubscribe function. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+export interface AppLifecycle {
+  /** Called each time the app comes back to the foreground; returns the unsubscribe function. */
+  onForeground(listener: () => void): () => void;
+}
+
+export interface Locks {
+  /**
+   * Runs `run` holding the lock of this name, unless someone holds it already (then nothing
+   * runs). Resolves true when it ran. A lock is held for the whole process or, in a browser,
+   * across every page of the origin.
+   */
+  runAlone(name: string, run: () => Promise<void>): Promise<boolean>;
 }
 
 /** A plain text key-value store (preferences, or protected credentials). */
@@ -45,11 +61,20 @@ export interface BoxEntry {
   value: BoxRecord;
 }
 
+/** A stored entry that cannot be read back as a record: what is stored, as far as it reads, and why. */
+export interface DamagedBoxEntry {
+  key: number;
+  stored: BoxValue;
+  reason: string;
+}
+
+export type BoxRow = BoxEntry | DamagedBoxEntry;
+
 export interface Box {
   /** Stores the record durably under a new key, larger than every key before it. */
   add(value: BoxRecord): Promise<number>;
-  /** Every entry, in key order. */
-  entries(): Promise<BoxEntry[]>;
+  /** Every entry, in key order; each row is read on its own, so a damaged one hides no other. */
+  entries(): Promise<BoxRow[]>;
   /** Removes the entries with these keys durably. */
   deleteAll(keys: number[]): Promise<void>;
 }
@@ -246,6 +271,8 @@ export type Log = (line: string) => void;
 export interface Platform {
   http: HttpClient;
   connectivity: Connectivity;
+  lifecycle: AppLifecycle;
+  locks: Locks;
   secureStore: KeyValueStore;
   preferences: KeyValueStore;
   boxes: BoxStore;

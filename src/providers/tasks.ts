@@ -14,10 +14,12 @@ import {
   type TransitionBody,
 } from '../models/queued_request';
 import type { Task } from '../models/task';
-import type { Box, HttpResponse, Platform } from '../platform/types';
+import { isDamaged } from '../platform/box_rows';
+import type { Box, BoxRow, HttpResponse, Platform } from '../platform/types';
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import { KeptAnswers, type Kept } from './kept_answers';
+import { rejectedBox, rejectedRecord, setAside } from './set_aside';
 import { STATUS_TABLE, unknownStatus, type StatusAttributes } from './status_table';
 
 export type { TransitionBody };
@@ -224,21 +226,28 @@ export class Tasks extends ChangeNotifier {
     if (replayingQueues.has(this.queue)) return;
     replayingQueues.add(this.queue);
     try {
-      for (const entry of await this.queue.entries()) {
-        const request = queuedRequestFromEntry(entry);
-        if (request === null) {
-          await this.queue.deleteAll([entry.key]);
+      for (const row of await this.queue.entries()) {
+        const decoded = isDamaged(row) ? { reason: row.reason } : queuedRequestFromEntry(row);
+        if ('reason' in decoded) {
+          await this.keepAside(row, decoded.reason);
           continue;
         }
+        const { request } = decoded;
         if (!(await this.probe())) return;
         const accepted = await this.sendTransition(request.action, request.id, request.body, request.cachedAt);
-        await this.queue.deleteAll([entry.key]);
+        await this.queue.deleteAll([row.key]);
         this.notifyAfter(request.action, accepted);
         await this.fetchTasks();
       }
     } finally {
       replayingQueues.delete(this.queue);
     }
+  }
+
+  /** An entry that cannot be sent leaves the queue for the rejected box, so it blocks nothing behind it. */
+  private async keepAside(row: BoxRow, reason: string): Promise<void> {
+    await setAside(this.queue, await rejectedBox(this.platform.boxes), rejectedRecord(row, reason, this.platform.clock.now()), row.key);
+    this.platform.log(`queued action ${row.key} set aside: ${reason}`);
   }
 
   /** One student-stop action, live only; the stop is marked busy while it is in flight. */

@@ -55,4 +55,18 @@ describe('Environment', () => {
     Environment.load('MARGIN_TIME=x');
     expect(() => Environment.marginTime).toThrow(SettingFormatError);
   });
+
+  test.each([
+    ['not loaded', null, 15_000],
+    ['missing', 'SERVER=s', 15_000],
+    ['in seconds', 'REQUEST_TIMEOUT=20', 20_000],
+    ['zero', 'REQUEST_TIMEOUT=0', 15_000],
+    ['not a whole number', 'REQUEST_TIMEOUT=2.5', 15_000],
+  ])('the request time limit %s', (_name, text, expected) => {
+    jest.isolateModules(() => {
+      const fresh = require('../environment') as typeof import('../environment');
+      if (text !== null) fresh.Environment.load(text);
+      expect(fresh.Environment.requestTimeoutMs(15_000)).toBe(expected);
+    });
+  });
 });

@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { nodeFetch } from '../../test_support/node_fetch';
-import { FetchHttpClient } from '../fetch_http';
+import { FetchHttpClient, RequestTimeoutError } from '../fetch_http';
 
 let server: Server;
 let origin: string;
@@ -49,8 +49,12 @@ describe('FetchHttpClient', () => {
     expect([...response.body]).toEqual([0x4e, 0xe1, 0x00, 0xff]);
   });
 
-  test('rejects when the time limit passes, and when nothing listens', async () => {
+  test('rejects when the time limit passes (its own, or the configured one), and when nothing listens', async () => {
     await expect(new FetchHttpClient(nodeFetch).send({ method: 'GET', url: `${origin}/slow`, timeoutMs: 100 })).rejects.toThrow('timed out');
+    const configured = new FetchHttpClient(nodeFetch, () => 150);
+    const started = Date.now();
+    await expect(configured.send({ method: 'GET', url: `${origin}/slow` })).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(Date.now() - started).toBeLessThan(1500);
     await expect(new FetchHttpClient(nodeFetch).send({ method: 'GET', url: 'http://127.0.0.1:1/' })).rejects.toThrow();
   });
 });

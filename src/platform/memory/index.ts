@@ -1,10 +1,14 @@
 // Test doubles for every port, with switches. Nothing here touches a device or the network
 // except `http`, which may be pointed at a real server (for tests against the demo server).
+import { rowFromValue } from '../box_rows';
+import { ChangeSignal } from '../change_signal';
+import { ProcessLocks } from '../process_locks';
 import type {
   BackgroundServiceConfig,
   BackgroundServiceHost,
   Box,
   BoxEntry,
+  BoxRow,
   BoxRecord,
   BoxValue,
   HttpClient,
@@ -45,20 +49,32 @@ function cloneValue(value: BoxValue): BoxValue {
 }
 
 export class MemoryBox implements Box {
-  readonly stored = new Map<number, BoxRecord>();
+  /** Tests may put damaged values here directly. */
+  readonly stored = new Map<number, BoxValue>();
   private nextKey = 0;
   async add(value: BoxRecord) {
     const key = this.nextKey++;
     this.stored.set(key, cloneValue(value) as BoxRecord);
     return key;
   }
-  async entries(): Promise<BoxEntry[]> {
-    return [...this.stored.entries()]
-      .sort(([a], [b]) => a - b)
-      .map(([key, value]) => ({ key, value: cloneValue(value) as BoxRecord }));
+  async entries(): Promise<BoxRow[]> {
+    return [...this.stored.entries()].sort(([a], [b]) => a - b).map(([key, value]) => rowFromValue(key, cloneValue(value)));
   }
   async deleteAll(keys: number[]) {
     for (const key of keys) this.stored.delete(key);
+  }
+  /** Stores a value no adapter would write (a null, a bare text), as a damaged store holds. */
+  addDamaged(value: BoxValue): number {
+    const key = this.nextKey++;
+    this.stored.set(key, value);
+    return key;
+  }
+  /** The readable entries, for assertions. */
+  records(): BoxEntry[] {
+    return [...this.stored.keys()]
+      .sort((a, b) => a - b)
+      .map((key) => rowFromValue(key, cloneValue(this.stored.get(key) as BoxValue)))
+      .filter((row): row is BoxEntry => 'value' in row);
   }
 }
 
@@ -77,6 +93,44 @@ export class MemoryBoxStore {
       this.boxes.set(name, box);
     }
     return box;
+  }
+}
+
+/** The online switch: flipping it tells the listeners, as a real network change would. */
+export class MemoryConnectivity {
+  private readonly signal: ChangeSignal;
+  private current: boolean;
+  constructor(online = true) {
+    this.current = online;
+    this.signal = new ChangeSignal(online);
+  }
+  get online() {
+    return this.current;
+  }
+  set online(value: boolean) {
+    this.current = value;
+    this.signal.report(value);
+  }
+  async isOnline() {
+    return this.current;
+  }
+  onChange(listener: (online: boolean) => void) {
+    return this.signal.add(listener);
+  }
+  get listenerCount() {
+    return this.signal.size;
+  }
+}
+
+export class MemoryLifecycle {
+  private readonly listeners = new Set<() => void>();
+  onForeground(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  /** The app comes back to the foreground. */
+  foreground() {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -244,6 +298,8 @@ export const DEFAULT_OS_VERSION: OsVersion = {
 
 export interface MemoryPlatform extends Platform {
   http: MemoryHttp | HttpClient;
+  connectivity: MemoryConnectivity;
+  lifecycle: MemoryLifecycle;
   secureStore: MemoryKeyValueStore;
   preferences: MemoryKeyValueStore;
   boxes: MemoryBoxStore;
@@ -270,8 +326,14 @@ export interface MemoryPlatform extends Platform {
 }
 
 export function createMemoryPlatform(options: { http?: HttpClient; env?: string } = {}): MemoryPlatform {
+  const connectivity = new MemoryConnectivity();
   const state: MemoryPlatform['state'] = {
-    online: true,
+    get online() {
+      return connectivity.online;
+    },
+    set online(value: boolean) {
+      connectivity.online = value;
+    },
     assets: new Map(options.env === undefined ? [] : [['.env.prod', options.env]]),
     version: { version: '1.0.0', buildNumber: '7' },
     androidId: 'android-id-1',
@@ -288,7 +350,9 @@ export function createMemoryPlatform(options: { http?: HttpClient; env?: string 
   return {
     state,
     http: options.http ?? new MemoryHttp(),
-    connectivity: { isOnline: async () => state.online },
+    connectivity,
+    lifecycle: new MemoryLifecycle(),
+    locks: new ProcessLocks(),
     secureStore: new MemoryKeyValueStore(),
     preferences: new MemoryKeyValueStore(),
     boxes: new MemoryBoxStore(),

@@ -3,8 +3,9 @@
 import { Paths } from 'expo-file-system';
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { decodeBoxRecord, encodeBoxRecord } from '../box_codec';
-import type { Box, BoxEntry, BoxRecord, BoxStore } from '../types';
+import { encodeBoxRecord } from '../box_codec';
+import { rowFromText } from '../box_rows';
+import type { Box, BoxRecord, BoxRow, BoxStore } from '../types';
 
 const DATABASE = 'boxes.db';
 const BOX_NAME = /^[A-Za-z0-9_]+$/;
@@ -20,9 +21,9 @@ class SqliteBox implements Box {
     return result.lastInsertRowId;
   }
 
-  async entries(): Promise<BoxEntry[]> {
-    const rows = await this.db.getAllAsync<{ key: number; value: string }>(`SELECT key, value FROM ${this.table} ORDER BY key`);
-    return rows.map((row) => ({ key: row.key, value: decodeBoxRecord(row.value) }));
+  async entries(): Promise<BoxRow[]> {
+    const rows = await this.db.getAllAsync<{ key: number; value: unknown }>(`SELECT key, value FROM ${this.table} ORDER BY key`);
+    return rows.map((row) => rowFromText(row.key, row.value));
   }
 
   /** One statement, so the keys go all together or not at all. */

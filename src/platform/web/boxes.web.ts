@@ -1,6 +1,7 @@
 // Boxes in IndexedDB, one database per box. Values are stored by structured clone, so
 // Date values come back as Dates; the key generator never reuses a key, even after deletes.
-import type { Box, BoxEntry, BoxRecord, BoxStore } from '../types';
+import { rowFromValue } from '../box_rows';
+import type { Box, BoxRecord, BoxRow, BoxStore } from '../types';
 
 const STORE = 'entries';
 // Reports "complete" only once the data is on disk, not merely handed to the OS.
@@ -32,11 +33,11 @@ class IndexedDbBox implements Box {
     return (await key) as number;
   }
 
-  async entries(): Promise<BoxEntry[]> {
+  async entries(): Promise<BoxRow[]> {
     const tx = this.db.transaction(STORE, 'readonly');
     const store = tx.objectStore(STORE);
     const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    return keys.map((key, index) => ({ key: key as number, value: values[index] as BoxRecord }));
+    return keys.map((key, index) => rowFromValue(key as number, values[index]));
   }
 
   async deleteAll(keys: number[]): Promise<void> {

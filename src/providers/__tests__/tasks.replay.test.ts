@@ -62,7 +62,7 @@ describe('replay of the offline queue', () => {
     });
     await harness.holder.fetchTasks();
     expect(patches(harness)).toEqual(['PATCH /tasks/a/confirm']);
-    const left = await harness.queue.entries();
+    const left = harness.queue.records();
     expect(left.map((entry) => [entry.value.action, entry.value.cachedAt])).toEqual([
       ['readyTask', T2],
       ['startTask', T3],
@@ -83,7 +83,7 @@ describe('replay of the offline queue', () => {
     let failures = 1;
     harness.routes.set('PATCH /tasks/b/ready', () => (failures-- > 0 ? new Error('connection reset') : 200));
     await expect(harness.holder.fetchTasks()).rejects.toThrow('connection reset');
-    expect((await harness.queue.entries()).map((entry) => entry.value.id)).toEqual(['b', 'c']);
+    expect(harness.queue.records().map((entry) => entry.value.id)).toEqual(['b', 'c']);
 
     await harness.holder.fetchTasks();
     expect(patches(harness)).toEqual([
@@ -115,19 +115,28 @@ describe('replay of the offline queue', () => {
     release();
     await Promise.all([first, second]);
     expect(patches(harness)).toEqual(['PATCH /tasks/a/confirm', 'PATCH /tasks/b/ready', 'PATCH /tasks/c/start']);
-    expect((await harness.queue.entries()).map((entry) => entry.value.action)).toEqual(['endTask']);
+    expect(harness.queue.records().map((entry) => entry.value.action)).toEqual(['endTask']);
 
     await harness.holder.fetchTasks();
     expect(patches(harness).slice(3)).toEqual(['PATCH /tasks/a/end']);
     expect(harness.queue.stored.size).toBe(0);
   });
 
-  test('an entry that cannot be sent is dropped without a request', async () => {
+  test('entries that cannot be sent are kept aside whole, with the reason, and block nothing behind them', async () => {
     const harness = await createHarness();
+    harness.queue.addDamaged(null);
     await harness.queue.add({ action: 'reboot', id: 'a', cachedAt: T1, status: 'pending' });
     await harness.queue.add({ action: 'startTask', id: 'a', cachedAt: T1, status: 'pending' });
+    await harness.queue.add({ action: 'confirmTask', id: 'b', cachedAt: T2, status: 'pending' });
     await harness.holder.fetchTasks();
-    expect(harness.wire()).toEqual([GET]);
+    expect(harness.wire()).toEqual([GET, 'PATCH /tasks/b/confirm', GET]);
     expect(harness.queue.stored.size).toBe(0);
+    const rejected = harness.platform.boxes.boxes.get('api_requests_rejected')?.records() ?? [];
+    expect(rejected.map(({ value }) => [value.queueKey, value.entry, value.reason])).toEqual([
+      [0, null, 'stored value is not a record (null)'],
+      [1, { action: 'reboot', id: 'a', cachedAt: T1, status: 'pending' }, 'unknown action "reboot"'],
+      [2, { action: 'startTask', id: 'a', cachedAt: T1, status: 'pending' }, 'the body is missing'],
+    ]);
+    expect(harness.platform.state.lines.filter((line) => line.includes('set aside'))).toHaveLength(3);
   });
 });

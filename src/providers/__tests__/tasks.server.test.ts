@@ -184,7 +184,7 @@ describe('the task service against the demo server', () => {
     await control('POST', '/faults', { method: 'PATCH', path: `/ready$`, drop: true, times: 1 });
 
     await expect(session.holder.fetchTasks()).rejects.toThrow();
-    expect((await session.queue.entries()).map((entry) => entry.value.action)).toEqual(['readyTask', 'startTask', 'endTask']);
+    expect(session.queue.records().map((entry) => entry.value.action)).toEqual(['readyTask', 'startTask', 'endTask']);
 
     await session.holder.fetchTasks();
     const actions = async (id: string) => (await serverTask(id)).actions.map((action) => action.action);

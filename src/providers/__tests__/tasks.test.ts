@@ -208,7 +208,7 @@ describe('transitions offline', () => {
     const before = harness.notifications();
     harness.platform.clock.set(new Date(2026, 11, 19, 9, 15, 30, 250));
     expect(await act(harness)).toBe(result);
-    const [entry] = await harness.queue.entries();
+    const [entry] = harness.queue.records();
     const withBody = action === 'startTask' || action === 'endTask';
     expect(Object.keys(entry.value)).toEqual(['action', 'id', ...(withBody ? ['body'] : []), 'cachedAt', 'status']);
     expect(entry.value).toMatchObject({ action, id: 'b', cachedAt: new Date(2026, 11, 19, 9, 15, 30, 250), status: 'pending' });
@@ -223,7 +223,7 @@ describe('transitions offline', () => {
     const [a] = harness.holder.tasks;
     await harness.holder.startTask('a', { mileage: '850', passengers: '0' });
     expect(a.vehicle?.mileage).toBe(850);
-    expect((await harness.queue.entries())[0].value.body).toEqual({ mileage: '850', passengers: '0' });
+    expect(harness.queue.records()[0].value.body).toEqual({ mileage: '850', passengers: '0' });
     await harness.holder.endTask('a', { mileage: '900', passengers: '3' });
     expect(ids(harness.holder.tasks)).toEqual(['b', 'c', 'a']);
   });
