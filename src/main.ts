@@ -1,9 +1,9 @@
 // Brings the process up, in a fixed order, before the root is shown.
-import { BASIC_CHANNEL, BASIC_CHANNEL_GROUP, NOTIFICATION_ICON } from './lib/notification_channel';
 import { Environment } from './models/environment';
 import { QUEUE_BOX } from './models/queued_request';
 import type { Box, Platform } from './platform/types';
 import { initializeService } from './services/location_service';
+import { NOTIFICATION_SETUP, registerBackgroundMessages } from './services/push_messages';
 
 export const SETTINGS_ASSET = '.env.prod';
 
@@ -32,20 +32,17 @@ async function loadSettings(platform: Platform): Promise<void> {
   Environment.load(text);
 }
 
-/** Notifications are a comfort: start-up neither waits for them nor fails with them. */
+/**
+ * Notifications are a comfort: start-up neither waits for them nor fails with them. Their
+ * permission is asked later, after the location prompts, so the two never overlap.
+ */
 function prepareNotifications(platform: Platform): void {
-  const { notifications } = platform;
-  notifications
-    .initialize({ defaultIcon: NOTIFICATION_ICON, channels: [BASIC_CHANNEL], channelGroups: [BASIC_CHANNEL_GROUP], debug: true })
-    .catch(() => undefined);
-  notifications
-    .isAllowed()
-    .then((allowed) => (allowed ? undefined : notifications.requestPermission(['alert', 'sound', 'badge', 'vibration', 'light'])))
-    .catch(() => undefined);
+  platform.notifications.initialize(NOTIFICATION_SETUP).catch(() => undefined);
 }
 
 /** Runs the start-up sequence and hands the root the queue box. */
 export async function main(platform: Platform): Promise<{ queue: Box }> {
+  registerBackgroundMessages(platform);
   await step(() => loadSettings(platform), 'No se encontró la configuración de la aplicación (.env.prod).');
   await step(() => platform.boxes.init(), 'No se pudo preparar el almacenamiento local.');
   const queue = await step(() => platform.boxes.openBox(QUEUE_BOX), 'No se pudo abrir el almacenamiento local.');

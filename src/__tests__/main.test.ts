@@ -20,7 +20,6 @@ function recorded(platform: MemoryPlatform, events: string[]) {
   wrap(platform.boxes, 'init', 'store');
   wrap(platform.boxes, 'openBox', 'box');
   wrap(platform.notifications, 'initialize', 'notifications');
-  wrap(platform.notifications, 'isAllowed', 'isAllowed');
   wrap(platform.notifications, 'requestPermission', 'requestPermission');
   wrap(platform.backgroundHost, 'startService', 'startService');
   initialize.mockImplementation(async () => {
@@ -37,7 +36,7 @@ test('runs the steps in order and returns the open queue box', async () => {
   const events: string[] = [];
   recorded(platform, events);
   const { queue } = await main(platform);
-  expect(events).toEqual(['settings', 'store', 'box', 'notifications', 'isAllowed', 'initializeService', 'startService']);
+  expect(events).toEqual(['settings', 'store', 'box', 'notifications', 'initializeService', 'startService']);
   expect(queue).toBe(platform.boxes.boxes.get('api_requests'));
   expect(initialize).toHaveBeenCalledWith(platform.backgroundHost);
   expect(Environment.server).toBe('https://api.example.com/v1');
@@ -75,7 +74,7 @@ test('each waited step begins only when the one before it has completed', async 
   expect(events).toEqual(['settings']);
   releaseStore();
   await new Promise((r) => setTimeout(r, 0));
-  expect(events).toEqual(['settings', 'box', 'notifications', 'isAllowed']);
+  expect(events).toEqual(['settings', 'box', 'notifications']);
   releaseService();
   await started;
   expect(events.at(-1)).toBe('startService');
@@ -84,27 +83,33 @@ test('each waited step begins only when the one before it has completed', async 
 test('notifications and the service start are not waited for, and their failures do not stop start-up', async () => {
   const platform = createMemoryPlatform({ env: ENV });
   platform.notifications.initialize = never;
-  platform.notifications.isAllowed = never;
   platform.backgroundHost.startService = never;
   await expect(main(platform)).resolves.toHaveProperty('queue');
 
   const failing = createMemoryPlatform({ env: ENV });
   failing.notifications.initialize = () => Promise.reject(new Error('no channel'));
-  failing.notifications.isAllowed = () => Promise.reject(new Error('no answer'));
   failing.backgroundHost.startService = () => Promise.reject(new Error('not started'));
   await expect(main(failing)).resolves.toHaveProperty('queue');
   await new Promise((r) => setTimeout(r, 0));
   expect(failing.state.lines).toEqual(['background service did not start']);
 });
 
-test('when notifications are not allowed, permission is asked once with every kind', async () => {
+test('start-up asks no notification permission: the location prompts come first', async () => {
   const platform = createMemoryPlatform({ env: ENV });
   platform.notifications.allowed = false;
-  platform.notifications.requestPermission = jest.fn(never);
   await main(platform);
   await new Promise((r) => setTimeout(r, 0));
-  expect(platform.notifications.requestPermission).toHaveBeenCalledTimes(1);
-  expect(platform.notifications.requestPermission).toHaveBeenCalledWith(['alert', 'sound', 'badge', 'vibration', 'light']);
+  expect(platform.notifications.permissionRequests).toEqual([]);
+});
+
+test('after start-up a push message for a closed app shows the task notification, channel declared first', async () => {
+  const platform = createMemoryPlatform({ env: ENV });
+  await main(platform);
+  platform.notifications.initializeOptions = null;
+  expect(platform.push.background).not.toBeNull();
+  await platform.push.background?.({ data: { startAt: '2026-12-19T14:30:00Z', internalId: 1532, actualVehicle: 'KXLT-21', origin: 'Centro' } });
+  expect(platform.notifications.initializeOptions).toMatchObject({ defaultIcon: 'resource://drawable/res_notification_app_icon' });
+  expect(platform.notifications.created.map(({ id, title }) => [id, title])).toEqual([[10, '🚐 Próxima tarea No. 1532']]);
 });
 
 test('a settings asset without SERVER still starts up', async () => {
@@ -122,7 +127,7 @@ test.each<[string, (platform: MemoryPlatform) => void, string, string[]]>([
     'a rejected service configuration',
     () => initialize.mockImplementation(() => Promise.reject(new Error('configuration rejected'))),
     'No se pudo configurar el servicio de ubicación.',
-    ['settings', 'store', 'box', 'notifications', 'isAllowed'],
+    ['settings', 'store', 'box', 'notifications'],
   ],
 ])('%s ends start-up with a StartupError there', async (_name, breakIt, message, reached) => {
   const platform = createMemoryPlatform({ env: ENV });

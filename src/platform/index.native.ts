@@ -63,6 +63,6 @@ export function createPlatform(): Platform {
 }
 
 export function createServicePlatform(): ServicePlatform {
-  const { device, geolocation, http, log: serviceLog } = createPlatform();
-  return { device, geolocation, http, log: serviceLog };
+  const { device, geolocation, http, log: serviceLog, secureStore, preferences } = createPlatform();
+  return { device, geolocation, http, log: serviceLog, secureStore, preferences };
 }

@@ -10,6 +10,7 @@ import { Auth, type AuthSettings } from '../providers/auth';
 import { HoldersContext, type Holders } from '../providers/holders_context';
 import { LocationProvider } from '../providers/location_provider';
 import { Tasks } from '../providers/tasks';
+import { followSession } from '../services/session_tracking';
 
 /** The session's settings; read once the settings asset is loaded. Throws when a build setting is missing. */
 export function readAuthSettings(): AuthSettings {
@@ -54,6 +55,8 @@ export function MyApp({ platform, queue, authSettings, children }: MyAppProps) {
       }),
     [auth, queue],
   );
+
+  useEffect(() => followSession(auth, platform), [auth, platform]);
 
   // A tapped notification is about upcoming tasks, so it leads to the tasks tab.
   useEffect(() => platform.notifications.onAction(() => router.dismissTo('/')), [platform]);

@@ -1,6 +1,6 @@
 // The background service that reports the phone's position every 5 seconds. It runs in an
-// execution context of its own: it sees no session and no settings, only its own ports, and
-// the server's reply to each report decides whether it keeps running.
+// execution context of its own: it sees no settings and no session but whether one exists,
+// only its own ports, and the server's reply to each report decides whether it keeps running.
 import { buildSettings } from '../lib/build_settings';
 import { readJson } from '../lib/http';
 import { createServicePlatform } from '../platform';
@@ -13,8 +13,10 @@ import type {
   Log,
   Position,
   PositionRequest,
+  KeyValueStore,
   ServiceInstance,
 } from '../platform/types';
+import { hasSession, rememberReply } from './tracking_state';
 
 export const TICK_PERIOD_MS = 5000;
 export const REPORT_TIMEOUT_MS = 10000;
@@ -34,6 +36,9 @@ export interface LocationServiceDeps {
   geolocation: Geolocation;
   http: HttpClient;
   log: Log;
+  /** Holds the session's token; only its presence is read. */
+  secureStore: KeyValueStore;
+  preferences: KeyValueStore;
   /** Scheme and host, without a trailing "/". */
   positionsBaseUrl: string;
 }
@@ -53,12 +58,14 @@ export async function initializeService(host: BackgroundServiceHost): Promise<vo
 
 /** The start routine the host runs in the service's own context. */
 export async function onStart(service: ServiceInstance): Promise<void> {
-  const { device, geolocation, http, log } = createServicePlatform();
+  const { device, geolocation, http, log, secureStore, preferences } = createServicePlatform();
   await runLocationService(service, {
     device,
     geolocation,
     http,
     log,
+    secureStore,
+    preferences,
     positionsBaseUrl: buildSettings().positionsBaseUrl,
   });
 }
@@ -109,6 +116,12 @@ async function tick(service: ServiceInstance, deps: LocationServiceDeps, deviceI
   deps.log('service is running');
   const position = await _determinePosition(deps.geolocation);
   if (!control.isRunning()) return;
+  // Location is sent only for a signed-in driver; after sign-out the service ends here.
+  if (!(await hasSession(deps.secureStore))) {
+    control.stop();
+    return;
+  }
+  if (!control.isRunning()) return;
   deps.log('sending location to server');
   const response = await deps.http.send({
     method: 'POST',
@@ -121,7 +134,9 @@ async function tick(service: ServiceInstance, deps: LocationServiceDeps, deviceI
   if (response.status === 200) {
     const id = replyStatusId(response);
     deps.log(consoleText(id));
-    if (!isActiveStatusId(id)) control.stop();
+    const keptRunning = isActiveStatusId(id);
+    rememberReply(deps.preferences, keptRunning).catch(failureReporter(deps.log));
+    if (!keptRunning) control.stop();
   }
   service.invoke('update');
 }

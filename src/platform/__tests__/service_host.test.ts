@@ -1,5 +1,6 @@
 import { runLocationService } from '../../services/location_service';
 import { createMemoryPlatform, jsonResponse, MemoryHttp } from '../memory';
+import { ACCESS_TOKEN_KEY } from '../../providers/auth';
 import { SameRuntimeServiceHost, type ServiceNotification } from '../service_host';
 import type { BackgroundServiceConfig, ServiceInstance } from '../types';
 
@@ -141,7 +142,8 @@ describe('the location service in the same-runtime host', () => {
     let statusId = 5;
     const http = new MemoryHttp(() => jsonResponse(200, { id: statusId }));
     const host = new SameRuntimeServiceHost(platform.log);
-    const deps = { device: platform.device, geolocation: platform.geolocation, http, log: platform.log, positionsBaseUrl: 'https://p.example' };
+    await platform.secureStore.set(ACCESS_TOKEN_KEY, 'token');
+    const deps = { ...platform, http, positionsBaseUrl: 'https://p.example' };
     await host.configure(config((service) => runLocationService(service, deps)));
     const updates = jest.fn();
     host.on('update', updates);

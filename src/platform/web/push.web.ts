@@ -46,9 +46,9 @@ export class ServerSentPush implements PushMessaging {
     };
   }
 
+  /** Kept for a hidden page; the stream itself opens with the first foreground subscription. */
   setBackgroundMessageHandler(handler: PushHandler) {
     this.background = handler;
-    this.listenOrLog();
   }
 
   /** A browser shows no system notification of its own for these messages, so none is opened. */
@@ -83,7 +83,7 @@ export class ServerSentPush implements PushMessaging {
   }
 
   private hasHandlers() {
-    return this.foreground.size > 0 || this.background !== null;
+    return this.foreground.size > 0;
   }
 
   private closeWhenUnused() {

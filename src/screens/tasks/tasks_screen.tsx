@@ -8,13 +8,12 @@ import { DefaultFirebaseOptions } from '../../firebase_options';
 import type { AlertHost } from '../../lib/alert_host';
 import { readUserName } from '../../lib/claims';
 import { formatDate } from '../../lib/formats';
-import { taskNotification } from '../../lib/push_notification';
 import { Environment } from '../../models/environment';
 import type { Task } from '../../models/task';
-import type { Platform, PushHandler, PushMessage } from '../../platform/types';
 import type { Auth } from '../../providers/auth';
 import { useHolders, type Holders } from '../../providers/holders_context';
 import type { Tasks } from '../../providers/tasks';
+import { askForNotifications, subscribePushMessages } from '../../services/push_messages';
 import { AlertDialogHost } from '../../widgets/alert_dialog_host';
 import { TaskList } from '../../widgets/tasks/task_list';
 import { UpdatePrompt } from '../../widgets/update_prompt';
@@ -24,30 +23,6 @@ const TRACKED_ID_LENGTH = 36;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Turns a push message announcing a task into the local notification; fails on a bad "startAt". */
-export async function handleMessage(message: PushMessage, platform: Platform): Promise<void> {
-  const notification = taskNotification(message.data);
-  try {
-    await platform.notifications.create(notification);
-  } catch (error) {
-    platform.log(`notification refused: ${describe(error)}`);
-  }
-}
-
-// The subscriptions outlive the screen (a message may come while another tab is shown), so
-// they are made once per platform: setting the screen up again must not show a message twice.
-const subscribedPlatforms = new WeakSet<Platform>();
-
-function subscribePushHandler(platform: Platform): void {
-  if (subscribedPlatforms.has(platform)) return;
-  subscribedPlatforms.add(platform);
-  const handler: PushHandler = (message) =>
-    handleMessage(message, platform).catch((error: unknown) => platform.log(`push message not shown: ${describe(error)}`));
-  platform.push.onMessage(handler);
-  platform.push.setBackgroundMessageHandler(handler);
-  platform.push.onMessageOpenedApp(handler);
 }
 
 /** The id of the first task at its start point or under way, or the empty text. */
@@ -125,7 +100,7 @@ export function TasksScreen() {
     const setUp = async () => {
       const { auth, tasks, locationProvider } = latest.current;
       await platform.push.initialize(DefaultFirebaseOptions.currentPlatform);
-      subscribePushHandler(platform);
+      subscribePushMessages(platform);
       let appToken: string | null = null;
       platform.push.getToken().then(
         (token) => {
@@ -150,6 +125,7 @@ export function TasksScreen() {
 
       await locationProvider.checkLocationPermissions(alertHost);
       if (!current.active) return;
+      askForNotifications(platform).catch(() => undefined);
       if (checkInProgressTask(taken).length === TRACKED_ID_LENGTH) {
         await locationProvider.startLocationService();
         if (!current.active) return;

@@ -1,5 +1,6 @@
 import { createMemoryPlatform, jsonResponse, MemoryHttp, type MemoryPlatform } from '../../platform/memory';
 import { createServicePlatform } from '../../platform';
+import { ACCESS_TOKEN_KEY } from '../../providers/auth';
 import type { HttpRequest, HttpResponse, ServiceInstance } from '../../platform/types';
 import {
   decimalText,
@@ -63,9 +64,10 @@ async function start() {
   await runLocationService(service, { ...platform, positionsBaseUrl: BASE });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   platform = createMemoryPlatform();
+  await platform.secureStore.set(ACCESS_TOKEN_KEY, 'signed-in');
   http = new MemoryHttp(() => jsonResponse(200, { id: 5 }));
   platform.http = http;
   service = new FakeService();
@@ -180,6 +182,33 @@ test.each([
 
   await jest.advanceTimersByTimeAsync(5000);
   expect(platform.geolocation.positionRequests).toHaveLength(2);
+});
+
+test('with no session the first tick posts nothing and ends the service; a sign-out mid-route ends it too', async () => {
+  await platform.secureStore.remove(ACCESS_TOKEN_KEY);
+  await start();
+  await jest.advanceTimersByTimeAsync(30000);
+  expect(http.requests).toHaveLength(0);
+  expect(service.stops).toBe(1);
+
+  service = new FakeService();
+  await platform.secureStore.set(ACCESS_TOKEN_KEY, 'signed-in');
+  await start();
+  await jest.advanceTimersByTimeAsync(5000);
+  await platform.secureStore.remove(ACCESS_TOKEN_KEY);
+  await jest.advanceTimersByTimeAsync(30000);
+  expect(http.requests).toHaveLength(1);
+  expect(service.stops).toBe(1);
+});
+
+test.each([
+  [{ id: 5 }, 'true'],
+  [{ id: 6 }, 'false'],
+])('reply %j is remembered as kept running: %s', async (reply, kept) => {
+  http.handler = () => jsonResponse(200, reply);
+  await start();
+  await jest.advanceTimersByTimeAsync(5000);
+  expect(platform.preferences.values.get('positionsKeptRunning')).toBe(kept);
 });
 
 test('the ongoing notification is rewritten only in foreground mode', async () => {

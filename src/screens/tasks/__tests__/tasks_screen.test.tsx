@@ -6,7 +6,7 @@ import { Environment } from '../../../models/environment';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { fakeHolders, sampleTask, type FakeHolders } from '../../../test_support/home_holders';
 import { renderWithHolders } from '../../../test_support/render';
-import { TasksScreen, checkInProgressTask, handleMessage } from '../tasks_screen';
+import { TasksScreen, checkInProgressTask } from '../tasks_screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../../../firebase_options', () => ({
@@ -140,7 +140,6 @@ describe('set-up', () => {
     expect(calls).toEqual([
       'initialize',
       'onMessage',
-      'setBackgroundMessageHandler',
       'onMessageOpenedApp',
       'getToken',
       'fetchTasks',
@@ -179,6 +178,18 @@ describe('set-up', () => {
     await settle();
     expect(fakes.locationProvider.checkLocationPermissions).not.toHaveBeenCalled();
     expect(fakes.auth.registerMobileToken).not.toHaveBeenCalled();
+  });
+
+  test('the notification permission is asked only once the location prompts are over', async () => {
+    platform.notifications.allowed = false;
+    const locationFlow = deferred();
+    fakes.locationProvider.checkLocationPermissions.mockReturnValueOnce(locationFlow.promise);
+    await show();
+    expect(fakes.locationProvider.checkLocationPermissions).toHaveBeenCalled();
+    expect(platform.notifications.permissionRequests).toEqual([]);
+    locationFlow.resolve();
+    await settle();
+    expect(platform.notifications.permissionRequests).toEqual([['alert', 'sound', 'badge', 'vibration', 'light']]);
   });
 
   test('setting the screen up again subscribes the push handler only once', async () => {
@@ -245,29 +256,5 @@ describe('periodic refresh', () => {
     expect(fakes.auth.registerMobileToken).toHaveBeenCalled();
     await act(async () => void jest.advanceTimersByTime(600_000));
     expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('handleMessage', () => {
-  const message = { data: { startAt: '2026-12-19T14:30:00Z', internalId: 1532, actualVehicle: 'KXLT-21', origin: 'Centro' } };
-
-  test('a second message replaces the first notification', async () => {
-    await handleMessage(message, platform);
-    await handleMessage({ data: { ...message.data, internalId: 1533 } }, platform);
-    expect(platform.notifications.created.map(({ id, title }) => [id, title])).toEqual([
-      [10, '🚐 Próxima tarea No. 1532'],
-      [10, '🚐 Próxima tarea No. 1533'],
-    ]);
-  });
-
-  test('a refusal is written to the console and swallowed', async () => {
-    platform.notifications.refuse = true;
-    await expect(handleMessage(message, platform)).resolves.toBeUndefined();
-    expect(platform.state.lines).toEqual(['notification refused: notifications are not allowed']);
-  });
-
-  test('a message without a start fails and shows nothing', async () => {
-    await expect(handleMessage({ data: { internalId: 1 } }, platform)).rejects.toThrow();
-    expect(platform.notifications.created).toEqual([]);
   });
 });

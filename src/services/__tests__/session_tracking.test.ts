@@ -1,0 +1,34 @@
+import { createMemoryPlatform } from '../../platform/memory';
+import { ChangeNotifier } from '../../providers/change_notifier';
+import { followSession } from '../session_tracking';
+import { KEPT_RUNNING_KEY } from '../tracking_state';
+
+class FakeSession extends ChangeNotifier {
+  isAuth = false;
+  set(signedIn: boolean) {
+    this.isAuth = signedIn;
+    this.notifyListeners();
+  }
+}
+
+test('sign-in starts the service; sign-out stops it and forgets the last reply; other changes do nothing', async () => {
+  const platform = createMemoryPlatform();
+  const session = new FakeSession();
+  const unsubscribe = followSession(session, platform);
+
+  session.set(true);
+  expect(platform.backgroundHost.starts).toBe(1);
+  // A refreshed token notifies again without changing whether anyone is signed in.
+  session.set(true);
+  expect(platform.backgroundHost.starts).toBe(1);
+
+  await platform.preferences.set(KEPT_RUNNING_KEY, 'true');
+  session.set(false);
+  await Promise.resolve();
+  expect(platform.backgroundHost.commands).toEqual(['stopService']);
+  expect(platform.preferences.values.has(KEPT_RUNNING_KEY)).toBe(false);
+
+  unsubscribe();
+  session.set(true);
+  expect(platform.backgroundHost.starts).toBe(1);
+});
