@@ -138,13 +138,35 @@ export class Auth extends ChangeNotifier {
 
   /** Ends the session on the server, then on the device. A failed request ends it nowhere. */
   async logout(): Promise<void> {
-    this.session += 1;
+    // Nothing changes before the request succeeds: a refresh answered meanwhile is kept, since
+    // the server has already rotated the refresh token it replaced.
     await this.platform.http.send({
       method: 'GET',
       url: `${this.server}/oauth/logout`,
       headers: jsonHeaders(this.accessToken),
     });
-    // A refresh started while the request was out must not outlive the sign-out either.
+    await this.endSession();
+  }
+
+  /** The signed-in user's id from the claims, or null when no one is signed in. */
+  get userId(): string | null {
+    if (!this.isAuth || this._decodedToken === undefined) return null;
+    try {
+      return userIdOf(this._decodedToken);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The server refused the token before it expired: one shared refresh; "" when refused, the session then ended. */
+  async renewAccessToken(): Promise<string> {
+    if (!this.isAuth) return '';
+    await this.sharedRefresh();
+    return this.accessToken;
+  }
+
+  private async endSession(): Promise<void> {
+    // A refresh still out must not outlive the session.
     this.session += 1;
     this.refreshing = null;
     await this.platform.secureStore.remove(ACCESS_TOKEN_KEY);
@@ -300,7 +322,8 @@ export class Auth extends ChangeNotifier {
     if (session !== this.session) return;
     if (!isSuccess(response)) {
       this.platform.log(AUTH_ERROR_LINE);
-      await this.logout();
+      // The refresh token is spent: the session ends here even when the sign-out request fails.
+      await this.logout().catch(() => this.endSession());
       return;
     }
     const tokens = readTokens(response);

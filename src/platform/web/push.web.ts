@@ -1,10 +1,13 @@
 // Push messages in a browser: the demo server sends them as server-sent events to the token
-// this page made up for itself. The stream is open while anyone listens.
+// this page made up for itself. The stream is open while anyone listens; a stream that fails
+// or closes is opened again after a delay that grows while it keeps failing.
 import { Environment } from '../../models/environment';
 import type { FirebaseOptions, PushHandler, PushMessage, PushMessaging, SecureRandom } from '../types';
 import { keptRandomId } from './storage.web';
 
 const TOKEN_KEY = 'tovel.pushToken';
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 60_000;
 
 /** The payload is JSON {"data": {...}}; anything else is not a push message. */
 export function parsePushEvent(text: string): PushMessage | null {
@@ -23,6 +26,8 @@ export class ServerSentPush implements PushMessaging {
   private readonly foreground = new Set<PushHandler>();
   private background: PushHandler | null = null;
   private stream: EventSource | null = null;
+  private retryMs = FIRST_RETRY_MS;
+  private retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly random: SecureRandom,
@@ -61,13 +66,27 @@ export class ServerSentPush implements PushMessaging {
   }
 
   private async listen() {
-    if (this.stream) return;
+    if (this.stream || this.retry) return;
     const token = await this.getToken();
-    if (this.stream || !this.hasHandlers()) return;
+    if (this.stream || this.retry || !this.hasHandlers()) return;
     const stream = new EventSource(`${Environment.server}/push/stream?token=${encodeURIComponent(token)}`);
+    stream.onopen = () => {
+      this.retryMs = FIRST_RETRY_MS;
+    };
     stream.onmessage = (event: MessageEvent<string>) => {
       const message = parsePushEvent(event.data);
       if (message) this.deliver(message);
+    };
+    // The browser's own retry stops for good on an error answer, and never slows down.
+    stream.onerror = () => {
+      if (this.stream !== stream) return;
+      stream.close();
+      this.stream = null;
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        this.listenOrLog();
+      }, this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
     };
     this.stream = stream;
   }
@@ -87,8 +106,10 @@ export class ServerSentPush implements PushMessaging {
   }
 
   private closeWhenUnused() {
-    if (this.hasHandlers() || !this.stream) return;
-    this.stream.close();
+    if (this.hasHandlers()) return;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    this.stream?.close();
     this.stream = null;
   }
 }

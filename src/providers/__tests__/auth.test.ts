@@ -370,6 +370,49 @@ describe('logout', () => {
   });
 });
 
+describe('a session kept whole until the sign-out succeeds', () => {
+  test('a refresh answered while a sign-out fails for lack of connection is kept and stored', async () => {
+    const refreshReply = deferred<HttpResponse>();
+    const fresh = jwt({ exp: 9_999_999_999, sub: { id: 7 } });
+    const { platform, auth } = setup((request) =>
+      request.url.endsWith('/oauth/logout') ? Promise.reject(new Error('offline')) : refreshReply.promise,
+    );
+    await restored(platform, auth, { exp: 1, sub: { id: 7 } });
+    const pending = auth.getAccessToken();
+    await expect(auth.logout()).rejects.toThrow('offline');
+    refreshReply.resolve(jsonResponse(200, { access_token: fresh, refresh_token: 'refresh-new' }));
+    expect(await pending).toBe(fresh);
+    expect([auth.accessToken, auth.refreshToken, auth.userId]).toEqual([fresh, 'refresh-new', '7']);
+    expect(Object.fromEntries(platform.secureStore.values)).toEqual({ tovelAccessToken: fresh, tovelRefreshToken: 'refresh-new' });
+  });
+
+  test('a refused refresh ends the session even when the sign-out request then fails', async () => {
+    const { platform, auth, notified } = setup((request) =>
+      request.url.endsWith('/oauth/logout') ? Promise.reject(new Error('offline')) : jsonResponse(401, {}),
+    );
+    await restored(platform, auth, { exp: 1 });
+    notified.mockClear();
+    expect(await auth.getAccessToken()).toBe('');
+    expect([auth.isAuth, platform.secureStore.values.size]).toEqual([false, 0]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('renewAccessToken refreshes an unexpired token once; refused, it gives "" and the session is over', async () => {
+    const fresh = jwt({ exp: 9_999_999_999, sub: { id: 'u1' } });
+    let answer = 200;
+    const { http, platform, auth } = setup(() =>
+      answer === 200 ? jsonResponse(200, { access_token: fresh, refresh_token: 'refresh-new' }) : jsonResponse(answer, {}),
+    );
+    await restored(platform, auth, { exp: 9_999_999_999, sub: { id: 'u1' } });
+    expect(auth.userId).toBe('u1');
+    expect(await auth.renewAccessToken()).toBe(fresh);
+    answer = 401;
+    expect(await auth.renewAccessToken()).toBe('');
+    expect([auth.isAuth, auth.userId]).toEqual([false, null]);
+    expect(http.requests.map((r) => r.url.slice(SERVER.length))).toEqual(['/oauth/token', '/oauth/token', '/oauth/logout']);
+  });
+});
+
 describe('registerMobileToken', () => {
   test('exact wire: percent-encoded user id, body member order, expired token sent unchanged', async () => {
     const { http, platform, auth } = setup(() => jsonResponse(403, {}));
