@@ -1,5 +1,6 @@
 // What a task card looks like, decided from the record alone.
 import type { Task } from '../models/task';
+import { nextAction, STATUS } from './task_status';
 
 export const CARD_WHITE = 0xffffffff;
 /** Grey 300 of the Material palette. */
@@ -13,7 +14,7 @@ export const CARD_OLD = 0xffef9a9a;
 export function cardBackground(task: Task): number {
   if (task.old === true) return CARD_OLD;
   if (task.request?.important === true) return CARD_IMPORTANT;
-  if (task.status?.name === 'finalizado') return CARD_FINISHED;
+  if (task.status?.name === STATUS.finished.name) return CARD_FINISHED;
   return CARD_WHITE;
 }
 
@@ -22,5 +23,5 @@ export function cardBackground(task: Task): number {
  * task near its start still offers it; only today and tomorrow do.
  */
 export function offersConfirmation(task: Task, dayOffset: number): boolean {
-  return task.status?.name === 'programado' && dayOffset < 2;
+  return nextAction(task.status?.name)?.action === 'confirmTask' && dayOffset < 2;
 }

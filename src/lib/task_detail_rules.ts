@@ -3,25 +3,18 @@ import type { SchoolSchedule } from '../models/schoolSchedule';
 import type { StudentAddressTask } from '../models/studentAddressTask';
 import type { Task } from '../models/task';
 import { formatDate } from './formats';
+import { hasChat, nextAction, type TransitionRule } from './task_status';
 
 export type TransitionKind = 'ready' | 'start' | 'end';
 
-export interface ActionButton {
+export interface ActionButton extends TransitionRule {
   kind: TransitionKind;
-  label: string;
 }
 
-const ACTIONS = new Map<string, ActionButton>([
-  ['confirmado', { kind: 'ready', label: 'En punto de inicio' }],
-  ['en_sitio', { kind: 'start', label: 'Iniciar tarea' }],
-  ['en_curso', { kind: 'end', label: 'Finalizar tarea' }],
-]);
-
-const CHAT_STATUSES = ['programado', 'confirmado', 'en_sitio', 'en_curso'];
-
-/** The button for the task's next transition, chosen by the stored status name. */
+/** The button for the task's next transition, chosen by the stored status name; confirming belongs to the card. */
 export function actionButtonFor(statusName: string | null | undefined): ActionButton | null {
-  return (statusName != null && ACTIONS.get(statusName)) || null;
+  const rule = nextAction(statusName);
+  return rule === null || rule.kind === 'confirm' ? null : { ...rule, kind: rule.kind };
 }
 
 export function scheduleOf(task: Task): SchoolSchedule | null {
@@ -86,7 +79,7 @@ export function isActionEnabled(input: ActionEnablingInput): boolean {
 }
 
 export function showsChat(statusName: string | null | undefined, isOnline: boolean): boolean {
-  return isOnline && statusName != null && CHAT_STATUSES.includes(statusName);
+  return isOnline && hasChat(statusName);
 }
 
 export interface DetailRow {

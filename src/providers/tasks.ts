@@ -3,6 +3,7 @@
 import { bearer, decodeBody, isSuccess, jsonHeaders, segment } from '../lib/http';
 import { formatLocalDate, formatLocalIso } from '../lib/iso8601';
 import { readJsonText, type JsonValue } from '../lib/json_reader';
+import { displayStatus, statusById, TRANSITIONS, type StatusAttributes } from '../lib/task_status';
 import { Environment } from '../models/environment';
 import { integerFromText } from '../models/json_rules';
 import { arrayFromJson, commissionsFromJson, noteFromJson, taskFromJson, type Commissions } from '../models/mapping';
@@ -10,6 +11,7 @@ import type { Note } from '../models/note';
 import {
   queuedRequestFromEntry,
   queuedRequestRecord,
+  type QueuedRequest,
   type TransitionAction,
   type TransitionBody,
 } from '../models/queued_request';
@@ -20,33 +22,25 @@ import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import { KeptAnswers, type Kept } from './kept_answers';
 import { rejectedBox, rejectedRecord, setAside } from './set_aside';
-import { STATUS_TABLE, unknownStatus, type StatusAttributes } from './status_table';
 
 export type { TransitionBody };
 export type StopAction = 'arrive' | 'ready' | 'board' | 'absent' | 'notify';
 /** Empty when offline or refused; otherwise all four figures. */
 export type CommissionFigures = Partial<Commissions>;
 
-interface TransitionRule {
-  path: string;
-  /** The status written locally when the action is queued. */
-  statusId: number;
-  statusName: string;
-  acceptedLine: string;
-  refusedLine: string;
-}
-
-const TRANSITIONS: Record<TransitionAction, TransitionRule> = {
-  confirmTask: { path: 'confirm', statusId: 3, statusName: 'confirmado', acceptedLine: 'confirmed', refusedLine: 'confirmed' },
-  readyTask: { path: 'ready', statusId: 4, statusName: 'en_sitio', acceptedLine: 'readied', refusedLine: 'could not be readied' },
-  startTask: { path: 'start', statusId: 5, statusName: 'en_curso', acceptedLine: 'started', refusedLine: 'started' },
-  endTask: { path: 'end', statusId: 6, statusName: 'finalizado', acceptedLine: 'ended', refusedLine: 'ended' },
-};
-
-const SOON_MS = 15 * 60 * 1000;
-
-/** Boxes whose replay pass is running; shared by every holder, so one box never has two passes. */
+/** Boxes whose replay pass is running, shared by every holder: one box never has two passes. */
 const replayingQueues = new WeakSet<Box>();
+
+/** Runs `pass` unless one is already running on the box; a second call returns at once. */
+async function singlePass(queue: Box, pass: () => Promise<void>): Promise<void> {
+  if (replayingQueues.has(queue)) return;
+  replayingQueues.add(queue);
+  try {
+    await pass();
+  } finally {
+    replayingQueues.delete(queue);
+  }
+}
 
 function transitionBody(action: TransitionAction, body: TransitionBody | null, cachedAt: Date | undefined): string {
   const cached = cachedAt === undefined ? null : formatLocalIso(cachedAt);
@@ -103,8 +97,16 @@ export class Tasks extends ChangeNotifier {
     return formatLocalDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + this.dayOffset));
   }
 
+  /** Loads the viewed day, sends what was queued offline, then tells the listeners. */
   async fetchTasks(): Promise<void> {
-    if (!(await this.probe())) return;
+    if (!(await this.loadDay())) return;
+    await this.sendApiRequests();
+    this.notifyListeners();
+  }
+
+  /** GETs the viewed day into the list; false (list untouched) when offline or refused. */
+  private async loadDay(): Promise<boolean> {
+    if (!(await this.probe())) return false;
     const token = await this.auth.getAccessToken();
     const day = encodeURIComponent(this.viewedDay());
     const response = await this.platform.http.send({
@@ -112,14 +114,13 @@ export class Tasks extends ChangeNotifier {
       url: `${this.server}/tasks?filter=0&start=${day}&end=${day}`,
       headers: { authorization: bearer(token) },
     });
-    if (!isSuccess(response)) return;
+    if (!isSuccess(response)) return false;
     const body = readBody(response);
     // The list is replaced before mapping: a broken element leaves the tasks read before it.
     const list: Task[] = [];
     this.taskList = list;
     arrayFromJson(body, 'tasks').forEach((item, index) => list.push(taskFromJson(item, index)));
-    await this.sendApiRequests();
-    this.notifyListeners();
+    return true;
   }
 
   /** Moves this very record to the end of the list; the caller notifies. */
@@ -130,21 +131,12 @@ export class Tasks extends ChangeNotifier {
   }
 
   getStatusAttributesFromStatusId(id: number): StatusAttributes {
-    return STATUS_TABLE.find((row) => row.id === id) ?? unknownStatus(id, '');
+    return statusById(id);
   }
 
   /** The row of the display name: a scheduled task shows "próximo" 15 minutes before its start, "vencido" after it. */
   getStatusAttributesFromTask(task: Task): StatusAttributes {
-    if (task.status === null) throw new Error(`task ${task.id} has no status`);
-    let name = task.status.name ?? '';
-    if (name === 'programado' || name === 'confirmado') {
-      if (task.startAt === null) throw new Error(`task ${task.id} has no start time`);
-      const now = this.platform.clock.now().getTime();
-      const start = task.startAt.getTime();
-      if (now > start - SOON_MS) name = 'próximo';
-      if (now > start) name = 'vencido';
-    }
-    return STATUS_TABLE.find((row) => row.name === name) ?? unknownStatus(task.status.id, name);
+    return displayStatus(task, this.platform.clock.now());
   }
 
   async confirmTask(id: string, cachedAt?: Date): Promise<void> {
@@ -170,7 +162,7 @@ export class Tasks extends ChangeNotifier {
     cachedAt: Date | undefined,
   ): Promise<boolean> {
     const result = (await this.probe())
-      ? await this.sendTransition(action, id, body, cachedAt)
+      ? await this.sendLive(action, id, body, cachedAt)
       : await this.queueTransition(action, id, body);
     this.notifyAfter(action, result);
     return result;
@@ -180,25 +172,37 @@ export class Tasks extends ChangeNotifier {
     if (result || action === 'confirmTask') this.notifyListeners();
   }
 
-  /** Sends one transition; a live one (no `cachedAt`) reloads the day on success, a replayed one leaves that to the pass. */
-  private async sendTransition(
+  /** A transition sent at once: accepted without a given "cachedAt", it reloads the day. */
+  private async sendLive(
     action: TransitionAction,
     id: string,
     body: TransitionBody | null,
     cachedAt: Date | undefined,
   ): Promise<boolean> {
-    const rule = TRANSITIONS[action];
+    const accepted = isSuccess(await this.sendTransition(action, id, body, cachedAt));
+    if (accepted && cachedAt === undefined) await this.fetchTasks();
+    this.logAnswer(action, id, accepted);
+    return accepted;
+  }
+
+  private async sendTransition(
+    action: TransitionAction,
+    id: string,
+    body: TransitionBody | null,
+    cachedAt: Date | undefined,
+  ): Promise<HttpResponse> {
     const token = await this.auth.getAccessToken();
-    const response = await this.platform.http.send({
+    return this.platform.http.send({
       method: 'PATCH',
-      url: `${this.server}/tasks/${segment(id)}/${rule.path}`,
+      url: `${this.server}/tasks/${segment(id)}/${TRANSITIONS[action].kind}`,
       headers: jsonHeaders(token),
       body: transitionBody(action, body, cachedAt),
     });
-    const accepted = isSuccess(response);
-    if (accepted && cachedAt === undefined) await this.fetchTasks();
+  }
+
+  private logAnswer(action: TransitionAction, id: string, accepted: boolean): void {
+    const rule = TRANSITIONS[action];
     this.platform.log(`task ${id} ${accepted ? rule.acceptedLine : rule.refusedLine}`);
-    return accepted;
   }
 
   /** Stores the action durably first, then shows it on the local task (when the task is in the list). */
@@ -206,8 +210,7 @@ export class Tasks extends ChangeNotifier {
     await this.queue.add(queuedRequestRecord(action, id, body, this.platform.clock.now()));
     const task = this.taskList.find((candidate) => candidate.id === id);
     if (task === undefined) return true;
-    const rule = TRANSITIONS[action];
-    task.status = { id: rule.statusId, name: rule.statusName };
+    task.status = { ...TRANSITIONS[action].to };
     if (action === 'startTask' && body !== null && task.vehicle !== null) {
       const mileage = integerFromText(body.mileage);
       if (mileage === null) throw new Error(`mileage is not a whole number: ${JSON.stringify(body.mileage)}`);
@@ -218,30 +221,39 @@ export class Tasks extends ChangeNotifier {
   }
 
   /**
-   * The replay pass: sends the stored actions in the order they were taken, each with its own
-   * "cachedAt", removes each entry as soon as it is answered and reloads the day after it.
-   * Without a connection, or on a transport failure, the unsent entries stay for the next pass.
+   * The replay pass: sends the entries stored when it began, in the order they were taken,
+   * each with its own "cachedAt". It never starts a pass of its own.
    */
   async sendApiRequests(): Promise<void> {
-    if (replayingQueues.has(this.queue)) return;
-    replayingQueues.add(this.queue);
-    try {
+    await singlePass(this.queue, async () => {
       for (const row of await this.queue.entries()) {
-        const decoded = isDamaged(row) ? { reason: row.reason } : queuedRequestFromEntry(row);
-        if ('reason' in decoded) {
-          await this.keepAside(row, decoded.reason);
-          continue;
-        }
-        const { request } = decoded;
-        if (!(await this.probe())) return;
-        const accepted = await this.sendTransition(request.action, request.id, request.body, request.cachedAt);
-        await this.queue.deleteAll([row.key]);
-        this.notifyAfter(request.action, accepted);
-        await this.fetchTasks();
+        if (!(await this.replayEntry(row))) return;
       }
-    } finally {
-      replayingQueues.delete(this.queue);
+    });
+  }
+
+  /** Sends one stored entry and settles it; false ends the pass with this entry and the rest kept. */
+  private async replayEntry(row: BoxRow): Promise<boolean> {
+    const decoded = isDamaged(row) ? { reason: row.reason } : queuedRequestFromEntry(row);
+    if ('reason' in decoded) {
+      await this.keepAside(row, decoded.reason);
+      return true;
     }
+    const { request } = decoded;
+    // Without a connection the entry waits: sending it later keeps its own "cachedAt".
+    if (!(await this.probe())) return false;
+    const response = await this.sendTransition(request.action, request.id, request.body, request.cachedAt);
+    return this.settleAnswer(request, response);
+  }
+
+  /** What the server's answer to a replayed entry does to the box, the log and the list. */
+  private async settleAnswer(request: QueuedRequest, response: HttpResponse): Promise<boolean> {
+    const accepted = isSuccess(response);
+    this.logAnswer(request.action, request.id, accepted);
+    await this.queue.deleteAll([request.key]);
+    this.notifyAfter(request.action, accepted);
+    if (await this.loadDay()) this.notifyListeners();
+    return true;
   }
 
   /** An entry that cannot be sent leaves the queue for the rejected box, so it blocks nothing behind it. */

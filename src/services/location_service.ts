@@ -3,6 +3,7 @@
 // only its own ports, and the server's reply to each report decides whether it keeps running.
 import { buildSettings } from '../lib/build_settings';
 import { readJson } from '../lib/http';
+import { isTracked } from '../lib/task_status';
 import { createServicePlatform } from '../platform';
 import type {
   BackgroundServiceHost,
@@ -20,8 +21,6 @@ import { hasSession, rememberReply } from './tracking_state';
 
 export const TICK_PERIOD_MS = 5000;
 export const REPORT_TIMEOUT_MS = 10000;
-/** Status ids of "en_sitio" and "en_curso": the only replies that keep the service running. */
-const ACTIVE_STATUS_IDS = [4, 5];
 
 const POSITION_REQUEST: PositionRequest = {
   accuracy: 'best',
@@ -134,7 +133,7 @@ async function tick(service: ServiceInstance, deps: LocationServiceDeps, deviceI
   if (response.status === 200) {
     const id = replyStatusId(response);
     deps.log(consoleText(id));
-    const keptRunning = isActiveStatusId(id);
+    const keptRunning = isTracked(id);
     rememberReply(deps.preferences, keptRunning).catch(failureReporter(deps.log));
     if (!keptRunning) control.stop();
   }
@@ -182,11 +181,6 @@ function replyStatusId(response: HttpResponse): unknown {
     throw new TypeError('position reply is not a JSON object');
   }
   return (reply as Record<string, unknown>).id ?? null;
-}
-
-/** Numeric equality only: the text "5" is not the status 5. */
-function isActiveStatusId(id: unknown): boolean {
-  return typeof id === 'number' && ACTIVE_STATUS_IDS.includes(id);
 }
 
 function consoleText(value: unknown): string {

@@ -1,5 +1,6 @@
 // Small stand-ins for the state holders, for screen tests that record what is called when.
 import type { Commissions } from '../models/mapping';
+import { statusById, STATUS_TABLE, unknownStatus } from '../lib/task_status';
 import type { Task } from '../models/task';
 import { detailTask } from './detail_fixtures';
 import type { Platform } from '../platform/types';
@@ -8,7 +9,6 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import type { Holders } from '../providers/holders_context';
 import type { Kept } from '../providers/kept_answers';
 import type { LocationProvider } from '../providers/location_provider';
-import { STATUS_TABLE, unknownStatus } from '../providers/status_table';
 import type { Tasks } from '../providers/tasks';
 
 /** A scheduled task of today at 14:30 whose sales contact has no telephone. */
@@ -41,7 +41,7 @@ export class FakeTasks extends ChangeNotifier {
     return STATUS_TABLE.find((row) => row.name === name) ?? unknownStatus(task.status?.id ?? 0, name);
   }
   getStatusAttributesFromStatusId(id: number) {
-    return STATUS_TABLE.find((row) => row.id === id) ?? unknownStatus(id, '');
+    return statusById(id);
   }
 }
 

@@ -2,7 +2,7 @@ import { MappingError } from '../../models/json_rules';
 import type { Task } from '../../models/task';
 import { createHarness, SERVER, type Harness } from '../../test_support/tasks_harness';
 import { raw, taskFixture, textResponse, toJsonText } from '../../test_support/task_json';
-import { STATUS_TABLE, unknownStatus } from '../status_table';
+import { STATUS_TABLE, unknownStatus } from '../../lib/task_status';
 import type { TransitionBody } from '../tasks';
 
 const ids = (tasks: Task[]) => tasks.map((task) => task.id);

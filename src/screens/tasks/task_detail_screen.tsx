@@ -10,9 +10,10 @@ import { readReadiness } from '../../lib/claims';
 import type { DialogKind, DialogResult } from '../../lib/mileage_rules';
 import { sessionClaims } from '../../lib/session_claims';
 import * as rules from '../../lib/task_detail_rules';
+import { actionLook } from '../../lib/task_status';
 import { placeholderTask, type Task } from '../../models/task';
 import { useHolders, useTasks } from '../../providers/holders_context';
-import { cssColor } from '../../providers/status_table';
+import { cssColor } from '../../lib/css_color';
 import type { TransitionBody } from '../../providers/tasks';
 import type { Platform } from '../../platform/types';
 import { CoachMarkHost } from '../../widgets/coach_mark';
@@ -169,7 +170,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
       scheduleType,
       stops,
     });
-  const next = action && tasks.getStatusAttributesFromStatusId(task.status.id + 1);
+  const next = action && actionLook(action);
   const salesTelephone = request?.user.telephone ?? null;
 
   return (

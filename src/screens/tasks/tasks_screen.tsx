@@ -8,6 +8,7 @@ import { DefaultFirebaseOptions } from '../../firebase_options';
 import type { AlertHost } from '../../lib/alert_host';
 import { readUserName } from '../../lib/claims';
 import { formatDate } from '../../lib/formats';
+import { isTracked } from '../../lib/task_status';
 import { Environment } from '../../models/environment';
 import type { Task } from '../../models/task';
 import type { Auth } from '../../providers/auth';
@@ -27,7 +28,7 @@ function describe(error: unknown): string {
 
 /** The id of the first task at its start point or under way, or the empty text. */
 export function checkInProgressTask(copy: readonly Task[]): string {
-  const task = copy.find((candidate) => candidate.status?.id === 4 || candidate.status?.id === 5);
+  const task = copy.find((candidate) => isTracked(candidate.status?.id));
   return task?.id ?? '';
 }
 

@@ -7,6 +7,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
+import { STATUS } from '../../lib/task_status';
 import { Environment } from '../../models/environment';
 import type { SchoolSchedule } from '../../models/schoolSchedule';
 import type { StudentAddressTask } from '../../models/studentAddressTask';
@@ -78,16 +79,16 @@ export function shouldShowButton(
     return (
       (action === 'ready' && stopState === 'confirmed') ||
       ((action === 'board' || action === 'absent') && stopState === 'ready') ||
-      (grace && taskState === 'en_curso') ||
-      (action === 'notify' && stopState === 'confirmed' && taskState === 'en_curso')
+      (grace && taskState === STATUS.underWay.name) ||
+      (action === 'notify' && stopState === 'confirmed' && taskState === STATUS.underWay.name)
     );
   }
   return (
     ((action === 'board' || action === 'absent') && stopState === 'confirmed') ||
-    (grace && taskState === 'en_sitio') ||
-    (taskState === 'en_curso' && action === 'arrive' && stopState === 'ready') ||
-    (taskState === 'en_curso' && action === 'ready' && stopState === 'onboard') ||
-    (action === 'notify' && stopState === 'onboard' && taskState === 'en_curso')
+    (grace && taskState === STATUS.atStart.name) ||
+    (taskState === STATUS.underWay.name && action === 'arrive' && stopState === 'ready') ||
+    (taskState === STATUS.underWay.name && action === 'ready' && stopState === 'onboard') ||
+    (action === 'notify' && stopState === 'onboard' && taskState === STATUS.underWay.name)
   );
 }
 
@@ -107,7 +108,7 @@ export function cardButtons(stop: StopFacts, context: CardContext): PaneButton[]
     shouldShowButton(action, stop.status, taskState, scheduleType, reference, context);
   const boardAllowed = offers('board', stop.actualAbsentAt);
   if (stop.status === 'absent' && !boardAllowed) return [];
-  if (taskState === 'en_sitio' && scheduleType === 'start') return [];
+  if (taskState === STATUS.atStart.name && scheduleType === 'start') return [];
   if (stop.status === 'arrived' && !context.hasNotes) return [];
   if (context.busyAddressTaskId !== '') return [];
   const buttons: Array<PaneButton | false> = [

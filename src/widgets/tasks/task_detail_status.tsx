@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
-import { cssColor } from '../../providers/status_table';
+import { cssColor } from '../../lib/css_color';
 
 export function TaskDetailStatus({ task }: { task: Task }) {
   const attributes = useHolders().tasks.getStatusAttributesFromTask(task);

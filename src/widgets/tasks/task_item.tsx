@@ -7,9 +7,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
 import { cardBackground, offersConfirmation } from '../../lib/task_card_rules';
+import { actionLook, TRANSITIONS } from '../../lib/task_status';
 import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
-import { cssColor } from '../../providers/status_table';
+import { cssColor } from '../../lib/css_color';
 import { colors } from '../../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -21,7 +22,7 @@ function text(value: string | number | null | undefined): string {
 export function TaskItem({ task, index }: { task: Task; index: number }) {
   const { tasks } = useHolders();
   const status = tasks.getStatusAttributesFromTask(task);
-  const confirmed = tasks.getStatusAttributesFromStatusId(3);
+  const confirmed = actionLook(TRANSITIONS.confirmTask);
   const request = task.request;
   const number = `Tarea No. ${text(task.internalId)}`;
 
@@ -76,7 +77,7 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
           onPress={confirm}
           style={styles.confirm}
         >
-          Confirmar tarea
+          {TRANSITIONS.confirmTask.label}
         </Button>
       )}
     </Pressable>
