@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Builds the browser app, with the settings file and the Markdown pages served next to
-# the page (the app fetches them by path). Usage: build-web.sh [output folder, default dist]
+# the page (the app fetches them by path), and a service worker that keeps them all for
+# offline start. Usage: build-web.sh [output folder, default dist]
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
@@ -12,4 +13,6 @@ cp .env.prod "$out/.env.prod"
 mkdir -p "$out/assets"
 rm -rf "$out/assets/mds"
 cp -R assets/mds "$out/assets/mds"
+# Last, so the worker precaches every file above.
+npx tsx scripts/web/write-service-worker.ts "$out"
 echo "web build ready in $out/"
