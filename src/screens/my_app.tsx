@@ -9,6 +9,7 @@ import type { Box, Platform } from '../platform/types';
 import { Auth, type AuthSettings } from '../providers/auth';
 import { HoldersContext, type Holders } from '../providers/holders_context';
 import { LocationProvider } from '../providers/location_provider';
+import { loadOnReturn } from '../providers/return_trigger';
 import { Tasks } from '../providers/tasks';
 import { followSession } from '../services/session_tracking';
 
@@ -57,6 +58,9 @@ export function MyApp({ platform, queue, authSettings, children }: MyAppProps) {
   );
 
   useEffect(() => followSession(auth, platform), [auth, platform]);
+
+  // Back online or in the foreground, the current holder loads the day and sends what waits.
+  useEffect(() => loadOnReturn(platform, () => current.current.tasks.fetchTasks()), [platform]);
 
   // A tapped notification is about upcoming tasks, so it leads to the tasks tab.
   useEffect(() => platform.notifications.onAction(() => router.dismissTo('/')), [platform]);

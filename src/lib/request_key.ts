@@ -1,0 +1,11 @@
+// The random id an action carries as its Idempotency-Key, in the UUID version 4 form.
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+
+export function newRequestKey(bytes: (count: number) => Uint8Array): string {
+  const b = bytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
