@@ -93,6 +93,11 @@ export class Auth extends ChangeNotifier {
     this.storeInPrefs(FIRST_RUN_KEY, 'false').catch(() => this.platform.log('could not store isFirstRun'));
   }
 
+  /** The session claims, or none while no token has been decoded. */
+  get sessionClaims(): Record<string, unknown> | undefined {
+    return this._decodedToken;
+  }
+
   /** The session claims; reading them before any token was decoded is an error. */
   get decodedToken(): Record<string, unknown> {
     if (this._decodedToken === undefined) throw new Error('the session claims were read before any token was decoded');

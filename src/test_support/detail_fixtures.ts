@@ -84,6 +84,9 @@ export function providerClaims(readiableBeforeMinutes: unknown = 20, role = 'pro
 export class FakeAuth {
   claims: Record<string, unknown> | undefined = providerClaims();
   isFirstRun = false;
+  get sessionClaims(): Record<string, unknown> | undefined {
+    return this.claims;
+  }
   get decodedToken(): Record<string, unknown> {
     if (!this.claims) throw new Error('not decoded');
     return this.claims;

@@ -47,6 +47,9 @@ export class FakeTasks extends ChangeNotifier {
 
 export class FakeAuth {
   decodedToken: Record<string, unknown> = { sub: { name: 'Ana Pérez' } };
+  get sessionClaims(): Record<string, unknown> | undefined {
+    return this.decodedToken;
+  }
   registerMobileToken = jest.fn(async (_token: string) => undefined);
 }
 

@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { readRoleName } from '../../lib/claims';
-import { sessionClaims } from '../../lib/session_claims';
 import type { SchoolSchedule } from '../../models/schoolSchedule';
 import type { StudentAddressTask } from '../../models/studentAddressTask';
 import type { Task } from '../../models/task';
@@ -21,7 +20,7 @@ export function StudentAddressTaskList({
   task: Task;
 }) {
   const { auth } = useHolders();
-  const [expanded, setExpanded] = useState(() => readRoleName(sessionClaims(auth)) !== 'provider');
+  const [expanded, setExpanded] = useState(() => readRoleName(auth.sessionClaims) !== 'provider');
   return (
     <List.Accordion
       title="Listado de Estudiantes"

@@ -6,7 +6,8 @@ import { Environment } from '../../../models/environment';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { fakeHolders, sampleTask, type FakeHolders } from '../../../test_support/home_holders';
 import { renderWithHolders } from '../../../test_support/render';
-import { TasksScreen, checkInProgressTask } from '../tasks_screen';
+import { checkInProgressTask } from '../set_up_session';
+import { TasksScreen } from '../tasks_screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../../../firebase_options', () => ({
