@@ -1,7 +1,7 @@
 // Reading a day's tasks: reply bytes to records and text to records, against the floor of
 // the platform's TextDecoder and JSON.parse, which cannot keep number literals exact.
 import { decodeBody } from '../src/lib/http';
-import { readJsonText } from '../src/lib/json_reader';
+import { readJsonValue } from '../src/lib/json_reader';
 import { arrayFromJson, taskFromJson } from '../src/models/mapping';
 import type { HttpResponse } from '../src/platform/types';
 import { note, pairedRatios, report, summarize, type FigureGroup } from './figures';
@@ -19,7 +19,7 @@ function bytesFigure(name: string, tasks: number, stops: number): void {
   const { ratios, floorMs, workMs } = pairedRatios(
     ROUNDS,
     () => JSON.parse(new TextDecoder().decode(response.body)),
-    () => arrayFromJson(readJsonText(decodeBody(response)), 'tasks').map(taskFromJson),
+    () => arrayFromJson(readJsonValue(decodeBody(response)), 'tasks').map(taskFromJson),
   );
   report(name, ratios, 'ratio');
   note(`floor ${summarize(floorMs).median.toFixed(2)} ms, app ${summarize(workMs).median.toFixed(2)} ms`);
@@ -30,7 +30,7 @@ function textFigure(): void {
   const { ratios, floorMs, workMs } = pairedRatios(
     ROUNDS,
     () => JSON.parse(text),
-    () => arrayFromJson(readJsonText(text), 'tasks').map(taskFromJson),
+    () => arrayFromJson(readJsonValue(text), 'tasks').map(taskFromJson),
   );
   report('text-to-records ratio', ratios, 'ratio');
   note(`floor ${summarize(floorMs).median.toFixed(2)} ms, app ${summarize(workMs).median.toFixed(2)} ms`);

@@ -1,8 +1,5 @@
 // ISO-8601 date-times as the task server writes them, and the local texts the app sends back.
 
-const PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
-
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
@@ -10,47 +7,101 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
+/** The value of the ASCII digits text[at..at+count), or -1 when one is not a digit. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (!(d >= 0 && d <= 9)) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+function unreadable(text: string): RangeError {
+  return new RangeError(`not an ISO-8601 date-time: ${JSON.stringify(text)}`);
+}
+
 /**
  * Reads "2026-12-19T08:30:00", "2026-12-19 08:30:00.123456Z", "…+01:00", "…-0300", "…+01".
  * With a zone designator the result is that instant; without, the local time as written.
- * Throws a RangeError for any other text.
+ * Throws a RangeError for any other text. Read by position rather than by a pattern: replies
+ * carry thousands of these.
  */
 export function parseIso8601(text: string): Date {
-  const match = PATTERN.exec(text);
-  if (!match) throw new RangeError(`not an ISO-8601 date-time: ${JSON.stringify(text)}`);
-  const [, y, mo, d, h, mi, s, fraction, zulu, sign, offsetHours, offsetMinutes] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  const ms = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-  const zoneHours = offsetHours === undefined ? 0 : Number(offsetHours);
-  const zoneMinutes = offsetMinutes === undefined ? 0 : Number(offsetMinutes);
+  const length = text.length;
+  const sep = text.charCodeAt(10);
+  if (length < 16 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d || (sep !== 0x54 && sep !== 0x20) || text.charCodeAt(13) !== 0x3a) {
+    throw unreadable(text);
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  let second = 0;
+  let ms = 0;
+  let at = 16;
+  if (text.charCodeAt(at) === 0x3a) {
+    second = digits(text, at + 1, 2);
+    at += 3;
+    const mark = text.charCodeAt(at);
+    if (second >= 0 && (mark === 0x2e || mark === 0x2c)) {
+      const first = at + 1;
+      at = first;
+      while (at < length && digits(text, at, 1) >= 0) at++;
+      if (at === first) throw unreadable(text);
+      const kept = Math.min(at - first, 3);
+      ms = digits(text, first, kept) * (kept === 1 ? 100 : kept === 2 ? 10 : 1);
+    }
+  }
+  let zoned = false;
+  let offsetMinutes = 0;
+  if (at < length) {
+    const mark = text.charCodeAt(at);
+    zoned = true;
+    if (mark === 0x5a && at + 1 === length) {
+      at = length;
+    } else if (mark === 0x2b || mark === 0x2d) {
+      const zoneHours = digits(text, at + 1, 2);
+      at += 3;
+      let zoneMinutes = 0;
+      if (at < length) {
+        if (text.charCodeAt(at) === 0x3a) at++;
+        zoneMinutes = digits(text, at, 2);
+        at += 2;
+      }
+      if (zoneHours < 0 || zoneMinutes < 0 || zoneHours > 23 || zoneMinutes > 59) throw unreadable(text);
+      offsetMinutes = (zoneHours * 60 + zoneMinutes) * (mark === 0x2d ? -1 : 1);
+    } else {
+      throw unreadable(text);
+    }
+  }
   if (
+    at !== length ||
+    year < 0 ||
     month < 1 ||
     month > 12 ||
     day < 1 ||
     day > daysInMonth(year, month) ||
+    hour < 0 ||
     hour > 23 ||
+    minute < 0 ||
     minute > 59 ||
-    second > 59 ||
-    zoneHours > 23 ||
-    zoneMinutes > 59
+    second < 0 ||
+    second > 59
   ) {
-    throw new RangeError(`not an ISO-8601 date-time: ${JSON.stringify(text)}`);
+    throw unreadable(text);
   }
   // The Date constructors read years 0-99 as 1900-1999, so those years are set apart.
-  if (zulu === undefined && sign === undefined) {
+  if (!zoned) {
     const local = new Date(year, month - 1, day, hour, minute, second, ms);
     if (year < 100) local.setFullYear(year, month - 1, day);
     return local;
   }
   const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
   if (year < 100) utc.setUTCFullYear(year, month - 1, day);
-  const offsetMs = (zoneHours * 60 + zoneMinutes) * 60_000 * (sign === '-' ? -1 : 1);
-  return new Date(utc.getTime() - offsetMs);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
 function pad(value: number, width: number): string {

@@ -1,5 +1,6 @@
 // A JSON reader that keeps every number as the text the server wrote. The mapping rules
-// tell 12 from 12.0 and "12", which JSON.parse cannot: it turns all three into 12.
+// tell 12 from 12.0 and "12", which JSON.parse cannot: it turns all three into 12. Most
+// replies hold no literal whose form JSON.parse would lose, and are read by it instead.
 
 /** A JSON number literal, exactly as written ("12", "12.0", "-1e3"). */
 export class JsonNumber {
@@ -12,7 +13,11 @@ export class JsonNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+/**
+ * A number is a `JsonNumber` from the exact reader, or a `number` from JSON.parse, given only
+ * for text where a number is whole exactly when its literal has no fraction or exponent.
+ */
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
 /** A key such as "__proto__" is an own key like any other, never the prototype. */
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -23,9 +28,12 @@ const SPECIAL_IN_STRING = /[\\\u0000-\u001f]/;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 
 const KEY_CACHE_SIZE = 512;
+/** Deeper nesting is refused; unlimited, it would overflow the call stack with a RangeError. */
+export const MAX_DEPTH = 512;
 
 class Reader {
   private at = 0;
+  private depth = 0;
   /** Recent keys by first character and length: the same few keys repeat in every task. */
   private readonly keyCache: (string | undefined)[] = new Array(KEY_CACHE_SIZE);
 
@@ -122,7 +130,8 @@ class Reader {
         return cached;
       }
       const key = this.string();
-      if (this.at === end + 1) this.keyCache[slot] = key;
+      // Only a key without escapes reads the same as its raw text, which is what the cache compares.
+      if (key.length === end - start) this.keyCache[slot] = key;
       return key;
     }
     return this.string();
@@ -172,19 +181,28 @@ class Reader {
     }
   }
 
-  private array(): JsonValue[] {
+  private enter(): void {
+    if (++this.depth > MAX_DEPTH) this.fail(`nesting deeper than ${MAX_DEPTH}`);
     this.at++;
+  }
+
+  private array(): JsonValue[] {
+    this.enter();
     const items: JsonValue[] = [];
     this.skipBlanks();
     if (this.text.charCodeAt(this.at) === 0x5d) {
       this.at++;
+      this.depth--;
       return items;
     }
     for (;;) {
       items.push(this.value());
       this.skipBlanks();
       const c = this.text.charCodeAt(this.at++);
-      if (c === 0x5d) return items;
+      if (c === 0x5d) {
+        this.depth--;
+        return items;
+      }
       if (c !== 0x2c) {
         this.at--;
         this.fail("expected ',' or ']'");
@@ -193,11 +211,12 @@ class Reader {
   }
 
   private object(): JsonObject {
-    this.at++;
+    this.enter();
     const object: JsonObject = {};
     this.skipBlanks();
     if (this.text.charCodeAt(this.at) === 0x7d) {
       this.at++;
+      this.depth--;
       return object;
     }
     for (;;) {
@@ -212,7 +231,10 @@ class Reader {
       else object[key] = value;
       this.skipBlanks();
       const c = this.text.charCodeAt(this.at++);
-      if (c === 0x7d) return object;
+      if (c === 0x7d) {
+        this.depth--;
+        return object;
+      }
       if (c !== 0x2c) {
         this.at--;
         this.fail("expected ',' or '}'");
@@ -228,4 +250,51 @@ export function readJsonText(text: string): JsonValue {
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
+function isNumberChar(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d || c === 0x2b || c === 0x65 || c === 0x45;
+}
+
+/** What may stand before and after a number literal: blanks and the punctuation around values. */
+function canBeside(c: number, after: boolean): boolean {
+  if (Number.isNaN(c) || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09 || c === 0x2c) return true;
+  return after ? c === 0x5d || c === 0x7d : c === 0x3a || c === 0x5b;
+}
+
+/** A digit followed by the start of a fraction or an exponent: every such number has one. */
+const FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
+
+/**
+ * Whether JSON.parse would lose what the mapping reads: a whole-valued number written with a
+ * fraction or an exponent ("12.0", "1e3"). Marks inside strings are told apart by what stands
+ * beside them ("08:30:00.000Z"); one that looks like a number errs on the side of the exact reader.
+ */
+export function needsExactReader(text: string): boolean {
+  const marks = FRACTION_OR_EXPONENT;
+  marks.lastIndex = 0;
+  for (let mark = marks.exec(text); mark !== null; mark = marks.exec(text)) {
+    let start = mark.index;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = mark.index + 2;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    marks.lastIndex = end;
+    if (!canBeside(text.charCodeAt(start - 1), false) || !canBeside(text.charCodeAt(end), true)) continue;
+    if (Number.isInteger(Number(text.slice(start, end)))) return true;
+  }
+  return false;
+}
+
+/**
+ * Reads JSON text for the mapping: by JSON.parse when `needsExactReader` finds nothing, else
+ * by `readJsonText`. Text JSON.parse refuses (malformed, or nested past what the engine takes)
+ * is read again by `readJsonText`, so both ways fail alike.
+ */
+export function readJsonValue(text: string): JsonValue {
+  if (needsExactReader(text)) return readJsonText(text);
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return readJsonText(text);
+  }
 }

@@ -70,11 +70,22 @@ export function optionalArray(object: JsonObject, key: string, at: string): Json
   return value;
 }
 
+/** A number read by JSON.parse as an integer: whole (so written without fraction or exponent) and exact. */
+function wholeNumber(value: number): number | null {
+  if (!Number.isSafeInteger(value)) return null;
+  return value === 0 ? 0 : value;
+}
+
+/** The integer of a JSON integer literal, from either reader; null for any other value. */
+function integerLiteral(value: JsonValue | undefined): number | null {
+  if (typeof value === 'number') return wholeNumber(value);
+  return value instanceof JsonNumber && value.isIntegerLiteral ? integerFromText(value.raw) : null;
+}
+
 /** A JSON integer (12) or a text of digits ("12"); 12.0, 1e3 and out-of-range values fail. */
 export function parsedInteger(object: JsonObject, key: string, at: string): number {
   const value = field(object, key);
-  const text = value instanceof JsonNumber ? value.raw : typeof value === 'string' ? value : null;
-  const parsed = text === null ? null : integerFromText(text);
+  const parsed = typeof value === 'string' ? integerFromText(value) : integerLiteral(value);
   if (parsed === null) throw new MappingError(`${at}.${key}`, 'an integer');
   return parsed;
 }
@@ -89,7 +100,7 @@ export function optionalParsedInteger(object: JsonObject, key: string, at: strin
 /** A JSON integer literal only: a text of digits or 12.0 fail. */
 export function jsonInteger(object: JsonObject, key: string, at: string): number {
   const value = field(object, key);
-  const parsed = value instanceof JsonNumber && value.isIntegerLiteral ? integerFromText(value.raw) : null;
+  const parsed = integerLiteral(value);
   if (parsed === null) throw new MappingError(`${at}.${key}`, 'a JSON integer');
   return parsed;
 }
@@ -107,11 +118,17 @@ export function optionalFlag(object: JsonObject, key: string, at: string): boole
   return value;
 }
 
+/** The value of a number written with a fraction or an exponent, from either reader; NaN for any other value. */
+function decimalLiteral(value: JsonValue | undefined): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? NaN : value;
+  return value instanceof JsonNumber && !value.isIntegerLiteral ? Number(value.raw) : NaN;
+}
+
 /** A number written with a fraction or an exponent; an integer literal (12) fails. */
 export function optionalDecimal(object: JsonObject, key: string, at: string): number | null {
   const value = field(object, key);
   if (value === undefined || value === null) return null;
-  const decimal = value instanceof JsonNumber && !value.isIntegerLiteral ? Number(value.raw) : NaN;
+  const decimal = decimalLiteral(value);
   if (!Number.isFinite(decimal)) throw new MappingError(`${at}.${key}`, 'a decimal number or null');
   return decimal;
 }

@@ -1,4 +1,4 @@
-// Records built from the server's JSON (read by `readJsonText`, so numbers keep their text).
+// Records built from the server's JSON (read by `readJsonValue`, so numbers keep their form).
 import type { Customer } from './customer';
 import {
   asObject,

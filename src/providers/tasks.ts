@@ -2,7 +2,7 @@
 // their durable offline queue, the student-stop actions and the commissions.
 import { bearer, decodeBody, isSuccess, jsonHeaders, segment } from '../lib/http';
 import { formatLocalDate, formatLocalIso } from '../lib/iso8601';
-import { readJsonText, type JsonValue } from '../lib/json_reader';
+import { readJsonValue, type JsonValue } from '../lib/json_reader';
 import { displayStatus, statusById, TRANSITIONS, type StatusAttributes } from '../lib/task_status';
 import { Environment } from '../models/environment';
 import { integerFromText } from '../models/json_rules';
@@ -52,7 +52,7 @@ function transitionBody(action: TransitionAction, body: TransitionBody | null, c
 }
 
 function readBody(response: HttpResponse): JsonValue {
-  return readJsonText(decodeBody(response));
+  return readJsonValue(decodeBody(response));
 }
 
 export class Tasks extends ChangeNotifier {

@@ -1,4 +1,29 @@
+import fc from 'fast-check';
+
 import { formatLocalDate, formatLocalIso, parseIso8601 } from '../iso8601';
+
+/** The accepted texts, as a pattern: the reference the reading by position must agree with. */
+const ACCEPTED =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+function referenceTime(text: string): number | null {
+  const match = ACCEPTED.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s = '0', fraction = '', zulu, sign, zh = '0', zm = '0'] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  if (!days || day < 1 || day > days || hour > 23 || minute > 59 || second > 59 || Number(zh) > 23 || Number(zm) > 59) return null;
+  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (zulu === undefined && sign === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    return local.getTime();
+  }
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  utc.setUTCFullYear(year, month - 1, day);
+  return utc.getTime() - (Number(zh) * 60 + Number(zm)) * 60_000 * (sign === '-' ? -1 : 1);
+}
 
 describe('parseIso8601', () => {
   test.each([
@@ -19,6 +44,43 @@ describe('parseIso8601', () => {
     ['2027-01-01T00:30:00+01:00', Date.UTC(2026, 11, 31, 23, 30)],
   ])('with a zone %s is that instant', (text, instant) => {
     expect(parseIso8601(text).getTime()).toBe(instant);
+  });
+
+  test('reads exactly the texts of the pattern, as the same instants', () => {
+    const digit = fc.constantFrom(...'0123456789');
+    const part = fc.oneof(
+      fc.constantFrom('2026', '0099', '2024', '-', 'T', ' ', ':', '.', ',', 'Z', '+', '-', '12', '19', '29', '02', '23', '24', '59', '60', '00', 'x', '１'),
+      digit,
+    );
+    const valid = fc
+      .tuple(
+        fc.integer({ min: 0, max: 9999 }),
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 31 }),
+        fc.integer({ min: 0, max: 23 }),
+        fc.integer({ min: 0, max: 59 }),
+        fc.constantFrom('', ':07', ':59', ':07.5', ':07,123456', ':07.'),
+        fc.constantFrom('', 'Z', '+01:00', '-0330', '+02', '+1', '-23:59', '+24:00', '+01:'),
+        fc.constantFrom('T', ' '),
+      )
+      .map(([y, mo, d, h, mi, seconds, zone, sep]) => {
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}${sep}${two(h)}:${two(mi)}${seconds}${zone}`;
+      });
+    const mutated = fc.tuple(valid, fc.nat(30), part).map(([text, at, insert]) => text.slice(0, at) + insert + text.slice(at + 1));
+    fc.assert(
+      fc.property(fc.oneof(valid, mutated, fc.array(part, { maxLength: 12 }).map((parts) => parts.join(''))), (text) => {
+        let time: number | null;
+        try {
+          time = parseIso8601(text).getTime();
+        } catch (error) {
+          expect(error).toBeInstanceOf(RangeError);
+          time = null;
+        }
+        expect(time).toBe(referenceTime(text));
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   test('years before 100 are not moved into the 1900s', () => {

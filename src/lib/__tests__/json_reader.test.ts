@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { isJsonObject, JsonNumber, readJsonText, type JsonValue } from '../json_reader';
+import { isJsonObject, JsonNumber, MAX_DEPTH, needsExactReader, readJsonText, readJsonValue, type JsonValue } from '../json_reader';
 
 /** Back to plain values, numbers as their literal text, to compare with JSON.parse. */
 function plain(value: JsonValue): unknown {
@@ -33,6 +33,26 @@ describe('readJsonText', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  test('a key with escapes never stands for a later key with the same raw text', () => {
+    // The first key decodes to "]AAAAA" + backslash + "n", the raw text of the second, whose own value ends in a newline.
+    const text = String.raw`{"\u005d\u0041\u0041\u0041\u0041\u0041\\n":1,"]AAAAA\n":2}`;
+    expect(Object.keys(readJsonText(text) as object)).toEqual(Object.keys(JSON.parse(text)));
+    expect(Object.keys(JSON.parse(text))).toHaveLength(2);
+  });
+
+  test.each([
+    [MAX_DEPTH, true],
+    [MAX_DEPTH + 1, false],
+    [100_000, false],
+  ])('nesting %i deep reads: %s; deeper fails with a SyntaxError, not a RangeError', (depth, reads) => {
+    const text = '['.repeat(depth) + ']'.repeat(depth);
+    if (reads) expect(readJsonText(text)).toBeInstanceOf(Array);
+    else expect(() => readJsonText(text)).toThrow(new SyntaxError(`JSON: nesting deeper than ${MAX_DEPTH} at position ${MAX_DEPTH}`));
+    const objects = '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+    if (reads) expect(isJsonObject(readJsonText(objects))).toBe(true);
+    else expect(() => readJsonText(objects)).toThrow(/nesting deeper than/);
+  });
+
   test.each([
     '',
     '01',
@@ -53,5 +73,64 @@ describe('readJsonText', () => {
   ])('%j is not JSON, like JSON.parse says', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => readJsonText(text)).toThrow(SyntaxError);
+    let exactFailure: unknown;
+    try {
+      readJsonText(text);
+    } catch (error) {
+      exactFailure = error;
+    }
+    expect(() => readJsonValue(text)).toThrow(exactFailure as Error);
+  });
+});
+
+/** Pairs each number of the exact reading with the same place in the JSON.parse reading. */
+function numberPairs(exact: JsonValue, parsed: unknown, pairs: [JsonNumber, number][] = []): [JsonNumber, number][] {
+  if (exact instanceof JsonNumber) pairs.push([exact, parsed as number]);
+  else if (Array.isArray(exact)) exact.forEach((item, i) => numberPairs(item, (parsed as unknown[])[i], pairs));
+  else if (isJsonObject(exact)) Object.keys(exact).forEach((key) => numberPairs(exact[key], (parsed as Record<string, unknown>)[key], pairs));
+  return pairs;
+}
+
+describe('readJsonValue', () => {
+  // Numbers in every form, and strings that look like them, where a scan that ignored strings would err.
+  const literal = fc.oneof(
+    fc.constantFrom('12', '12.0', '-0', '-0.0', '1e3', '1E-3', '2.5e1', '0.5', '1e400', '-1e-400', '9007199254740993', '40.4168'),
+    fc.tuple(fc.integer({ min: -999, max: 999 }), fc.nat(99), fc.option(fc.integer({ min: -20, max: 20 }))).map(
+      ([whole, fraction, exponent]) => `${whole}.${fraction}${exponent === null ? '' : `e${exponent}`}`,
+    ),
+    fc.integer().map(String),
+  );
+  const text = fc.constantFrom('"08:30:00.000Z"', '"1.0,"', '"a:2e3]"', '"\\\\"', '"\\"1.0"', '"x"');
+  const value: fc.Arbitrary<string> = fc.letrec((tie) => ({
+    item: fc.oneof({ depthSize: 'small' }, literal, text, fc.constantFrom('true', 'false', 'null'), tie('array'), tie('object')),
+    array: fc.array(tie('item'), { maxLength: 4 }).map((items) => `[${(items as string[]).join(',')}]`),
+    object: fc
+      .array(fc.tuple(fc.constantFrom('"a"', '"1.0"', '"b"'), tie('item')), { maxLength: 4 })
+      .map((entries) => `{${(entries as [string, string][]).map(([k, v]) => `${k}:${v}`).join(' , ')}}`),
+  })).item as fc.Arbitrary<string>;
+
+  test('JSON.parse is used only where a number is whole exactly when written without fraction or exponent', () => {
+    let fast = 0;
+    fc.assert(
+      fc.property(value, (json) => {
+        if (needsExactReader(json)) return;
+        fast++;
+        for (const [exact, parsed] of numberPairs(readJsonText(json), JSON.parse(json))) {
+          expect(Number.isInteger(parsed)).toBe(exact.isIntegerLiteral);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+    expect(fast).toBeGreaterThan(100);
+  });
+
+  test.each([
+    ['[12, 40.5, "08:00:00.000Z", true]', false],
+    ['{"a":12.0}', true],
+    ['[1e3]', true],
+    ['[-0.0]', true],
+    ['["1.0", 2.5]', false],
+  ])('%s needs the exact reader: %s', (json, expected) => {
+    expect(needsExactReader(json)).toBe(expected);
   });
 });

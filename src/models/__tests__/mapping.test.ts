@@ -1,13 +1,16 @@
 import fc from 'fast-check';
-import { readJsonText } from '../../lib/json_reader';
+import { needsExactReader, readJsonText, readJsonValue, type JsonValue } from '../../lib/json_reader';
 import { raw, RawJson, taskFixture, toJsonText, withValue, type Fixture } from '../../test_support/task_json';
 import { MappingError } from '../json_rules';
 import { taskFromJson } from '../mapping';
 import type { Task } from '../task';
 
-function mapTask(fixture: Fixture, index = 3): Task {
-  return taskFromJson(readJsonText(toJsonText(fixture)), index);
-}
+// Every case runs on the reading the app uses (JSON.parse unless a literal's form matters)
+// and on the exact reader alone.
+const READERS: [string, (text: string) => JsonValue][] = [
+  ['the app reading', readJsonValue],
+  ['the exact reader', readJsonText],
+];
 
 type Outcome = { read: (task: Task) => unknown; is: unknown } | { fails: string };
 const REMOVED = undefined;
@@ -53,7 +56,9 @@ const cases: [string, (string | number)[], Fixture | undefined, Outcome][] = [
   ['a stop that is not an object fails', stops, [5], { fails: 'tasks[3].studentAddressesTasks[0]: expected an object' }],
 ];
 
-describe('taskFromJson', () => {
+describe.each(READERS)('taskFromJson on %s', (_reader, read) => {
+  const mapTask = (fixture: Fixture, index = 3): Task => taskFromJson(read(toJsonText(fixture)), index);
+
   test('a valid task keeps every value and the server order of stops', () => {
     const task = mapTask(taskFixture());
     expect(task.studentAddressTasks.map((stop) => [stop.id, stop.order])).toEqual([['sa2', 2], ['sa1', 1]]);
@@ -120,4 +125,54 @@ describe('taskFromJson', () => {
       { numRuns: 500 },
     );
   });
+});
+
+/** The records, or the failure's class and message. */
+function outcome(read: (text: string) => JsonValue, text: string): unknown {
+  try {
+    return taskFromJson(read(text), 0);
+  } catch (error) {
+    return { failure: (error as Error).name, message: (error as Error).message };
+  }
+}
+
+test('where the scan allows JSON.parse, it gives the exact reader\'s records or failure, for numbers written in every form', () => {
+  const numberPaths: (string | number)[][] = [
+    ['internalId'],
+    ['startMileage'],
+    ['status', 'id'],
+    ['actualVehicle', 'mileage'],
+    ['request', 'contactTelephone'],
+    ['request', 'customer', 'telephone'],
+    ['request', 'user', 'telephone'],
+    ['messages', 0, 'latitude'],
+    ['messages', 0, 'longitude'],
+    ['studentAddressesTasks', 0, 'order'],
+    ['studentAddressesTasks', 1, 'order'],
+    ['origin'],
+  ];
+  const literal = fc.oneof(
+    fc.constantFrom('12', '12.0', '1e3', '1E3', '-0', '-0.0', '0.5', '1e400', '-1e-400', '9007199254740993', '2.50e1', '40.4168'),
+    fc.integer({ min: -1e6, max: 1e6 }).map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+    fc.tuple(fc.integer({ min: -99, max: 99 }), fc.nat(999), fc.integer({ min: -5, max: 5 })).map(([whole, fraction, exponent]) => `${whole}.${fraction}e${exponent}`),
+  );
+  let fast = 0;
+  let exact = 0;
+  fc.assert(
+    fc.property(fc.array(fc.tuple(fc.constantFrom(...numberPaths), literal), { minLength: 1, maxLength: 4 }), (edits) => {
+      const fixture = edits.reduce<Fixture>((task, [path, text]) => withValue(task, path, raw(text)), taskFixture());
+      const text = toJsonText(fixture);
+      const expected = outcome(readJsonText, text);
+      if (needsExactReader(text)) {
+        exact++;
+      } else {
+        fast++;
+        expect(outcome((json) => JSON.parse(json) as JsonValue, text)).toEqual(expected);
+      }
+      expect(outcome(readJsonValue, text)).toEqual(expected);
+    }),
+    { numRuns: 1000 },
+  );
+  expect(Math.min(fast, exact)).toBeGreaterThan(100);
 });
