@@ -28,6 +28,17 @@ export type StopAction = 'arrive' | 'ready' | 'board' | 'absent' | 'notify';
 /** Empty when offline or refused; otherwise all four figures. */
 export type CommissionFigures = Partial<Commissions>;
 
+/** Where the list shown comes from: the server just now, the day's kept answer, or nothing (never loaded). */
+export interface DayView {
+  /** The list's day, yyyy-MM-dd. */
+  day: string;
+  source: 'server' | 'kept' | 'never';
+  /** When the server gave the list; null for a day never loaded. */
+  loadedAt: Date | null;
+}
+
+type DayLoad = 'loaded' | 'refused' | 'unreachable';
+
 /** Boxes whose replay pass is running, shared by every holder: one box never has two passes. */
 const replayingQueues = new WeakSet<Box>();
 
@@ -40,6 +51,25 @@ async function singlePass(queue: Box, pass: () => Promise<void>): Promise<void> 
   } finally {
     replayingQueues.delete(queue);
   }
+}
+
+function moveToEnd(list: Task[], task: Task): void {
+  const index = list.indexOf(task);
+  if (index >= 0) list.splice(index, 1);
+  list.push(task);
+}
+
+/** Shows a transition on the list's record of the task (when the task is in it), as the server will once it arrives. */
+function showTransition(list: Task[], action: TransitionAction, id: string, body: TransitionBody | null): void {
+  const task = list.find((candidate) => candidate.id === id);
+  if (task === undefined) return;
+  task.status = { ...TRANSITIONS[action].to };
+  if (action === 'startTask' && body !== null && task.vehicle !== null) {
+    const mileage = integerFromText(body.mileage);
+    if (mileage === null) throw new Error(`mileage is not a whole number: ${JSON.stringify(body.mileage)}`);
+    task.vehicle.mileage = mileage;
+  }
+  if (action === 'endTask') moveToEnd(list, task);
 }
 
 function transitionBody(action: TransitionAction, body: TransitionBody | null, cachedAt: Date | undefined): string {
@@ -55,11 +85,18 @@ function readBody(response: HttpResponse): JsonValue {
   return readJsonValue(decodeBody(response));
 }
 
+/** The day's tasks from an answer's text; the list is filled as it is read, so a broken element leaves the tasks before it. */
+function fillTasks(list: Task[], body: JsonValue): void {
+  arrayFromJson(body, 'tasks').forEach((item, index) => list.push(taskFromJson(item, index)));
+}
+
 export class Tasks extends ChangeNotifier {
   readonly server: string;
   dayOffset = 0;
   isOnline = false;
   busyAddressTaskId = '';
+  /** The list's day and source; null until the first load of this holder. */
+  dayView: DayView | null = null;
   /** The last answers received, for when the server cannot be reached. */
   readonly kept: KeptAnswers;
   private taskList: Task[];
@@ -97,37 +134,100 @@ export class Tasks extends ChangeNotifier {
     return formatLocalDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + this.dayOffset));
   }
 
-  /** Loads the viewed day, sends what was queued offline, then tells the listeners. */
+  /**
+   * Loads the viewed day, sends what was queued offline, then tells the listeners. A day
+   * that cannot be reached shows its kept answer instead; the list never shows another day.
+   */
   async fetchTasks(): Promise<void> {
-    if (!(await this.loadDay())) return;
-    await this.sendApiRequests();
+    const day = this.viewedDay();
+    const load = await this.loadDay();
+    if (load === 'loaded') {
+      await this.sendApiRequests();
+      this.notifyListeners();
+    } else if (load === 'unreachable' || this.dayView?.day !== day) {
+      await this.showKeptDay(day);
+    }
+  }
+
+  /** GETs the viewed day into the list (and keeps the answer); a refusal leaves the list untouched. */
+  private async loadDay(): Promise<DayLoad> {
+    if (!(await this.probe())) return 'unreachable';
+    const token = await this.auth.getAccessToken();
+    const day = this.viewedDay();
+    let response: HttpResponse;
+    try {
+      response = await this.platform.http.send({
+        method: 'GET',
+        url: `${this.server}/tasks?filter=0&start=${encodeURIComponent(day)}&end=${encodeURIComponent(day)}`,
+        headers: { authorization: bearer(token) },
+      });
+    } catch {
+      // A reset, a time limit, no route: like offline, the kept answer stands in.
+      return 'unreachable';
+    }
+    if (!isSuccess(response)) return 'refused';
+    const text = decodeBody(response);
+    const body = readJsonText(text);
+    const loadedAt = this.platform.clock.now();
+    // An answer for a day the driver has left is kept, but no longer shown.
+    const shown = day === this.viewedDay();
+    const list: Task[] = [];
+    if (shown) {
+      this.taskList = list;
+      this.dayView = { day, source: 'server', loadedAt };
+    }
+    fillTasks(list, body);
+    await this.kept.keepDay(day, this.today(), text, loadedAt).catch(() => this.platform.log('could not keep the day'));
+    return 'loaded';
+  }
+
+  private today(): string {
+    return formatLocalDate(this.platform.clock.now());
+  }
+
+  /** The day's kept answer with the queued actions shown on it, or an empty "never loaded" list. */
+  private async showKeptDay(day: string): Promise<void> {
+    const current = this.dayView;
+    if (current?.day === day && current.source !== 'server') return;
+    if (current?.day === day) {
+      // The records shown are the day's: they only lose their freshness.
+      this.dayView = { ...current, source: 'kept' };
+      this.notifyListeners();
+      return;
+    }
+    const kept = await this.kept.day(day).catch(() => null);
+    const list: Task[] = [];
+    let view: DayView = { day, source: 'never', loadedAt: null };
+    if (kept !== null) {
+      try {
+        fillTasks(list, readJsonText(kept.value));
+        view = { day, source: 'kept', loadedAt: kept.loadedAt };
+      } catch {
+        this.platform.log(`kept answer of ${day} is damaged`);
+        list.length = 0;
+      }
+    }
+    await this.showQueuedOn(list);
+    if (day !== this.viewedDay()) return;
+    this.taskList = list;
+    this.dayView = view;
     this.notifyListeners();
   }
 
-  /** GETs the viewed day into the list; false (list untouched) when offline or refused. */
-  private async loadDay(): Promise<boolean> {
-    if (!(await this.probe())) return false;
-    const token = await this.auth.getAccessToken();
-    const day = encodeURIComponent(this.viewedDay());
-    const response = await this.platform.http.send({
-      method: 'GET',
-      url: `${this.server}/tasks?filter=0&start=${day}&end=${day}`,
-      headers: { authorization: bearer(token) },
-    });
-    if (!isSuccess(response)) return false;
-    const body = readBody(response);
-    // The list is replaced before mapping: a broken element leaves the tasks read before it.
-    const list: Task[] = [];
-    this.taskList = list;
-    arrayFromJson(body, 'tasks').forEach((item, index) => list.push(taskFromJson(item, index)));
-    return true;
+  /** Shows the waiting transitions on a list read from a kept answer, as they were shown when queued. */
+  private async showQueuedOn(list: Task[]): Promise<void> {
+    for (const row of await this.queue.entries()) {
+      const decoded = isDamaged(row) ? null : queuedRequestFromEntry(row);
+      if (decoded !== null && 'request' in decoded) {
+        const { action, id, body } = decoded.request;
+        showTransition(list, action, id, body);
+      }
+    }
   }
 
   /** Moves this very record to the end of the list; the caller notifies. */
   rearrangeTasks(task: Task): void {
-    const index = this.taskList.indexOf(task);
-    if (index >= 0) this.taskList.splice(index, 1);
-    this.taskList.push(task);
+    moveToEnd(this.taskList, task);
   }
 
   getStatusAttributesFromStatusId(id: number): StatusAttributes {
@@ -208,15 +308,7 @@ export class Tasks extends ChangeNotifier {
   /** Stores the action durably first, then shows it on the local task (when the task is in the list). */
   private async queueTransition(action: TransitionAction, id: string, body: TransitionBody | null): Promise<true> {
     await this.queue.add(queuedRequestRecord(action, id, body, this.platform.clock.now()));
-    const task = this.taskList.find((candidate) => candidate.id === id);
-    if (task === undefined) return true;
-    task.status = { ...TRANSITIONS[action].to };
-    if (action === 'startTask' && body !== null && task.vehicle !== null) {
-      const mileage = integerFromText(body.mileage);
-      if (mileage === null) throw new Error(`mileage is not a whole number: ${JSON.stringify(body.mileage)}`);
-      task.vehicle.mileage = mileage;
-    }
-    if (action === 'endTask') this.rearrangeTasks(task);
+    showTransition(this.taskList, action, id, body);
     return true;
   }
 
@@ -252,7 +344,7 @@ export class Tasks extends ChangeNotifier {
     this.logAnswer(request.action, request.id, accepted);
     await this.queue.deleteAll([request.key]);
     this.notifyAfter(request.action, accepted);
-    if (await this.loadDay()) this.notifyListeners();
+    if ((await this.loadDay()) === 'loaded') this.notifyListeners();
     return true;
   }
 

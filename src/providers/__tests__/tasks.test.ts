@@ -1,9 +1,9 @@
 import { MappingError } from '../../models/json_rules';
 import type { Task } from '../../models/task';
 import { createHarness, SERVER, type Harness } from '../../test_support/tasks_harness';
-import { raw, taskFixture, textResponse, toJsonText } from '../../test_support/task_json';
+import { raw, taskFixture, tasksResponse, textResponse, toJsonText } from '../../test_support/task_json';
 import { STATUS_TABLE, unknownStatus } from '../../lib/task_status';
-import type { TransitionBody } from '../tasks';
+import { Tasks, type TransitionBody } from '../tasks';
 
 const ids = (tasks: Task[]) => tasks.map((task) => task.id);
 
@@ -53,24 +53,22 @@ describe('fetchTasks', () => {
     expect(harness.notifications()).toBeGreaterThan(1);
   });
 
-  test('offline: nothing is asked, nothing changes, nobody is told', async () => {
+  test('offline on the day shown: nothing is asked, the list stays and is marked as kept from its load', async () => {
     const harness = await loaded(['a'], false);
-    harness.holder.dayOffset = 3;
-    const before = harness.notifications();
+    const loadedAt = harness.platform.clock.now();
+    harness.platform.clock.advance(60_000);
     await harness.holder.fetchTasks();
     expect(harness.http.requests).toEqual([]);
     expect(harness.holder.isOnline).toBe(false);
     expect(ids(harness.holder.tasks)).toEqual(['a']);
-    expect(harness.holder.dayOffset).toBe(3);
-    expect(harness.notifications()).toBe(before);
+    expect(harness.holder.dayView).toEqual({ day: '2026-12-19', source: 'kept', loadedAt });
   });
 
   test.each([
     ['a 401 answer', 401 as const],
     ['a 500 answer', 500 as const],
-    ['a transport failure', new Error('socket hang up')],
     ['a body that is not JSON', textResponse(200, '<html>')],
-  ])('%s leaves the list as it was and notifies nobody', async (_label, answer) => {
+  ])('%s on the day shown leaves the list as it was and notifies nobody', async (_label, answer) => {
     const harness = await loaded(['a']);
     harness.serverTasks = [];
     harness.routes.set('GET /tasks', answer);
@@ -79,6 +77,7 @@ describe('fetchTasks', () => {
     if (typeof answer === 'number') await fetching;
     else await expect(fetching).rejects.toThrow();
     expect(ids(harness.holder.tasks)).toEqual(['a']);
+    expect(harness.holder.dayView?.source).toBe('server');
     expect(harness.notifications()).toBe(before);
   });
 
@@ -105,6 +104,95 @@ describe('fetchTasks', () => {
     expect(ids(harness.holder.tasks)).toEqual(['a', 'b', 'c']);
     harness.holder.rearrangeTasks(copy[2]);
     expect(ids(harness.holder.tasks)).toEqual(['b', 'c', 'a']);
+  });
+});
+
+describe('the kept day', () => {
+  const view = (harness: Harness) => harness.holder.dayView;
+
+  /** Days 0 and 1 loaded at 09:00 and 09:01 (a, b; then c), then the connection is lost. */
+  async function keptDays(): Promise<Harness> {
+    const harness = await loaded(['a', 'b']);
+    harness.platform.clock.advance(60_000);
+    harness.serverTasks = [taskFixture({ id: 'c' })];
+    harness.holder.dayOffset = 1;
+    await harness.holder.fetchTasks();
+    harness.platform.state.online = false;
+    harness.http.requests.length = 0;
+    return harness;
+  }
+
+  test('each day loaded shows its own kept answer with its load time; a day never loaded shows an empty list', async () => {
+    const harness = await keptDays();
+    const at = (minute: number) => new Date(2026, 11, 19, 9, minute);
+    for (const [offset, list, expected] of [
+      [0, ['a', 'b'], { day: '2026-12-19', source: 'kept', loadedAt: at(0) }],
+      [2, [], { day: '2026-12-21', source: 'never', loadedAt: null }],
+      [1, ['c'], { day: '2026-12-20', source: 'kept', loadedAt: at(1) }],
+    ] as const) {
+      harness.holder.dayOffset = offset;
+      const before = harness.notifications();
+      await harness.holder.fetchTasks();
+      expect(ids(harness.holder.tasks)).toEqual(list);
+      expect(view(harness)).toEqual(expected);
+      expect(harness.notifications()).toBe(before + 1);
+    }
+    expect(harness.http.requests).toEqual([]);
+  });
+
+  test.each([
+    ['a transport failure', new Error('socket hang up')],
+    ['a request past its time limit', Object.assign(new Error('request timed out after 15000 ms'), { name: 'RequestTimeoutError' })],
+  ])('%s while "online" shows the kept day as offline does', async (_label, failure) => {
+    const harness = await keptDays();
+    harness.platform.state.online = true;
+    harness.routes.set('GET /tasks', failure);
+    harness.holder.dayOffset = 0;
+    await expect(harness.holder.fetchTasks()).resolves.toBeUndefined();
+    expect(ids(harness.holder.tasks)).toEqual(['a', 'b']);
+    expect(view(harness)?.source).toBe('kept');
+  });
+
+  test('a refused load of another day never leaves the previous day on screen', async () => {
+    const harness = await keptDays();
+    harness.platform.state.online = true;
+    harness.routes.set('GET /tasks', 500);
+    harness.holder.dayOffset = 3;
+    await harness.holder.fetchTasks();
+    expect(ids(harness.holder.tasks)).toEqual([]);
+    expect(view(harness)?.source).toBe('never');
+  });
+
+  test('at start-up without a connection: today at once, with the actions queued offline shown on it', async () => {
+    const harness = await keptDays();
+    harness.holder.dayOffset = 0;
+    await harness.holder.fetchTasks();
+    await harness.holder.startTask('a', { mileage: '1250', passengers: '0' });
+    await harness.holder.endTask('b', { mileage: '900', passengers: '3' });
+
+    const restarted = new Tasks(harness.platform, harness.holder.auth, harness.queue, []);
+    await restarted.fetchTasks();
+    expect(ids(restarted.tasks)).toEqual(['a', 'b']);
+    const [a, b] = restarted.tasks;
+    expect([a.status?.name, a.vehicle?.mileage, b.status?.name]).toEqual(['en_curso', 1250, 'finalizado']);
+    expect(restarted.dayView?.source).toBe('kept');
+    expect(harness.http.requests).toEqual([]);
+  });
+
+  test('an answer for a day the driver has already left is kept, not shown', async () => {
+    const harness = await loaded(['a']);
+    let answer!: () => void;
+    harness.routes.set('GET /tasks', () => new Promise((resolve) => (answer = () => resolve(tasksResponse([taskFixture({ id: 'late' })])))));
+    harness.holder.dayOffset = 1;
+    const leaving = harness.holder.fetchTasks();
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    harness.holder.dayOffset = 0;
+    answer();
+    await leaving;
+    expect(ids(harness.holder.tasks)).toEqual(['a']);
+    expect(view(harness)?.day).toBe('2026-12-19');
+    expect((await harness.holder.kept.day('2026-12-20'))?.value).toContain('late');
   });
 });
 
