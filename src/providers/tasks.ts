@@ -167,7 +167,7 @@ export class Tasks extends ChangeNotifier {
     }
     if (!isSuccess(response)) return 'refused';
     const text = decodeBody(response);
-    const body = readJsonText(text);
+    const body = readJsonValue(text);
     const loadedAt = this.platform.clock.now();
     // An answer for a day the driver has left is kept, but no longer shown.
     const shown = day === this.viewedDay();
@@ -200,7 +200,7 @@ export class Tasks extends ChangeNotifier {
     let view: DayView = { day, source: 'never', loadedAt: null };
     if (kept !== null) {
       try {
-        fillTasks(list, readJsonText(kept.value));
+        fillTasks(list, readJsonValue(kept.value));
         view = { day, source: 'kept', loadedAt: kept.loadedAt };
       } catch {
         this.platform.log(`kept answer of ${day} is damaged`);
