@@ -51,6 +51,7 @@ export class FakeAuth {
     return this.decodedToken;
   }
   registerMobileToken = jest.fn(async (_token: string) => undefined);
+  lastUserName = jest.fn(async () => '');
 }
 
 export class FakeLocationProvider {
