@@ -48,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   scheme: 'tovel',
   orientation: 'portrait',
+  // Dark theme when the system asks for it.
+  userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
   android: {
     package: ANDROID_PACKAGE,
@@ -71,7 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  web: { output: 'single', bundler: 'metro' },
+  // The page's language is the screens' language, so screen readers speak Spanish.
+  web: { output: 'single', bundler: 'metro', lang: 'es' },
   plugins: [
     'expo-router',
     [

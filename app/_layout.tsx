@@ -1,7 +1,8 @@
 // The process entry for the screens: runs start-up once, then hosts the named pages.
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { IconButton } from 'react-native-paper';
 
 import { main, StartupError } from '../src/main';
 import { createPlatform } from '../src/platform';
@@ -9,7 +10,7 @@ import type { Box, Platform } from '../src/platform/types';
 import type { AuthSettings } from '../src/providers/auth';
 import { MyApp, readAuthSettings } from '../src/screens/my_app';
 import { StartupErrorScreen } from '../src/screens/startup_error_screen';
-import { APP_TITLE, colors, PaperRoot } from '../src/theme';
+import { APP_TITLE, PaperRoot, targets, useAppTheme } from '../src/theme';
 
 interface Started {
   platform: Platform;
@@ -71,21 +72,36 @@ export default function RootLayout() {
   );
 }
 
-function Pages() {
+/** The title bar's way back: a finger-sized arrow with a Spanish name. */
+function BackButton({ color }: { color: string }) {
+  const router = useRouter();
   return (
-    <Stack
-      screenOptions={{
-        headerStyle: { backgroundColor: colors.primary },
-        headerTintColor: '#fff',
-        headerTitleStyle: { color: '#fff' },
-      }}
-    >
-      <Stack.Screen name="index" options={{ title: APP_TITLE, headerShown: false }} />
-      <Stack.Screen name="task-detail" />
-      <Stack.Screen name="tasks" options={{ title: 'Tareas' }} />
-      <Stack.Screen name="auth" options={{ title: APP_TITLE, headerShown: false }} />
-      <Stack.Screen name="chat" />
-      <Stack.Screen name="locationPermission" />
-    </Stack>
+    <IconButton icon="arrow-back" iconColor={color} accessibilityLabel="Volver" style={targets.icon} onPress={() => router.back()} />
+  );
+}
+
+function Pages() {
+  const theme = useAppTheme();
+  const { bar, onBar, page, primary, text } = theme.app;
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  const navigation = { ...base, colors: { ...base.colors, background: page, card: bar, text, primary } };
+  return (
+    <ThemeProvider value={navigation}>
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: bar },
+          headerTintColor: onBar,
+          headerTitleStyle: { color: onBar },
+          headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton color={onBar} /> : null),
+        }}
+      >
+        <Stack.Screen name="index" options={{ title: APP_TITLE, headerShown: false }} />
+        <Stack.Screen name="task-detail" />
+        <Stack.Screen name="tasks" options={{ title: 'Tareas' }} />
+        <Stack.Screen name="auth" options={{ title: APP_TITLE, headerShown: false }} />
+        <Stack.Screen name="chat" />
+        <Stack.Screen name="locationPermission" />
+      </Stack>
+    </ThemeProvider>
   );
 }

@@ -2,20 +2,20 @@
 import type { Task } from '../models/task';
 import { nextAction, STATUS } from './task_status';
 
-export const CARD_WHITE = 0xffffffff;
-/** Grey 300 of the Material palette. */
-export const CARD_FINISHED = 0xffe0e0e0;
-/** Amber 200 of the Material palette. */
-export const CARD_IMPORTANT = 0xffffe082;
-/** Red 200 of the Material palette. */
-export const CARD_OLD = 0xffef9a9a;
+/** The card background by meaning; the palette gives each its colour in each scheme. */
+export type CardBackground = 'cardPlain' | 'cardFinished' | 'cardImportant' | 'cardOld';
 
 /** Later rules win: old over important over finished. Empty markers count as false. */
-export function cardBackground(task: Task): number {
-  if (task.old === true) return CARD_OLD;
-  if (task.request?.important === true) return CARD_IMPORTANT;
-  if (task.status?.name === STATUS.finished.name) return CARD_FINISHED;
-  return CARD_WHITE;
+export function cardBackground(task: Task): CardBackground {
+  if (task.old === true) return 'cardOld';
+  if (task.request?.important === true) return 'cardImportant';
+  if (task.status?.name === STATUS.finished.name) return 'cardFinished';
+  return 'cardPlain';
+}
+
+/** A status name as a screen reader should say it ("en_sitio" is "en sitio"). */
+export function spokenStatus(name: string): string {
+  return name.replace(/_/g, ' ');
 }
 
 /**

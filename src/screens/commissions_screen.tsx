@@ -7,7 +7,7 @@ import { formatDate, formatGrouped, formatMoney } from '../lib/formats';
 import type { Commissions } from '../models/mapping';
 import { useHolders } from '../providers/holders_context';
 import type { CommissionFigures } from '../providers/tasks';
-import { colors } from '../theme';
+import { useAppColors } from '../theme';
 
 /** What the screen shows: nothing yet, the server's figures, or kept ones with the time they arrived. */
 interface Shown {
@@ -28,6 +28,7 @@ export function keptLine(loadedAt: Date): string {
 
 export function CommissionsScreen() {
   const { tasks } = useHolders();
+  const colors = useAppColors();
   const [shown, setShown] = useState<Shown>({ loading: true, figures: null, keptAt: null });
 
   useEffect(() => {
@@ -63,23 +64,23 @@ export function CommissionsScreen() {
 
   return (
     <View style={styles.screen}>
-      {!shown.loading && shown.keptAt !== null && <Text style={styles.kept}>{keptLine(shown.keptAt)}</Text>}
+      {!shown.loading && shown.keptAt !== null && <Text style={[styles.kept, { color: colors.mutedText }]}>{keptLine(shown.keptAt)}</Text>}
       <View style={styles.group}>
         <Text style={styles.caption}>Comisiones recibidas este mes</Text>
-        {figure('currentMonthCommissions', styles.figure, true)}
+        {figure('currentMonthCommissions', [styles.figure, { color: colors.primary }], true)}
       </View>
       <View style={styles.group}>
         <Text style={styles.caption}>Tareas ejecutadas este mes</Text>
-        {figure('currentMonthTasks', styles.figure, false)}
+        {figure('currentMonthTasks', [styles.figure, { color: colors.primary }], false)}
       </View>
       <View style={styles.lastMonth}>
         <View style={styles.line}>
           <Text>Comisiones mes anterior</Text>
-          {figure('lastMonthCommissions', styles.secondary, true)}
+          {figure('lastMonthCommissions', { color: colors.secondary }, true)}
         </View>
         <View style={styles.line}>
           <Text>Tareas ejecutadas mes anterior</Text>
-          {figure('lastMonthTasks', styles.secondary, false)}
+          {figure('lastMonthTasks', { color: colors.secondary }, false)}
         </View>
       </View>
     </View>
@@ -88,11 +89,10 @@ export function CommissionsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', padding: 16 },
-  kept: { color: '#616161', textAlign: 'center' },
+  kept: { textAlign: 'center' },
   group: { alignItems: 'center' },
   caption: { fontSize: 16 },
-  figure: { fontSize: 25, fontWeight: 'bold', color: colors.primary },
+  figure: { fontSize: 25, fontWeight: 'bold' },
   lastMonth: { alignSelf: 'stretch' },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  secondary: { color: colors.secondary },
 });

@@ -1,13 +1,15 @@
 // Explains why the app wants the location and lets the driver allow or refuse; it asks the
 // platform for nothing, the opener decides what to do with the answer.
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { targets, useAppColors } from '../theme';
 
 export const LOCATION_PERMISSION_TITLE = 'Acceso a la ubicación';
 
 export function LocationPermissionScreen({ onResult }: { onResult: (allowed: boolean) => void }) {
   const { width } = useWindowDimensions();
-  const theme = useTheme();
+  const colors = useAppColors();
   return (
     <View style={styles.page}>
       <Image
@@ -21,10 +23,13 @@ export function LocationPermissionScreen({ onResult }: { onResult: (allowed: boo
         Tovel Driver recolecta datos de su ubicación para habilitar la función de seguimiento de las tareas
         realizadas aún cuando la aplicación está cerrada o no está en uso.
       </Text>
-      <Button mode="contained" icon="check" onPress={() => onResult(true)}>
+      <Button mode="contained" icon="check" contentStyle={targets.button} onPress={() => onResult(true)}>
         Permitir acceso a la ubicación
       </Button>
-      <Button mode="contained" icon="do-not-disturb" buttonColor={theme.colors.error} onPress={() => onResult(false)}>
+      <Button mode="contained" icon="do-not-disturb" buttonColor={colors.error}
+        textColor={colors.onError}
+        contentStyle={targets.button}
+        onPress={() => onResult(false)}>
         No permitir acceso a la ubicación
       </Button>
     </View>

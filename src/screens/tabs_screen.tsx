@@ -5,7 +5,7 @@ import { Appbar, BottomNavigation } from 'react-native-paper';
 
 import { useVersionLabel } from '../lib/use_version_label';
 import { useHolders } from '../providers/holders_context';
-import { colors } from '../theme';
+import { targets, useAppColors } from '../theme';
 import { MainDrawer } from '../widgets/main_drawer';
 import { CommissionsScreen } from './commissions_screen';
 import { TasksScreen } from './tasks/tasks_screen';
@@ -17,6 +17,7 @@ const ROUTES = [
 
 export function TabsScreen() {
   const { platform } = useHolders();
+  const colors = useAppColors();
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const versionLabel = useVersionLabel(platform.packageInfo);
@@ -25,9 +26,15 @@ export function TabsScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Action icon="menu" color="#fff" accessibilityLabel="Menú" onPress={() => setDrawerOpen(true)} />
-        <Appbar.Content title="Tovel Driver" color="#fff" />
+      <Appbar.Header style={{ backgroundColor: colors.bar }}>
+        <Appbar.Action
+          icon="menu"
+          color={colors.onBar}
+          accessibilityLabel="Menú"
+          style={targets.icon}
+          onPress={() => setDrawerOpen(true)}
+        />
+        <Appbar.Content title="Tovel Driver" color={colors.onBar} />
       </Appbar.Header>
       {/* Only the selected page is mounted: coming back to a tab sets it up anew. */}
       <View style={styles.body}>{index === 0 ? <TasksScreen /> : <CommissionsScreen />}</View>
@@ -42,6 +49,5 @@ export function TabsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { backgroundColor: colors.primary },
   body: { flex: 1 },
 });

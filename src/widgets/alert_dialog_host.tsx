@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { AlertHost, AlertContent } from '../lib/alert_host';
+import { AppDialog } from './app_dialog';
 
 interface PendingAlert {
   content: AlertContent;
@@ -47,7 +48,7 @@ export function AlertDialogHost({ ref }: { ref: Ref<AlertHost> }) {
   if (!current) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={current.close}>
+      <AppDialog visible onDismiss={current.close}>
         <Dialog.Title>{current.content.title}</Dialog.Title>
         <Dialog.Content>
           <Text>{current.content.paragraphs.join(' ')}</Text>
@@ -55,7 +56,7 @@ export function AlertDialogHost({ ref }: { ref: Ref<AlertHost> }) {
         <Dialog.Actions>
           <Button onPress={current.close}>{current.content.confirmLabel}</Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -3,6 +3,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppColors } from '../theme';
+
 interface Rect {
   x: number;
   y: number;
@@ -72,15 +74,16 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
 
 function Overlay({ showing, onDismiss }: { showing: Showing; onDismiss: () => void }) {
   const { rect, description } = showing;
+  const { scrim, onScrim } = useAppColors();
   return (
-    <Pressable style={styles.overlay} onPress={onDismiss} accessibilityRole="button" testID="coach-mark">
+    <Pressable style={[styles.overlay, { backgroundColor: scrim }]} onPress={onDismiss} accessibilityRole="button" testID="coach-mark">
       {rect && (
         <View
           pointerEvents="none"
-          style={[styles.highlight, { left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 }]}
+          style={[styles.highlight, { borderColor: onScrim, left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 }]}
         />
       )}
-      <Text style={[styles.description, rect ? { top: rect.y + rect.height + 16 } : styles.centred]}>{description}</Text>
+      <Text style={[styles.description, { color: onScrim }, rect ? { top: rect.y + rect.height + 16 } : styles.centred]}>{description}</Text>
     </Pressable>
   );
 }
@@ -109,19 +112,17 @@ export function CoachMarkTarget({ id, description, children }: { id: string; des
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  overlay: { ...StyleSheet.absoluteFill },
   highlight: {
     position: 'absolute',
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
     backgroundColor: 'rgba(255, 255, 255, 0.15)',
   },
   description: {
     position: 'absolute',
     left: 16,
     right: 16,
-    color: '#FFFFFF',
     fontSize: 16,
     textAlign: 'left',
   },

@@ -4,7 +4,7 @@ import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { Drawer, Text } from 'react-native-paper';
 
 import { useHolders } from '../providers/holders_context';
-import { colors } from '../theme';
+import { useAppColors } from '../theme';
 
 export interface MainDrawerProps {
   visible: boolean;
@@ -17,6 +17,7 @@ const SLIDE_MS = 200;
 export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) {
   const { auth, locationProvider } = useHolders();
   const { width } = useWindowDimensions();
+  const colors = useAppColors();
   const panelWidth = Math.min(304, width * 0.85);
   const offset = useRef(new Animated.Value(-panelWidth)).current;
 
@@ -45,14 +46,14 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.overlay}>
-        <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX: offset }] }]}>
-          <View style={styles.band}>
-            <Text style={styles.brand}>tovel</Text>
+        <Animated.View style={[styles.panel, { backgroundColor: colors.surface, width: panelWidth, transform: [{ translateX: offset }] }]}>
+          <View style={[styles.band, { backgroundColor: colors.bar }]}>
+            <Text style={[styles.brand, { color: colors.onBar }]}>tovel</Text>
           </View>
           <Drawer.Item icon="system-update" label={versionLabel} accessibilityLabel={versionLabel} />
           <Drawer.Item icon="exit-to-app" label="Cerrar sesión" onPress={signOut} />
         </Animated.View>
-        <Pressable style={styles.scrim} accessibilityLabel="Cerrar menú" onPress={onClose} />
+        <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Cerrar menú" onPress={onClose} />
       </View>
     </Modal>
   );
@@ -60,8 +61,8 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, flexDirection: 'row' },
-  panel: { height: '100%', backgroundColor: '#fff', elevation: 16 },
-  band: { height: 100, backgroundColor: colors.primary, justifyContent: 'center', paddingHorizontal: 16 },
-  brand: { fontSize: 25, fontWeight: 'bold', color: '#fff' },
+  panel: { height: '100%', elevation: 16 },
+  band: { height: 100, justifyContent: 'center', paddingHorizontal: 16 },
+  brand: { fontSize: 25, fontWeight: 'bold' },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
 });

@@ -14,6 +14,7 @@ import {
 } from '../lib/update_prompt_rules';
 import type { Platform, StoreListing } from '../platform/types';
 import { useHolders } from '../providers/holders_context';
+import { AppDialog } from './app_dialog';
 
 interface Offer {
   installed: string;
@@ -73,7 +74,7 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
       {children}
       {offer && (
         <Portal>
-          <Dialog visible dismissable={false} dismissableBackButton={false}>
+          <AppDialog visible dismissable={false}>
             <Dialog.Title>¿Actualizar la aplicación?</Dialog.Title>
             <Dialog.Content>
               <Text>{promptMessage(offer.installed, offer.listing.storeVersion)}</Text>
@@ -90,7 +91,7 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
               {!required && <Button onPress={close}>MÁS TARDE</Button>}
               <Button onPress={update}>ACTUALIZAR</Button>
             </Dialog.Actions>
-          </Dialog>
+          </AppDialog>
         </Portal>
       )}
     </View>

@@ -1,17 +1,17 @@
-import { CARD_FINISHED, CARD_IMPORTANT, CARD_OLD, CARD_WHITE, cardBackground, offersConfirmation } from '../task_card_rules';
+import { cardBackground, offersConfirmation } from '../task_card_rules';
 import { sampleTask } from '../../test_support/home_holders';
 
 const finished = { id: 6, name: 'finalizado' };
 
 describe('cardBackground', () => {
   test.each([
-    ['nothing marked', {}, false, CARD_WHITE],
-    ['finished', { status: finished }, false, CARD_FINISHED],
-    ['important and finished', { status: finished }, true, CARD_IMPORTANT],
-    ['old and important', { old: true }, true, CARD_OLD],
-    ['old and finished', { old: true, status: finished }, false, CARD_OLD],
-    ['empty markers', { old: null }, null, CARD_WHITE],
-    ['empty markers on a finished task', { old: null, status: finished }, null, CARD_FINISHED],
+    ['nothing marked', {}, false, 'cardPlain'],
+    ['finished', { status: finished }, false, 'cardFinished'],
+    ['important and finished', { status: finished }, true, 'cardImportant'],
+    ['old and important', { old: true }, true, 'cardOld'],
+    ['old and finished', { old: true, status: finished }, false, 'cardOld'],
+    ['empty markers', { old: null }, null, 'cardPlain'],
+    ['empty markers on a finished task', { old: null, status: finished }, null, 'cardFinished'],
   ])('%s', (_name, overrides, important, colour) => {
     expect(cardBackground(sampleTask(overrides, important))).toBe(colour);
   });

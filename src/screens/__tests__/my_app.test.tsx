@@ -78,18 +78,18 @@ beforeEach(() => {
 });
 
 describe('home', () => {
-  test('without a stored session: "Loading..." while restoring, then the login screen', async () => {
+  test('without a stored session: "Cargando..." while restoring, then the login screen', async () => {
     renderApp();
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.getByText('Cargando...')).toBeTruthy();
     expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByText('Cargando...')).toBeNull();
   });
 
-  test('with a stored session: "Loading..." while restoring, then the main tabs on "Tareas"', async () => {
+  test('with a stored session: "Cargando..." while restoring, then the main tabs on "Tareas"', async () => {
     await platform.secureStore.set('tovelAccessToken', ACCESS);
     await platform.secureStore.set('tovelRefreshToken', 'r-1');
     renderApp();
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.getByText('Cargando...')).toBeTruthy();
     expect(await screen.findByText('Tovel Driver')).toBeTruthy();
     expect(screen.getByText('página de tareas')).toBeTruthy();
   });

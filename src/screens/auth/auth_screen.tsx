@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-p
 
 import { useVersionLabel } from '../../lib/use_version_label';
 import { useHolders } from '../../providers/holders_context';
-import { colors } from '../../theme';
+import { targets, useAppColors } from '../../theme';
 import { PolicyDialog } from '../../widgets/privacy_policy/policy_dialog';
 
 const IMAGE = require('../../../assets/images/driver-tovel.png');
@@ -17,8 +17,9 @@ export const REFUSED_TEXT = 'Usuario o contraseña incorrectos';
 export const NO_CONNECTION_TEXT = 'Sin conexión. Revise su señal e intente nuevamente.';
 
 export function AuthScreen() {
+  const colors = useAppColors();
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="padding">
+    <KeyboardAvoidingView style={[styles.page, { backgroundColor: colors.authPage }]} behavior="padding">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <AuthCard />
       </ScrollView>
@@ -36,6 +37,7 @@ export function AuthCard() {
   const [policyOpen, setPolicyOpen] = useState(false);
   const [failure, setFailure] = useState('');
   const versionLabel = useVersionLabel(platform.packageInfo);
+  const colors = useAppColors();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -68,7 +70,7 @@ export function AuthCard() {
 
   const imageWidth = width * 0.3;
   return (
-    <Card style={[styles.card, { width: width * 0.75 }]} elevation={4}>
+    <Card style={[styles.card, { width: width * 0.75, backgroundColor: colors.surface }]} elevation={4}>
       <View style={styles.content}>
         <Image
           source={IMAGE}
@@ -107,20 +109,24 @@ export function AuthCard() {
         {signingIn ? (
           <ActivityIndicator accessibilityLabel="Iniciando sesión" />
         ) : (
-          <Button mode="contained" onPress={_submit}>
+          <Button mode="contained" onPress={_submit} contentStyle={targets.button}>
             Iniciar sesión
           </Button>
         )}
         {failure !== '' && (
-          <Text style={styles.failure} accessibilityLiveRegion="polite" accessibilityRole="alert">
+          <Text style={[styles.failure, { color: colors.error }]} accessibilityLiveRegion="polite" accessibilityRole="alert">
             {failure}
           </Text>
         )}
         <Text style={styles.policyIntro}>Revise nuestra</Text>
-        <Text style={styles.policyLink} accessibilityRole="link" onPress={() => setPolicyOpen(true)}>
+        <Text
+          style={[styles.policyLink, { color: colors.primary }]}
+          accessibilityRole="link"
+          onPress={() => setPolicyOpen(true)}
+        >
           Política de privacidad
         </Text>
-        <Text style={styles.version}>{versionLabel}</Text>
+        <Text style={[styles.version, { color: colors.mutedText }]}>{versionLabel}</Text>
       </View>
       <PolicyDialog fileName="privacy_policy.md" visible={policyOpen} onDismiss={() => setPolicyOpen(false)} />
     </Card>
@@ -128,15 +134,15 @@ export function AuthCard() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.primary },
+  page: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  card: { borderRadius: 10, minHeight: 350, backgroundColor: '#fff' },
+  card: { borderRadius: 10, minHeight: 350 },
   content: { padding: 16, alignItems: 'stretch' },
   image: { alignSelf: 'center' },
   field: { backgroundColor: 'transparent' },
   gap: { height: 20 },
-  failure: { color: colors.error, textAlign: 'center', marginTop: 8 },
+  failure: { textAlign: 'center', marginTop: 8 },
   policyIntro: { fontSize: 11, textAlign: 'center', marginTop: 8 },
-  policyLink: { fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
-  version: { fontSize: 10, fontWeight: 'bold', color: 'grey', textAlign: 'center', marginTop: 8 },
+  policyLink: { fontSize: 11, fontWeight: 'bold', textAlign: 'center', lineHeight: 48, minWidth: 48, alignSelf: 'center' },
+  version: { fontSize: 10, fontWeight: 'bold', textAlign: 'center' },
 });

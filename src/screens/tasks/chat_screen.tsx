@@ -9,6 +9,7 @@ import type { Message } from '../../models/message';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import { MessageItem } from '../../widgets/tasks/message_item';
 import { PictureItem } from '../../widgets/tasks/picture_item';
+import { useAppColors } from '../../theme';
 
 /** The messages of the last record found for the id: they stay when the list moves on. */
 function useShownMessages(taskId: string): Message[] {
@@ -22,6 +23,7 @@ function useShownMessages(taskId: string): Message[] {
 export function ChatScreen({ id }: { id: string }) {
   const { platform } = useHolders();
   const messages = useShownMessages(id);
+  const colors = useAppColors();
   const { width, height } = useWindowDimensions();
   const [input, setInput] = useState('');
   const canSend = input !== '';
@@ -31,7 +33,7 @@ export function ChatScreen({ id }: { id: string }) {
   }, [platform, id]);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: colors.chatPage }]}>
       <Stack.Screen options={{ title: 'Novedades' }} />
       <FlatList
         style={{ height: height - 140, flexGrow: 0 }}
@@ -40,10 +42,11 @@ export function ChatScreen({ id }: { id: string }) {
         renderItem={({ item }) => (item.picture ? <PictureItem message={item} /> : <MessageItem message={item} />)}
       />
       <View style={styles.composer}>
-        <View style={[styles.field, { width: width - 55 }]}>
+        <View style={[styles.field, { width: width - 55, backgroundColor: colors.surface }]}>
           <TextInput
-            style={styles.input}
+            style={[styles.input, { color: colors.text }]}
             placeholder="Mensaje"
+            placeholderTextColor={colors.mutedText}
             accessibilityLabel="Mensaje"
             multiline
             numberOfLines={1}
@@ -68,7 +71,7 @@ export function ChatScreen({ id }: { id: string }) {
 const LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#CFD8DC' },
+  page: { flex: 1 },
   composer: {
     position: 'absolute',
     left: 0,
@@ -81,7 +84,6 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    backgroundColor: '#FFFFFF',
     borderRadius: 25,
     paddingLeft: 16,
   },

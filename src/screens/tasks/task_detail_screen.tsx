@@ -6,10 +6,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 
 import { readReadiness } from '../../lib/claims';
-import { cssColor } from '../../lib/css_color';
 import * as rules from '../../lib/task_detail_rules';
 import { actionLook } from '../../lib/task_status';
 import { useHolders, useTasks } from '../../providers/holders_context';
+import { statusButtonLook, targets, useAppColors } from '../../theme';
 import { CoachMarkHost } from '../../widgets/coach_mark';
 import { ErrorBar } from '../../widgets/tasks/error_bar';
 import { MileageDialog } from '../../widgets/tasks/mileage_dialog';
@@ -24,6 +24,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
   const tasks = useTasks();
   const { platform, auth } = useHolders();
   const router = useRouter();
+  const colors = useAppColors();
   const task = useShownTask(tasks, id);
   const { isLoading, errorShown, hideError, dialog, presses } = useTaskTransitions(id, task);
   const taskIndex = /^-?\d+$/.test(index) ? Number.parseInt(index, 10) : -1;
@@ -73,9 +74,9 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
       <Stack.Screen options={{ title }} />
       <ScrollView contentContainerStyle={styles.content}>
         {request?.important === true && (
-          <View style={styles.urgent}>
-            <MaterialIcons name="star" size={20} color={URGENT_TEXT} />
-            <Text style={styles.urgentText}>{'   URGENTE'}</Text>
+          <View style={[styles.urgent, { backgroundColor: colors.urgentBand }]}>
+            <MaterialIcons name="star" size={20} color={colors.urgentIcon} />
+            <Text style={[styles.urgentText, { color: colors.urgentText }]}>{'   URGENTE'}</Text>
           </View>
         )}
         <TaskDetailStatus task={task} />
@@ -87,6 +88,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
           icon="phone"
           mode="outlined"
           style={styles.call}
+          contentStyle={targets.button}
           onPress={() => void launch(platform, `tel:${request?.contactTelephone ?? ''}`)}
         >
           Llamar a contacto
@@ -96,6 +98,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
           mode="outlined"
           style={styles.call}
           disabled={salesTelephone === null}
+          contentStyle={targets.button}
           onPress={() => void launch(platform, `tel:${salesTelephone}`)}
         >
           Llamar a comercial
@@ -105,8 +108,9 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
             icon={next.icon}
             mode="contained"
             style={styles.action}
-            buttonColor={cssColor(next.color)}
-            textColor={cssColor(next.textColor)}
+            buttonColor={statusButtonLook(next).fill}
+            textColor={statusButtonLook(next).text}
+            contentStyle={targets.button}
             disabled={!enabled}
             onPress={() => void presses[action.kind]()}
           >
@@ -129,8 +133,6 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
   );
 }
 
-const URGENT_TEXT = '#FF6F00';
-
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 96 },
@@ -138,10 +140,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFE082',
     paddingVertical: 8,
   },
-  urgentText: { color: URGENT_TEXT, fontWeight: 'bold', textAlign: 'center' },
+  urgentText: { fontWeight: 'bold', textAlign: 'center' },
   plate: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
   call: { marginHorizontal: 16, marginVertical: 4 },
   action: { marginHorizontal: 16, marginVertical: 12 },

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Assets } from '../../platform/types';
 import { useHolders } from '../../providers/holders_context';
+import { AppDialog } from '../app_dialog';
 
 const LOAD_DELAY_MS = 150;
 
@@ -21,13 +22,13 @@ export function PolicyDialog({ fileName, visible, onDismiss }: PolicyDialogProps
   const { assets } = useHolders().platform;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <AppDialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         {/* Mounted only while open, so the text is loaded afresh each time. */}
         {visible ? <PolicyText assets={assets} fileName={fileName} /> : null}
         <Dialog.Actions>
           <Button onPress={onDismiss}>Cerrar</Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -15,6 +15,7 @@ import {
   type DialogKind,
   type DialogResult,
 } from '../../lib/mileage_rules';
+import { AppDialog } from '../app_dialog';
 
 export interface MileageDialogRequest {
   kind: DialogKind;
@@ -61,7 +62,7 @@ export function MileageDialog({
 
   return (
     <Portal>
-      <Dialog visible onDismiss={cancel} style={styles.dialog}>
+      <AppDialog visible onDismiss={cancel} style={styles.dialog}>
         <Dialog.Title>{kind === 'start' ? 'Iniciar tarea' : 'Finalizar tarea'}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -96,7 +97,7 @@ export function MileageDialog({
             Ok
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

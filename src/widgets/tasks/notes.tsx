@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 
 import { useHolders } from '../../providers/holders_context';
-import { colors } from '../../theme';
+import { useAppColors } from '../../theme';
+import { AppDialog } from '../app_dialog';
 
 const NOTHING_CHOSEN = -1;
 export const NOTE_FAILED_TEXT = 'No se pudo enviar la anotación';
@@ -16,6 +17,7 @@ export function canSendNote(selected: number, sending: boolean): boolean {
 export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void }) {
   const { tasks } = useHolders();
   const { width, height } = useWindowDimensions();
+  const colors = useAppColors();
   const [selected, setSelected] = useState(NOTHING_CHOSEN);
   const [sending, setSending] = useState(false);
   const [inFlight, setInFlight] = useState(false);
@@ -46,7 +48,7 @@ export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <AppDialog visible onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title>Elija la anotación</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView style={{ width: width * 0.9 - 48, maxHeight: height * 0.6 }}>
@@ -58,7 +60,7 @@ export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void
           </ScrollView>
         </Dialog.ScrollArea>
         {failed && (
-          <Text style={styles.failure} accessibilityLiveRegion="polite">
+          <Text style={[styles.failure, { color: colors.error }]} accessibilityLiveRegion="polite">
             {NOTE_FAILED_TEXT}
           </Text>
         )}
@@ -68,12 +70,12 @@ export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void
           </Button>
           <Button onPress={onClose}>Cerrar</Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 8, alignSelf: 'center', marginHorizontal: 0 },
-  failure: { color: colors.error, paddingHorizontal: 24, paddingTop: 8 },
+  failure: { paddingHorizontal: 24, paddingTop: 8 },
 });

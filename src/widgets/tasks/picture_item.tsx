@@ -5,6 +5,7 @@ import { Card, Text } from 'react-native-paper';
 
 import type { Message } from '../../models/message';
 import { Environment } from '../../models/environment';
+import { useAppColors } from '../../theme';
 
 /** The id is one path segment: encoded so it can never point elsewhere. */
 export function pictureUri(server: string, messageId: string): string {
@@ -15,10 +16,11 @@ export const PICTURE_MISSING_TEXT = 'Imagen no disponible';
 
 export function PictureItem({ message }: { message: Message }) {
   const window = useWindowDimensions();
+  const colors = useAppColors();
   const [failed, setFailed] = useState(false);
   const size = { width: window.width / 1.8, height: window.height / 2.3 };
   return (
-    <View style={[styles.frame, size]}>
+    <View style={[styles.frame, size, { backgroundColor: colors.bubble }]}>
       <Card style={styles.card}>
         <View style={styles.clip}>
           {failed ? (
@@ -42,7 +44,7 @@ export function PictureItem({ message }: { message: Message }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'flex-end', backgroundColor: '#E1F5FE', borderRadius: 15, marginHorizontal: 8, marginVertical: 4 },
+  frame: { alignSelf: 'flex-end', borderRadius: 15, marginHorizontal: 8, marginVertical: 4 },
   card: { borderRadius: 15 },
   clip: { borderRadius: 15, overflow: 'hidden' },
   picture: { borderRadius: 15 },

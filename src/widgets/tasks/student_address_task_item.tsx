@@ -1,6 +1,5 @@
 // One student stop: its card, and the rules that decide which actions the card offers.
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -14,11 +13,10 @@ import type { StudentAddressTask } from '../../models/studentAddressTask';
 import type { Task } from '../../models/task';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import type { StopAction, Tasks } from '../../providers/tasks';
+import { paneLook, stopHues, useAppColors, type IconName } from '../../theme';
 import { ErrorBar } from './error_bar';
 import { Notes } from './notes';
 import { TapDetector } from './tap_detector';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export type PaneButton = StopAction | 'note' | 'back';
 
@@ -29,22 +27,22 @@ interface ButtonLook {
 }
 
 export const PANE_BUTTONS: Record<PaneButton, ButtonLook> = {
-  ready: { label: 'En sitio', icon: 'pin-drop', color: '#0093D8' },
-  board: { label: 'Abordó', icon: 'airline-seat-recline-normal', color: '#3AB72B' },
-  absent: { label: 'No vino', icon: 'face-retouching-off', color: '#E10042' },
-  arrive: { label: 'Llegó', icon: 'done-all', color: '#3C057A' },
-  note: { label: 'Anotación', icon: 'feed', color: '#F1D848' },
-  notify: { label: 'Notificar', icon: 'ring-volume', color: '#EB760D' },
-  back: { label: 'Volver', icon: 'undo', color: '#808080' },
+  ready: { label: 'En sitio', icon: 'pin-drop', color: stopHues.ready },
+  board: { label: 'Abordó', icon: 'airline-seat-recline-normal', color: stopHues.onboard },
+  absent: { label: 'No vino', icon: 'face-retouching-off', color: stopHues.absent },
+  arrive: { label: 'Llegó', icon: 'done-all', color: stopHues.arrived },
+  note: { label: 'Anotación', icon: 'feed', color: stopHues.note },
+  notify: { label: 'Notificar', icon: 'ring-volume', color: stopHues.notify },
+  back: { label: 'Volver', icon: 'undo', color: stopHues.back },
 };
 
 const STOP_ICONS: Record<string, { icon: IconName; color: string }> = {
-  ready: { icon: 'pin-drop', color: '#0093D8' },
-  absent: { icon: 'face-retouching-off', color: '#E10042' },
-  onboard: { icon: 'airline-seat-recline-normal', color: '#3AB72B' },
-  arrived: { icon: 'done-all', color: '#3C057A' },
+  ready: { icon: 'pin-drop', color: stopHues.ready },
+  absent: { icon: 'face-retouching-off', color: stopHues.absent },
+  onboard: { icon: 'airline-seat-recline-normal', color: stopHues.onboard },
+  arrived: { icon: 'done-all', color: stopHues.arrived },
 };
-const OTHER_STOP_ICON = { icon: 'pending' as IconName, color: '#0167B2' };
+const OTHER_STOP_ICON = { icon: 'pending' as IconName, color: stopHues.waiting };
 
 export function stopIcon(stopState: string): { icon: IconName; color: string } {
   return Object.prototype.hasOwnProperty.call(STOP_ICONS, stopState) ? STOP_ICONS[stopState] : OTHER_STOP_ICON;
@@ -200,8 +198,9 @@ export function StudentAddressTaskItem({
 
 function StopRow({ stop, busy }: { stop: StudentAddressTask; busy: boolean }) {
   const look = stopIcon(stop.status);
+  const colors = useAppColors();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { backgroundColor: colors.surface }]}>
       <View style={styles.leading}>
         {busy ? (
           <ActivityIndicator size={20} testID="stop-busy" />
@@ -214,7 +213,7 @@ function StopRow({ stop, busy }: { stop: StudentAddressTask; busy: boolean }) {
           {stop.order !== null && <Text style={styles.bold}>{`${stop.order + 1}. `}</Text>}
           <Text style={styles.bold}>{stop.studentAddress.student.name}</Text>
         </Text>
-        <Text style={styles.address}>{`${stop.studentAddress.address} [${formatDate(stop.startAt, 'HH:mm')}]`}</Text>
+        <Text style={{ color: colors.mutedText }}>{`${stop.studentAddress.address} [${formatDate(stop.startAt, 'HH:mm')}]`}</Text>
       </View>
     </View>
   );
@@ -233,16 +232,17 @@ function ActionPane({
     <View style={[styles.pane, { width }]}>
       {buttons.map((button) => {
         const look = PANE_BUTTONS[button];
+        const { fill, text } = paneLook(look.color);
         return (
           <Pressable
             key={button}
             accessibilityRole="button"
             accessibilityLabel={look.label}
-            style={[styles.paneButton, { backgroundColor: look.color }]}
+            style={[styles.paneButton, { backgroundColor: fill }]}
             onPress={() => onPress(button)}
           >
-            <MaterialIcons name={look.icon} size={20} color="#FFFFFF" />
-            <Text style={styles.paneLabel} numberOfLines={1}>
+            <MaterialIcons name={look.icon} size={20} color={text} />
+            <Text style={[styles.paneLabel, { color: text }]} numberOfLines={1}>
               {look.label}
             </Text>
           </Pressable>
@@ -253,13 +253,12 @@ function ActionPane({
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', marginVertical: 2, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 12, backgroundColor: '#FFFFFF' },
+  card: { marginVertical: 2, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 12 },
   leading: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  address: { color: '#616161' },
   pane: { flexDirection: 'row' },
   paneButton: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 0, paddingHorizontal: 2 },
-  paneLabel: { color: '#FFFFFF', fontSize: 12 },
+  paneLabel: { fontSize: 12 },
 });

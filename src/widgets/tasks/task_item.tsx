@@ -1,19 +1,16 @@
 // One task's card: status icon, four rows of facts, and the confirm action when it applies.
 import { MaterialIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
-import { cardBackground, offersConfirmation } from '../../lib/task_card_rules';
+import { cssColor } from '../../lib/css_color';
+import { cardBackground, offersConfirmation, spokenStatus } from '../../lib/task_card_rules';
 import { actionLook, TRANSITIONS } from '../../lib/task_status';
 import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
-import { cssColor } from '../../lib/css_color';
-import { colors } from '../../theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { statusButtonLook, targets, useAppColors, type IconName } from '../../theme';
 
 function text(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -21,10 +18,14 @@ function text(value: string | number | null | undefined): string {
 
 export function TaskItem({ task, index }: { task: Task; index: number }) {
   const { tasks } = useHolders();
+  const colors = useAppColors();
   const status = tasks.getStatusAttributesFromTask(task);
   const confirmed = actionLook(TRANSITIONS.confirmTask);
+  const confirmLook = statusButtonLook(confirmed);
   const request = task.request;
   const number = `Tarea No. ${text(task.internalId)}`;
+  const startTime = task.startAt ? formatDate(task.startAt, 'h:mm a') : '';
+  const statusText = spokenStatus(status.name);
 
   const openDetail = () => {
     router.push({ pathname: '/task-detail', params: { id: text(task.id), index: String(index) } });
@@ -38,28 +39,35 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
   };
 
   return (
-    <Pressable
-      onPress={openDetail}
-      accessibilityRole="button"
-      accessibilityLabel={`${number}, ${text(request?.customer.name)}`}
-      style={[styles.card, { backgroundColor: cssColor(cardBackground(task)) }]}
-    >
-      <View style={styles.content}>
+    // The confirm button sits beside the card's own button, not inside it: one control in another is read as one.
+    <View style={[styles.card, { backgroundColor: colors[cardBackground(task)] }]} testID={`task-card-${text(task.internalId)}`}>
+      <Pressable
+        onPress={openDetail}
+        accessibilityRole="button"
+        accessibilityLabel={[number, statusText, startTime, text(request?.customer.name)].filter(Boolean).join(', ')}
+        style={styles.content}
+      >
         <View style={styles.icon}>
-          <MaterialIcons name={status.icon as IconName} size={36} color={cssColor(status.color)} />
+          <MaterialIcons
+            name={status.icon as IconName}
+            size={36}
+            color={cssColor(status.color)}
+            accessibilityRole="image"
+            accessibilityLabel={statusText}
+          />
         </View>
         <View style={styles.rows}>
           <View style={styles.row}>
             <Text style={[styles.left, styles.bold]}>{text(request?.customer.name)}</Text>
-            <Text style={[styles.right, styles.bold, { color: colors.secondary }]}>{text(task.vehicle?.plate)}</Text>
+            <Text style={[styles.right, styles.bold, { color: colors.cardPlate }]}>{text(task.vehicle?.plate)}</Text>
           </View>
           <View style={styles.row}>
-            <Text style={styles.left}>{task.startAt ? formatDate(task.startAt, 'h:mm a') : ''}</Text>
-            <Text style={[styles.right, styles.bold, { color: colors.primary }]}>{number}</Text>
+            <Text style={styles.left}>{startTime}</Text>
+            <Text style={[styles.right, styles.bold, { color: colors.cardNumber }]}>{number}</Text>
           </View>
           <View style={styles.row}>
             <Text style={styles.left}>{text(task.origin)}</Text>
-            <MaterialIcons name="arrow-forward" size={16} />
+            <MaterialIcons name="arrow-forward" size={16} color={colors.text} />
             <Text style={styles.right}>{text(task.destination)}</Text>
           </View>
           <View style={styles.row}>
@@ -67,20 +75,21 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
             <Text style={styles.right}>{text(request?.contactTelephone)}</Text>
           </View>
         </View>
-      </View>
+      </Pressable>
       {offersConfirmation(task, tasks.dayOffset) && (
         <Button
           mode="contained"
           icon={confirmed.icon}
-          buttonColor={cssColor(confirmed.color)}
-          textColor={cssColor(confirmed.textColor)}
+          buttonColor={confirmLook.fill}
+          textColor={confirmLook.text}
           onPress={confirm}
           style={styles.confirm}
+          contentStyle={targets.button}
         >
           {TRANSITIONS.confirmTask.label}
         </Button>
       )}
-    </Pressable>
+    </View>
   );
 }
 

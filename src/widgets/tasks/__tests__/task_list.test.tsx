@@ -49,7 +49,7 @@ test('a tap on a card opens the detail with the id and the first position of tha
 test('the card background follows the task', () => {
   fakes.tasks.list = [sampleTask({ old: true })];
   showList();
-  expect(StyleSheet.flatten(screen.getByLabelText(/Tarea No\. 1532/).props.style)).toMatchObject({ backgroundColor: '#ef9a9a' });
+  expect(StyleSheet.flatten(screen.getByTestId('task-card-1532').props.style)).toMatchObject({ backgroundColor: '#EF9A9A' });
 });
 
 describe('Confirmar tarea', () => {
