@@ -135,15 +135,16 @@ export class Tasks extends ChangeNotifier {
   }
 
   /**
-   * Loads the viewed day, sends what was queued offline, then tells the listeners. A day
-   * that cannot be reached shows its kept answer instead; the list never shows another day.
+   * Loads the viewed day and tells the listeners, then sends what was queued offline (each
+   * entry sent tells them again). A day that cannot be reached shows its kept answer
+   * instead; the list never shows another day.
    */
   async fetchTasks(): Promise<void> {
     const day = this.viewedDay();
     const load = await this.loadDay();
     if (load === 'loaded') {
-      await this.sendApiRequests();
       this.notifyListeners();
+      await this.sendApiRequests();
     } else if (load === 'unreachable' || this.dayView?.day !== day) {
       await this.showKeptDay(day);
     }

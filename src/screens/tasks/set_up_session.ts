@@ -39,10 +39,10 @@ export async function setUpSession({ holders, session, alertHost, loadShown }: S
   );
   if (!session.active) return;
 
-  const taken = await loadShown(async (tasks) => {
-    await tasks.fetchTasks();
-    await tasks.getSchoolNotes();
-  });
+  // The note catalogue comes after the list is shown: a slow answer must not hide the day.
+  const taken = await loadShown((tasks) => tasks.fetchTasks());
+  if (!session.active) return;
+  await holders.tasks.getSchoolNotes();
   if (!session.active) return;
 
   await locationProvider.checkLocationPermissions(alertHost);

@@ -1,14 +1,17 @@
 // The driver's home: the viewed day's tasks, and the duties of a signed-in start.
 import { addDays } from 'date-fns';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, IconButton, Text } from 'react-native-paper';
 
 import type { AlertHost } from '../../lib/alert_host';
 import { readUserName } from '../../lib/claims';
 import { formatDate } from '../../lib/formats';
-import { useHolders, type Holders } from '../../providers/holders_context';
+import { formatLocalDate } from '../../lib/iso8601';
+import { useHolders, useTasks, type Holders } from '../../providers/holders_context';
+import type { DayView } from '../../providers/tasks';
 import { AlertDialogHost } from '../../widgets/alert_dialog_host';
+import { PullToRefresh } from '../../widgets/tasks/pull_to_refresh';
 import { TaskList } from '../../widgets/tasks/task_list';
 import { UpdatePrompt } from '../../widgets/update_prompt';
 import { startRefreshTimer } from './refresh_timer';
@@ -17,13 +20,30 @@ import { useDayLoading, type Session } from './use_day_loading';
 
 const LAST_DAY_OFFSET = 7;
 
+export const NEVER_LOADED_TEXT = 'Sin conexión: este día no se ha cargado';
+
+export function updatedText(loadedAt: Date): string {
+  return `Actualizado ${formatDate(loadedAt, 'HH:mm')}`;
+}
+
+export function keptText(loadedAt: Date): string {
+  return `Sin conexión · actualizado a las ${formatDate(loadedAt, 'HH:mm')}`;
+}
+
+/** The holder's view when it is the viewed day's; a stale one (a day change under way) shows nothing. */
+function viewOf(view: DayView | null, viewedDay: string): DayView | null {
+  return view?.day === viewedDay ? view : null;
+}
+
 export function TasksScreen() {
   const holders = useHolders();
   const latest = useRef<Holders>(holders);
   latest.current = holders;
   const session = useRef<Session>({ active: false });
   const alertDialog = useRef<AlertHost>(null);
-  const { loading, copy, loadShown, refresh, changeDay } = useDayLoading(latest, session);
+  const { loading, refreshing, copy, loadShown, refresh, changeDay, pullToRefresh } = useDayLoading(latest, session);
+  // Redraws with the holder, so the day's source and time follow every load.
+  const tasks = useTasks();
 
   const alertHost: AlertHost = {
     showAlert: (alert) => alertDialog.current?.showAlert(alert) ?? Promise.resolve(),
@@ -49,9 +69,10 @@ export function TasksScreen() {
     // Set up once per mount; later holders are read through `latest`.
   }, []);
 
-  const { auth, tasks, platform } = holders;
+  const { auth, platform } = holders;
   const dayOffset = tasks.dayOffset;
   const viewed = addDays(platform.clock.now(), dayOffset);
+  const view = loading ? null : viewOf(tasks.dayView, formatLocalDate(viewed));
 
   return (
     <UpdatePrompt>
@@ -67,6 +88,7 @@ export function TasksScreen() {
           <View style={styles.dateBlock}>
             <Text style={styles.date}>{formatDate(viewed, 'd MMM y')}</Text>
             <Text>{dayOffset === 0 ? 'hoy' : formatDate(viewed, 'EEEE')}</Text>
+            {view?.source === 'server' && view.loadedAt && <Text style={styles.updated}>{updatedText(view.loadedAt)}</Text>}
           </View>
           <IconButton
             icon="arrow-forward"
@@ -75,13 +97,22 @@ export function TasksScreen() {
             onPress={() => changeDay(dayOffset + 1)}
           />
         </View>
+        {view?.source === 'kept' && view.loadedAt && <Text style={styles.kept}>{keptText(view.loadedAt)}</Text>}
         <View style={styles.listArea}>
           {loading ? (
             <ActivityIndicator style={styles.centre} />
-          ) : copy.length > 0 ? (
-            <TaskList />
           ) : (
-            <Text style={styles.empty}>No hay tareas pendientes</Text>
+            <PullToRefresh refreshing={refreshing} onRefresh={pullToRefresh}>
+              {(scrollable) =>
+                copy.length > 0 ? (
+                  <TaskList scrollable={scrollable} />
+                ) : (
+                  <ScrollView {...scrollable} contentContainerStyle={styles.emptyArea}>
+                    <Text style={styles.empty}>{view?.source === 'never' ? NEVER_LOADED_TEXT : 'No hay tareas pendientes'}</Text>
+                  </ScrollView>
+                )
+              }
+            </PullToRefresh>
           )}
         </View>
         {dayOffset !== 0 && <FAB icon="fast-rewind" label="Volver a hoy" style={styles.fab} onPress={() => changeDay(0)} />}
@@ -97,8 +128,11 @@ const styles = StyleSheet.create({
   dayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 4 },
   dateBlock: { alignItems: 'center' },
   date: { fontSize: 20, fontWeight: 'bold' },
+  updated: { fontSize: 12, color: '#616161' },
+  kept: { textAlign: 'center', color: '#616161', paddingBottom: 4 },
   listArea: { flex: 1, justifyContent: 'center' },
   centre: { alignSelf: 'center' },
+  emptyArea: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

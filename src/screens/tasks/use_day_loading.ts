@@ -1,4 +1,4 @@
-// The tasks screen's copy of the list and its loading indicator, for every way a day is loaded.
+// The tasks screen's copy of the list and its loading indicators, for every way a day is loaded.
 import { useReducer, useRef, useState } from 'react';
 
 import type { Task } from '../../models/task';
@@ -12,17 +12,36 @@ export interface Session {
 
 export interface DayLoading {
   loading: boolean;
+  /** The pull-to-refresh indicator. */
+  refreshing: boolean;
   copy: Task[];
   /** Loads the day (and whatever else `load` does) under the indicator; rejects as `load` does. */
   loadShown: (session: Session, load: (tasks: Tasks) => Promise<void>) => Promise<Task[]>;
   /** Loads the day without the indicator; a failure keeps the copy as it was. */
   refresh: (session: Session) => Promise<void>;
   changeDay: (offset: number) => void;
+  pullToRefresh: () => void;
+}
+
+/**
+ * Calls `shown` once the holder shows a new list for the day (its own answer or the kept
+ * one), which may be long before the queued actions behind it are sent; returns the stop.
+ */
+function whenShown(tasks: Tasks, shown: () => void): () => void {
+  const before = tasks.dayView;
+  const stop = tasks.addListener(() => {
+    if (tasks.dayView === before) return;
+    stop();
+    shown();
+  });
+  return stop;
 }
 
 export function useDayLoading(latest: { current: Holders }, session: { current: Session }): DayLoading {
   const loadingTurn = useRef(0);
   const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const pulling = useRef(false);
   const [copy, setCopy] = useState<Task[]>([]);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
@@ -39,18 +58,25 @@ export function useDayLoading(latest: { current: Holders }, session: { current: 
     if (turn === loadingTurn.current) setLoading(false);
   };
 
-  const loadShown = async (current: Session, load: (tasks: Tasks) => Promise<void>): Promise<Task[]> => {
-    const tasks = latest.current.tasks;
+  /** The indicator ends when the list is shown or the load ends, whichever comes first, whatever the result. */
+  const underIndicator = async (current: Session, tasks: Tasks, load: () => Promise<void>): Promise<void> => {
     const turn = beginLoading();
+    const stopWatching = whenShown(tasks, () => endLoading(current, turn, tasks));
     try {
-      await load(tasks);
+      await load();
     } catch (error) {
       endLoading(current, turn, null);
       throw error;
+    } finally {
+      stopWatching();
     }
-    const taken = tasks.tasks;
     endLoading(current, turn, tasks);
-    return taken;
+  };
+
+  const loadShown = async (current: Session, load: (tasks: Tasks) => Promise<void>): Promise<Task[]> => {
+    const tasks = latest.current.tasks;
+    await underIndicator(current, tasks, () => load(tasks));
+    return tasks.tasks;
   };
 
   const refresh = async (current: Session) => {
@@ -67,13 +93,26 @@ export function useDayLoading(latest: { current: Holders }, session: { current: 
     const current = session.current;
     const holder = latest.current.tasks;
     holder.dayOffset = offset;
-    const turn = beginLoading();
     redraw();
-    holder.fetchTasks().then(
-      () => endLoading(current, turn, holder),
-      () => endLoading(current, turn, null),
-    );
+    underIndicator(current, holder, () => holder.fetchTasks()).catch(() => undefined);
   };
 
-  return { loading, copy, loadShown, refresh, changeDay };
+  const pullToRefresh = () => {
+    if (pulling.current) return;
+    const current = session.current;
+    const tasks = latest.current.tasks;
+    pulling.current = true;
+    setRefreshing(true);
+    const done = () => {
+      stopWatching();
+      pulling.current = false;
+      if (!current.active) return;
+      setRefreshing(false);
+      setCopy(tasks.tasks);
+    };
+    const stopWatching = whenShown(tasks, done);
+    tasks.fetchTasks().then(done, done);
+  };
+
+  return { loading, refreshing, copy, loadShown, refresh, changeDay, pullToRefresh };
 }

@@ -3,13 +3,15 @@ import { FlatList } from 'react-native';
 
 import type { Task } from '../../models/task';
 import { useTasks } from '../../providers/holders_context';
+import type { ScrollableProps } from './pull_to_refresh';
 import { TaskItem } from './task_item';
 
-export function TaskList() {
+export function TaskList({ scrollable }: { scrollable?: ScrollableProps }) {
   const holder = useTasks();
   const tasks = holder.tasks;
   return (
     <FlatList
+      {...scrollable}
       data={tasks}
       extraData={holder.version}
       keyExtractor={(task: Task, position) => `${position}:${task.id ?? ''}`}

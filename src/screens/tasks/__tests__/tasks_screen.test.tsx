@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { addDays } from 'date-fns';
+import { RefreshControl } from 'react-native';
 
 import { formatDate } from '../../../lib/formats';
 import { Environment } from '../../../models/environment';
@@ -108,6 +109,88 @@ test.each([
   fakes.tasks.list = list;
   await show();
   expect(screen.getByText(shown)).toBeTruthy();
+});
+
+describe('the day shown', () => {
+  const today = '2026-12-19';
+  const at = (hour: number, minute: number) => new Date(2026, 11, 19, hour, minute);
+
+  test.each([
+    ['loaded just now', { day: today, source: 'server', loadedAt: at(8, 5) }, [sampleTask()], ['Actualizado 08:05', 'Tarea No. 1532']],
+    ['kept from an earlier load', { day: today, source: 'kept', loadedAt: at(7, 45) }, [sampleTask()], ['Sin conexión · actualizado a las 07:45', 'Tarea No. 1532']],
+    ['kept, with no tasks that day', { day: today, source: 'kept', loadedAt: at(7, 45) }, [], ['Sin conexión · actualizado a las 07:45', 'No hay tareas pendientes']],
+    ['never loaded', { day: today, source: 'never', loadedAt: null }, [], ['Sin conexión: este día no se ha cargado']],
+  ] as const)('%s', async (_name, view, list, texts) => {
+    fakes.tasks.fetchTasks.mockImplementation(async () => {
+      fakes.tasks.list = [...list];
+      fakes.tasks.dayView = { ...view };
+      fakes.tasks.notifyListeners();
+    });
+    await show();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    const others = ['No hay tareas pendientes', 'Sin conexión: este día no se ha cargado', /^Actualizado/, /^Sin conexión · /];
+    const shown = others.filter((text) => screen.queryByText(text) !== null).length;
+    expect(shown).toBe(texts.filter((text) => !text.startsWith('Tarea')).length);
+  });
+
+  test("another day's view is never shown under the viewed date", async () => {
+    fakes.tasks.dayView = { day: today, source: 'server', loadedAt: at(8, 5) };
+    await show();
+    expect(screen.getByText('Actualizado 08:05')).toBeTruthy();
+    fakes.tasks.fetchTasks.mockImplementationOnce(async () => undefined);
+    fireEvent.press(screen.getByLabelText('Día siguiente'));
+    await settle();
+    expect(screen.queryByText('Actualizado 08:05')).toBeNull();
+  });
+
+  test('the indicator ends when the list is shown, while the queued actions behind it are still being sent', async () => {
+    await show();
+    const pass = deferred();
+    fakes.tasks.fetchTasks.mockImplementationOnce(async () => {
+      fakes.tasks.list = [sampleTask()];
+      fakes.tasks.dayView = { day: '2026-12-20', source: 'server', loadedAt: at(9, 0) };
+      fakes.tasks.notifyListeners();
+      await pass.promise;
+    });
+    fireEvent.press(screen.getByLabelText('Día siguiente'));
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Tarea No. 1532')).toBeTruthy();
+    pass.resolve();
+    await settle();
+  });
+
+  test('a slow note catalogue does not hide a list already loaded', async () => {
+    const notes = deferred();
+    fakes.tasks.getSchoolNotes.mockReturnValueOnce(notes.promise);
+    fakes.tasks.list = [sampleTask()];
+    await show();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Tarea No. 1532')).toBeTruthy();
+    expect(fakes.locationProvider.checkLocationPermissions).not.toHaveBeenCalled();
+    notes.resolve();
+    await settle();
+    expect(fakes.locationProvider.checkLocationPermissions).toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a list', [sampleTask()]],
+    ['an empty day', []],
+  ])('pulling %s down loads the day once, with its own indicator', async (_name, list) => {
+    fakes.tasks.list = list;
+    await show();
+    const fetch = deferred();
+    fakes.tasks.fetchTasks.mockReturnValueOnce(fetch.promise);
+    const pulled = screen.UNSAFE_getByType(RefreshControl);
+    act(() => pulled.props.onRefresh());
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(2);
+    fetch.resolve();
+    await settle();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });
 
 describe('set-up', () => {
