@@ -10,6 +10,7 @@ import { formatDate } from '../../lib/formats';
 import { formatLocalDate } from '../../lib/iso8601';
 import { useHolders, useTasks, type Holders } from '../../providers/holders_context';
 import type { DayView } from '../../providers/tasks';
+import { useAppColors } from '../../theme';
 import { AlertDialogHost } from '../../widgets/alert_dialog_host';
 import { PullToRefresh } from '../../widgets/tasks/pull_to_refresh';
 import { TaskList } from '../../widgets/tasks/task_list';
@@ -44,6 +45,7 @@ export function TasksScreen() {
   const { loading, refreshing, copy, loadShown, refresh, changeDay, pullToRefresh } = useDayLoading(latest, session);
   // Redraws with the holder, so the day's source and time follow every load.
   const tasks = useTasks();
+  const colors = useAppColors();
 
   const alertHost: AlertHost = {
     showAlert: (alert) => alertDialog.current?.showAlert(alert) ?? Promise.resolve(),
@@ -88,7 +90,7 @@ export function TasksScreen() {
           <View style={styles.dateBlock}>
             <Text style={styles.date}>{formatDate(viewed, 'd MMM y')}</Text>
             <Text>{dayOffset === 0 ? 'hoy' : formatDate(viewed, 'EEEE')}</Text>
-            {view?.source === 'server' && view.loadedAt && <Text style={styles.updated}>{updatedText(view.loadedAt)}</Text>}
+            {view?.source === 'server' && view.loadedAt && <Text style={[styles.updated, { color: colors.mutedText }]}>{updatedText(view.loadedAt)}</Text>}
           </View>
           <IconButton
             icon="arrow-forward"
@@ -97,7 +99,7 @@ export function TasksScreen() {
             onPress={() => changeDay(dayOffset + 1)}
           />
         </View>
-        {view?.source === 'kept' && view.loadedAt && <Text style={styles.kept}>{keptText(view.loadedAt)}</Text>}
+        {view?.source === 'kept' && view.loadedAt && <Text style={[styles.kept, { color: colors.mutedText }]}>{keptText(view.loadedAt)}</Text>}
         <View style={styles.listArea}>
           {loading ? (
             <ActivityIndicator style={styles.centre} />
@@ -128,8 +130,8 @@ const styles = StyleSheet.create({
   dayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 4 },
   dateBlock: { alignItems: 'center' },
   date: { fontSize: 20, fontWeight: 'bold' },
-  updated: { fontSize: 12, color: '#616161' },
-  kept: { textAlign: 'center', color: '#616161', paddingBottom: 4 },
+  updated: { fontSize: 12 },
+  kept: { textAlign: 'center', paddingBottom: 4 },
   listArea: { flex: 1, justifyContent: 'center' },
   centre: { alignSelf: 'center' },
   emptyArea: { flexGrow: 1, justifyContent: 'center' },
