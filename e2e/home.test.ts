@@ -62,6 +62,8 @@ async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, 
 }
 
 const card = (internalId: number) => app.page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${internalId},`) });
+/** The whole card: its own button and, beside it, the confirm action. */
+const cardBox = (internalId: number) => app.page.getByTestId(`task-card-${internalId}`);
 
 /** The status icon of a card as its icon name and CSS colour. */
 async function statusIcon(target: Locator): Promise<{ icon: string; color: string }> {
@@ -94,7 +96,7 @@ test("the day's cards, the days ahead, confirming a task", async () => {
     [SEED_TASKS.old, 'report', 'rgb(225, 0, 66)', 'rgb(239, 154, 154)'],
   ];
   for (const [internalId, icon, color, background] of expected) {
-    const target = card(internalId);
+    const target = cardBox(internalId);
     expect({ internalId, ...(await statusIcon(target)), background: await target.evaluate((e) => getComputedStyle(e).backgroundColor) }).toEqual({
       internalId,
       icon,
@@ -103,8 +105,8 @@ test("the day's cards, the days ahead, confirming a task", async () => {
     });
   }
   // Only scheduled tasks offer the confirmation.
-  expect(await card(SEED_TASKS.confirmable).getByText('Confirmar tarea').count()).toBe(1);
-  expect(await card(SEED_TASKS.finished).getByText('Confirmar tarea').count()).toBe(0);
+  expect(await cardBox(SEED_TASKS.confirmable).getByText('Confirmar tarea').count()).toBe(1);
+  expect(await cardBox(SEED_TASKS.finished).getByText('Confirmar tarea').count()).toBe(0);
 
   // Forward to the last reachable day, each showing its weekday.
   const forward = page.getByLabel('Día siguiente');
@@ -129,8 +131,8 @@ test("the day's cards, the days ahead, confirming a task", async () => {
   const back = (await requests()).filter((entry) => entry.method === 'GET' && entry.url.startsWith('/v1/tasks?'));
   expect(back.map((entry) => entry.url)).toEqual([`/v1/tasks?filter=0&start=${dayText(0)}&end=${dayText(0)}`]);
 
-  await card(SEED_TASKS.confirmable).getByText('Confirmar tarea').click();
-  await card(SEED_TASKS.confirmable).getByText('Confirmar tarea').waitFor({ state: 'detached' });
+  await cardBox(SEED_TASKS.confirmable).getByText('Confirmar tarea').click();
+  await cardBox(SEED_TASKS.confirmable).getByText('Confirmar tarea').waitFor({ state: 'detached' });
   const confirmed = await app.testApi<{ status: { name: string } }>('GET', `/__test/tasks/${SEED_TASKS.confirmable}`);
   expect(confirmed.status.name).toBe('confirmado');
 });
