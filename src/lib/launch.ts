@@ -1,4 +1,4 @@
-import type { Platform } from '../../platform/types';
+import type { Platform } from '../platform/types';
 
 /** Opens the address with the app that handles it; one the platform refuses is only logged. */
 export async function launch(platform: Platform, uri: string): Promise<void> {

@@ -16,7 +16,7 @@ import { MileageDialog } from '../../widgets/tasks/mileage_dialog';
 import { StudentAddressTaskList } from '../../widgets/tasks/student_address_task_list';
 import { TaskDetailItem } from '../../widgets/tasks/task_detail_item';
 import { TaskDetailStatus } from '../../widgets/tasks/task_detail_status';
-import { launch } from './launch';
+import { launch } from '../../lib/launch';
 import { useShownTask } from './use_shown_task';
 import { useTaskTransitions } from './use_task_transitions';
 
