@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Checks the Android build without a device or an SDK: the bundle must resolve every native
-# module, and the generated manifest must declare what the app needs.
+# module and package only the fonts the app draws, and the generated project must declare
+# what the app needs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -14,9 +15,16 @@ trap 'rm -rf "$bundle_dir"' EXIT
 
 echo "check-android: bundling for Android"
 EXPO_OFFLINE=1 npx expo export --platform android --output-dir "$bundle_dir" --clear || fail "the Android bundle does not build"
+scripts/check-android-export.sh "$bundle_dir"
 
 echo "check-android: generating the native project"
 EXPO_OFFLINE=1 CI=1 npx expo prebuild --platform android --no-install --clean || fail "expo prebuild failed"
 
 scripts/check-android-manifest.sh android
+
+# Every build but a development one names the config without cleartext HTTP.
+echo "check-android: network security config of a preview build"
+security="$(EAS_BUILD_PROFILE=preview EXPO_OFFLINE=1 npx expo config --type introspect --json 2>/dev/null |
+  node -e 'let t="";process.stdin.on("data",(d)=>(t+=d)).on("end",()=>{const app=JSON.parse(t)._internal.modResults.android.manifest.manifest.application[0];console.log(app.$["android:networkSecurityConfig"])})')"
+[ "$security" = "@xml/network_security_release" ] || fail "a preview build names the network security config $security"
 echo "check-android: ok"

@@ -3,7 +3,8 @@ import { Environment } from './models/environment';
 import { QUEUE_BOX } from './models/queued_request';
 import type { Box, Platform } from './platform/types';
 import { initializeService } from './services/location_service';
-import { NOTIFICATION_SETUP, registerBackgroundMessages } from './services/push_messages';
+import { registerHeadlessWork } from './services/headless_work';
+import { NOTIFICATION_SETUP } from './services/push_messages';
 
 export const SETTINGS_ASSET = '.env.prod';
 
@@ -42,7 +43,7 @@ function prepareNotifications(platform: Platform): void {
 
 /** Runs the start-up sequence and hands the root the queue box. */
 export async function main(platform: Platform): Promise<{ queue: Box }> {
-  registerBackgroundMessages(platform);
+  registerHeadlessWork(platform);
   await step(() => loadSettings(platform), 'No se encontró la configuración de la aplicación (.env.prod).');
   await step(() => platform.boxes.init(), 'No se pudo preparar el almacenamiento local.');
   const queue = await step(() => platform.boxes.openBox(QUEUE_BOX), 'No se pudo abrir el almacenamiento local.');

@@ -1,7 +1,9 @@
 import { main, StartupError } from '../main';
 import { Environment } from '../models/environment';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { ACCESS_TOKEN_KEY } from '../providers/auth';
 import { initializeService } from '../services/location_service';
+import { KEPT_RUNNING_KEY } from '../services/tracking_state';
 
 jest.mock('../services/location_service', () => ({ initializeService: jest.fn() }));
 const initialize = initializeService as jest.MockedFunction<typeof initializeService>;
@@ -110,6 +112,18 @@ test('after start-up a push message for a closed app shows the task notification
   await platform.push.background?.({ data: { startAt: '2026-12-19T14:30:00Z', internalId: 1532, actualVehicle: 'KXLT-21', origin: 'Centro' } });
   expect(platform.notifications.initializeOptions).toMatchObject({ defaultIcon: 'resource://drawable/res_notification_app_icon' });
   expect(platform.notifications.created.map(({ id, title }) => [id, title])).toEqual([[10, '🚐 Próxima tarea No. 1532']]);
+});
+
+test('after start-up the boot task exists and starts the service from the stored state', async () => {
+  const platform = createMemoryPlatform({ env: ENV });
+  await main(platform);
+  await platform.preferences.set(KEPT_RUNNING_KEY, 'true');
+  await platform.secureStore.set(ACCESS_TOKEN_KEY, 'token');
+  platform.geolocation.backgroundGranted = true;
+  const starts = platform.backgroundHost.starts;
+  await platform.boot.task?.();
+  expect(platform.boot.task).not.toBeNull();
+  expect(platform.backgroundHost.starts).toBe(starts + 1);
 });
 
 test('a settings asset without SERVER still starts up', async () => {

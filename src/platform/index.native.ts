@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { Environment } from '../models/environment';
 import { DEFAULT_REQUEST_TIMEOUT_MS, FetchHttpClient } from './fetch_http';
 import { BundledAssets } from './native/assets.native';
+import { HeadlessBootTasks } from './native/boot_tasks.native';
 import { AppStateLifecycle, NetInfoConnectivity } from './native/connectivity.native';
 import { SqliteBoxStore } from './native/boxes.native';
 import { AndroidDevice, InstalledPackage } from './native/device.native';
@@ -57,6 +58,7 @@ export function createPlatform(): Platform {
       open: (url: string) => Linking.openURL(url),
     },
     storeVersion: new PlayStoreVersion(),
+    boot: new HeadlessBootTasks(),
     log,
   };
   return shared;

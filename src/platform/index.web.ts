@@ -78,6 +78,8 @@ export function createPlatform(): Platform {
     keepAwake: { deactivate: async () => undefined },
     launcher: new BrowserLauncher(),
     storeVersion: new ConfiguredStoreVersion(storeListing(extra().storeListing)),
+    // A page does not outlive the browser, so nothing of it runs after a boot.
+    boot: { onBoot: () => undefined },
     log,
   };
   return shared;

@@ -266,6 +266,12 @@ export interface BackgroundServiceHost {
   on(event: string, listener: () => void): () => void;
 }
 
+/** Work Android starts with no screen shown: its boot receiver's task, right after the phone boots. */
+export interface BootTasks {
+  /** Sets what that task runs; the task ends when the returned promise settles. */
+  onBoot(task: () => Promise<void>): void;
+}
+
 export type Log = (line: string) => void;
 
 export interface Platform {
@@ -288,6 +294,7 @@ export interface Platform {
   keepAwake: KeepAwake;
   launcher: UrlLauncher;
   storeVersion: StoreVersion;
+  boot: BootTasks;
   /** Console lines; never given a secret. */
   log: Log;
 }

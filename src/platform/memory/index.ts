@@ -296,7 +296,15 @@ export const DEFAULT_OS_VERSION: OsVersion = {
   securityPatch: '2026-11-01',
 };
 
+export class MemoryBootTasks {
+  task: (() => Promise<void>) | null = null;
+  onBoot(task: () => Promise<void>) {
+    this.task = task;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
+  boot: MemoryBootTasks;
   http: MemoryHttp | HttpClient;
   connectivity: MemoryConnectivity;
   lifecycle: MemoryLifecycle;
@@ -406,6 +414,7 @@ export function createMemoryPlatform(options: { http?: HttpClient; env?: string 
         state.openedStore.push(url);
       },
     },
+    boot: new MemoryBootTasks(),
     log: (line: string) => {
       state.lines.push(line);
     },

@@ -27,6 +27,8 @@ export function StudentAddressTaskList({
       titleStyle={styles.title}
       expanded={expanded}
       onPress={() => setExpanded((open) => !open)}
+      // The library's own chevron is drawn from a font the app does not package.
+      right={({ isExpanded }) => <List.Icon icon={isExpanded ? 'expand-less' : 'expand-more'} />}
     >
       {stops.map((stop, index) => (
         <StudentAddressTaskItem key={stop.id} stop={stop} schedule={schedule} task={task} index={index} />

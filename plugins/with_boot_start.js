@@ -1,0 +1,139 @@
+// Starts tracking again after the phone boots. A receiver of BOOT_COMPLETED starts a
+// foreground service of type location at once (the boot broadcast is one of Android's few
+// exemptions from the ban on starting foreground services from the background); the
+// service runs the headless JS task "TovelBootStart", which decides from the stored state
+// whether the position service starts, and ends when that task settles.
+const fs = require('node:fs');
+const path = require('node:path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const RECEIVER = '.boot.BootReceiver';
+const SERVICE = '.boot.BootLocationService';
+
+function receiverSource(pkg) {
+  return `package ${pkg}.boot
+
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+import androidx.core.content.ContextCompat
+import com.facebook.react.HeadlessJsTaskService
+
+class BootReceiver : BroadcastReceiver() {
+  override fun onReceive(context: Context, intent: Intent) {
+    if (intent.action != Intent.ACTION_BOOT_COMPLETED) return
+    // Android 14 ends an app that starts a location service it may not use from the background.
+    if (!BootLocationService.mayTrackInBackground(context)) return
+    HeadlessJsTaskService.acquireWakeLockNow(context)
+    ContextCompat.startForegroundService(context, Intent(context, BootLocationService::class.java))
+  }
+}
+`;
+}
+
+function serviceSource(pkg) {
+  return `package ${pkg}.boot
+
+import android.Manifest
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.content.pm.ServiceInfo
+import android.os.Build
+import androidx.core.app.NotificationCompat
+import androidx.core.app.ServiceCompat
+import androidx.core.content.ContextCompat
+import com.facebook.react.HeadlessJsTaskService
+import com.facebook.react.bridge.Arguments
+import com.facebook.react.jstasks.HeadlessJsTaskConfig
+import ${pkg}.R
+
+class BootLocationService : HeadlessJsTaskService() {
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    // Within seconds of startForegroundService, or Android ends the app.
+    ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(), foregroundType())
+    return super.onStartCommand(intent, flags, startId)
+  }
+
+  override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
+    HeadlessJsTaskConfig(TASK, Arguments.createMap(), TASK_TIMEOUT_MS, true)
+
+  override fun onDestroy() {
+    ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
+    super.onDestroy()
+  }
+
+  private fun notification() =
+    NotificationCompat.Builder(this, channel())
+      .setContentTitle("Tovel Driver")
+      .setContentText("Tovel está utilizando la ubicación del dispositivo")
+      .setSmallIcon(R.drawable.res_notification_app_icon)
+      .setOngoing(true)
+      .build()
+
+  /** The position service's own channel, so the driver sees one kind of notification. */
+  private fun channel(): String {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      val channel = NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_LOW)
+      getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
+    }
+    return CHANNEL_ID
+  }
+
+  private fun foregroundType(): Int =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION else 0
+
+  companion object {
+    const val TASK = "TovelBootStart"
+    const val TASK_TIMEOUT_MS = 60_000L
+    const val NOTIFICATION_ID = 112234
+    const val CHANNEL_ID = "background_service"
+    const val CHANNEL_NAME = "Servicio de ubicación"
+
+    /** Location allowed, and allowed all the time where Android asks for that separately. */
+    fun mayTrackInBackground(context: Context): Boolean {
+      fun granted(permission: String) =
+        ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED
+      val location = granted(Manifest.permission.ACCESS_FINE_LOCATION) || granted(Manifest.permission.ACCESS_COARSE_LOCATION)
+      val always = Build.VERSION.SDK_INT < Build.VERSION_CODES.Q || granted(Manifest.permission.ACCESS_BACKGROUND_LOCATION)
+      return location && always
+    }
+  }
+}
+`;
+}
+
+function withBootManifest(config) {
+  return withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.receiver = (application.receiver ?? []).filter((receiver) => receiver.$['android:name'] !== RECEIVER);
+    application.receiver.push({
+      // Only the system may send BOOT_COMPLETED, and the receiver ignores any other action.
+      $: { 'android:name': RECEIVER, 'android:exported': 'true' },
+      'intent-filter': [{ action: [{ $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } }] }],
+    });
+    application.service = (application.service ?? []).filter((service) => service.$['android:name'] !== SERVICE);
+    application.service.push({
+      $: { 'android:name': SERVICE, 'android:exported': 'false', 'android:foregroundServiceType': 'location' },
+    });
+    return mod;
+  });
+}
+
+function withBootSources(config) {
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const pkg = mod.android.package;
+      const folder = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'java', ...pkg.split('.'), 'boot');
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, 'BootReceiver.kt'), receiverSource(pkg));
+      fs.writeFileSync(path.join(folder, 'BootLocationService.kt'), serviceSource(pkg));
+      return mod;
+    },
+  ]);
+}
+
+module.exports = (config) => withBootSources(withBootManifest(config));

@@ -1,0 +1,38 @@
+// After the phone boots, tracking resumes with no screen opened, but only where the driver
+// would have been tracked had the phone stayed on.
+import type { Platform } from '../platform/types';
+import { initializeService } from './location_service';
+import { hasSession, lastReplyKeptRunning } from './tracking_state';
+
+export interface BootState {
+  /** The positions endpoint's last reply kept the service running (a task at its start or under way). */
+  keptRunning: boolean;
+  /** "All the time" location: Android refuses a location service started from the background without it. */
+  backgroundLocation: boolean;
+  signedIn: boolean;
+}
+
+export function shouldStartAfterBoot(state: BootState): boolean {
+  return state.keptRunning && state.backgroundLocation && state.signedIn;
+}
+
+type BootPorts = Pick<Platform, 'backgroundHost' | 'geolocation' | 'preferences' | 'secureStore' | 'log'>;
+
+export async function readBootState(platform: BootPorts): Promise<BootState> {
+  return {
+    keptRunning: await lastReplyKeptRunning(platform.preferences),
+    backgroundLocation: await platform.geolocation.isBackgroundLocationGranted(),
+    signedIn: await hasSession(platform.secureStore),
+  };
+}
+
+/** Runs the service's start routine as launch does, when the state allows it; true when started. */
+export async function startAfterBoot(platform: BootPorts): Promise<boolean> {
+  const state = await readBootState(platform);
+  if (!shouldStartAfterBoot(state)) {
+    platform.log(`not tracking after boot: ${JSON.stringify(state)}`);
+    return false;
+  }
+  await initializeService(platform.backgroundHost);
+  return platform.backgroundHost.startService();
+}
