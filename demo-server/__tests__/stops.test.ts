@@ -64,6 +64,31 @@ describe('stop endpoints', () => {
     expect(Date.parse(after.actualOnboardAt!)).toBe(clock.getTime());
   });
 
+  test.each([
+    ['a queued undo 4:59 after the queued boarding is accepted', '2026-03-15T11:54:59.000', 1, 200, 'absent'],
+    ['an undo sent now, 10 minutes after the queued boarding, is refused', null, 2, 409, 'onboard'],
+  ])('%s', async (_name, undoAt, index, status, after) => {
+    const stop = (await stops(SEED_TASKS.endLegRoute))[index];
+    const act = (action: string, cachedAt: string | null) =>
+      call('PATCH', `/student-addresses-tasks/${stop.id}/${action}`, cachedAt === null ? {} : { cachedAt });
+    expect((await act('board', '2026-03-15T11:50:00.000')).status).toBe(200);
+    expect((await act('absent', undoAt)).status).toBe(status);
+    const now = (await stops(SEED_TASKS.endLegRoute))[index];
+    expect(now.status).toBe(after);
+    if (after === 'onboard') expect(Date.parse(now.actualOnboardAt!)).toBe(new Date(2026, 2, 15, 11, 50).getTime());
+  });
+
+  test.each([
+    ['an unreadable cachedAt', { cachedAt: '11:50' }],
+    ['a cachedAt a day ahead', { cachedAt: '2026-03-16T12:00:00.000' }],
+  ])('a stop action with %s is refused naming the field', async (_name, body) => {
+    const stop = (await stops(SEED_TASKS.endLegRoute))[3];
+    const reply = await call('PATCH', `/student-addresses-tasks/${stop.id}/board`, body);
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toMatchObject({ field: 'cachedAt' });
+    expect((await stops(SEED_TASKS.endLegRoute))[3].status).toBe('confirmed');
+  });
+
   test('a stop action refused from the wrong state leaves the stop alone', async () => {
     const [first] = await stops(SEED_TASKS.startLegRoute);
     expect((await call('PATCH', `/student-addresses-tasks/${first.id}/board`, {})).status).toBe(409);

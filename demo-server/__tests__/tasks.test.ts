@@ -5,6 +5,16 @@ import { apiAs, signIn } from '../test_support/session';
 const clock = new Date(2026, 2, 15, 12, 0, 0);
 const TODAY = '2026-03-15';
 let demo: DemoServer;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+/** The wall-clock text the app sends as "cachedAt", in the tests' zone (the server's too). */
+const localText = (ms: number): string => {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+};
 let call: ReturnType<typeof apiAs>;
 
 interface TaskJson {
@@ -119,6 +129,19 @@ describe('transitions', () => {
   ])('%s is a bad request', async (_name, action, body) => {
     const { id } = await task(SEED_TASKS.noStops);
     expect((await call('PATCH', `/tasks/${id}/${action}`, body)).status).toBe(400);
+  });
+
+  test.each([
+    ['5 minutes ahead of the server clock', 5 * 60_000, 200],
+    ['more than 5 minutes ahead', 5 * 60_000 + 1000, 400],
+    ['7 days old', -7 * 86_400_000, 200],
+    ['more than 7 days old', -7 * 86_400_000 - 1000, 400],
+  ])('a cachedAt %s answers %i', async (_name, shift, status) => {
+    const { id } = await task(SEED_TASKS.confirmable);
+    const reply = await call('PATCH', `/tasks/${id}/confirm`, { cachedAt: localText(clock.getTime() + shift) });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(await reply.json()).toMatchObject({ field: 'cachedAt' });
+    expect((await task(SEED_TASKS.confirmable)).status.name).toBe(status === 200 ? 'confirmado' : 'programado');
   });
 
   test('cachedAt is recorded as the time of the action; without it the time is now', async () => {

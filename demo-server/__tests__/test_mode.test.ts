@@ -1,5 +1,7 @@
 import { isLoopback } from '../src/routes/test_mode';
+import { SEED_TASKS } from '../src/seed';
 import { startDemoServer, type DemoServer } from '../src/server';
+import type { LoggedRequest } from '../src/test_switches';
 import { signIn } from '../test_support/session';
 
 describe('with test mode', () => {
@@ -36,12 +38,34 @@ describe('with test mode', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  test.each([
+    ['a delay holds it past the client’s limit, then applies it', { delayMs: 700 }, 1],
+    ['a delay with a drop holds it and never applies it', { delayMs: 700, drop: true }, 0],
+  ])('a transition: %s', async (_name, fault, applied) => {
+    const { access_token: token } = await signIn(demo);
+    const { id } = demo.db.prepare('SELECT id FROM tasks WHERE internal_id = ?').get(SEED_TASKS.confirmable) as { id: string };
+    await control('POST', '/faults', { method: 'PATCH', path: '/confirm$', ...fault });
+    const confirm = fetch(`${demo.server}/tasks/${id}/confirm`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': 'held-1' },
+      body: JSON.stringify({ cachedAt: null }),
+      signal: AbortSignal.timeout(200),
+    });
+    await expect(confirm).rejects.toThrow();
+    await new Promise((done) => setTimeout(done, 1000));
+    const { n } = demo.db.prepare('SELECT COUNT(*) AS n FROM task_actions WHERE task_id = ?').get(id) as { n: number };
+    expect(n).toBe(applied);
+    const log = (await (await control('GET', '/requests')).json()) as LoggedRequest[];
+    expect(log.at(-1)).toMatchObject({ method: 'PATCH', idempotencyKey: 'held-1', answeredFromKey: false });
+  });
+
   test('clearing removes waiting faults; a bad fault is refused', async () => {
     await control('POST', '/faults', { path: 'school-notes', status: 500 });
     await control('DELETE', '/faults');
     expect(await notes()).toBe(401);
     expect((await control('POST', '/faults', { path: '(', status: 500 })).status).toBe(400);
     expect((await control('POST', '/faults', { path: 'x' })).status).toBe(400);
+    expect((await control('POST', '/faults', { path: 'x', drop: true, after: 'yes' })).status).toBe(400);
   });
 
   test('the request log keeps method, url, headers and body text, without the test controls', async () => {

@@ -7,8 +7,9 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
   return reply.code(status).type(JSON_TYPE).send(toJsonText(value));
 }
 
-export const refuse = (reply: FastifyReply, status: number, error: string): FastifyReply =>
-  sendJson(reply, { error }, status);
+/** A refusal; "field" names the body field or header at fault. */
+export const refuse = (reply: FastifyReply, status: number, error: string, field?: string): FastifyReply =>
+  sendJson(reply, { error, field }, status);
 
 export const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);

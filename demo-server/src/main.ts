@@ -2,6 +2,7 @@
 // tsx demo-server/src/main.ts --port 8080 [--test] [--db file] [--host h] [--web dir] [--token-lifetime seconds]
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { checkTimeZone, serverTimeZone } from './local_time';
 import { DEMO_DRIVERS } from './seed';
 import { startDemoServer } from './server';
 
@@ -16,6 +17,7 @@ async function main(args: string[]): Promise<void> {
   const testMode = args.includes('--test');
   const lifetime = option(args, '--token-lifetime');
   if (lifetime !== undefined && !/^[1-9]\d*$/.test(lifetime)) throw new Error('--token-lifetime takes whole seconds');
+  checkTimeZone(serverTimeZone());
   const demo = await startDemoServer({
     port: Number(option(args, '--port') ?? 8080),
     host: option(args, '--host'),
@@ -29,6 +31,7 @@ async function main(args: string[]): Promise<void> {
   console.log(`  positions base address: ${demo.origin}`);
   console.log(`  positions page:         ${demo.origin}/demo/positions`);
   console.log(`  data:                   ${dbFile}`);
+  console.log(`  time zone:              ${serverTimeZone()} (TOVEL_TIME_ZONE)`);
   console.log('Demo drivers (user / password / role):');
   for (const d of DEMO_DRIVERS) console.log(`  ${d.username} / ${d.password} / ${d.role}`);
   const stop = (): void => void demo.close().then(() => process.exit(0));

@@ -131,9 +131,22 @@ CREATE TABLE IF NOT EXISTS positions (
   heading REAL,
   received_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  driver_id INTEGER NOT NULL,
+  key TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  status INTEGER,
+  content_type TEXT,
+  body TEXT,
+  stored_at INTEGER NOT NULL,
+  PRIMARY KEY (driver_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (stored_at);
 `;
 
 export const DATA_TABLES = [
+  'idempotency_keys',
   'positions',
   'stop_notes',
   'school_notes',

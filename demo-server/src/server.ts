@@ -1,11 +1,13 @@
 // The demo task server: the API under "/v1", the positions endpoint, the demo page,
 // the web build, and in test mode the controls under "/__test".
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { bearerClaims, type ServerContext } from './context';
 import { openDatabase, persistentSetting, randomSecret, type Db } from './db';
-import { refuse } from './http_reply';
+import { JSON_TYPE, refuse } from './http_reply';
+import { idempotencyKeyOf, installIdempotency } from './idempotency';
+import { toJsonText } from './json_text';
 import { PushHub } from './push_hub';
 import { installCors } from './routes/cors';
 import { demoRoutes } from './routes/demo';
@@ -86,20 +88,46 @@ function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: Faul
       headers: { ...request.headers },
       body: '',
       time: new Date(now()).toISOString(),
+      idempotencyKey: idempotencyKeyOf(request),
+      status: null,
+      answeredFromKey: false,
     });
   });
+  const cut = (request: FastifyRequest): void => {
+    request.raw.socket?.destroy();
+  };
   // After the body is read, so a dropped or refused request is still logged whole.
   app.addHook('preHandler', async (request, reply) => {
     if (TEST_PATH.test(request.url)) return;
-    const fault = faults.take(request.method, request.url.split('?')[0]);
+    const fault = faults.take(request.method, request.url.split('?')[0], false);
     if (!fault) return;
-    if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+    if (fault.delayMs) await faults.hold(fault.delayMs);
     if (fault.drop) {
       reply.hijack();
-      request.raw.socket.destroy();
+      cut(request);
       return reply;
     }
     if (fault.status !== undefined) return refuse(reply, fault.status, 'injected fault');
+  });
+  // The request has been applied: the answer is held, replaced or never arrives.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (TEST_PATH.test(request.url)) return payload;
+    const fault = faults.take(request.method, request.url.split('?')[0], true);
+    if (!fault) return payload;
+    if (fault.delayMs) await faults.hold(fault.delayMs);
+    if (fault.drop) {
+      cut(request);
+      return payload;
+    }
+    if (fault.status === undefined) return payload;
+    reply.code(fault.status).type(JSON_TYPE);
+    return toJsonText({ error: 'injected fault' });
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = request.logEntry;
+    if (!entry) return;
+    entry.answeredFromKey = request.answeredFromKey;
+    entry.status = request.raw.socket?.destroyed && !reply.raw.writableFinished ? null : reply.statusCode;
   });
 }
 
@@ -122,6 +150,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   app.decorateRequest('logEntry', null);
   installBodyReader(app);
   installCors(app);
+  const idempotency = installIdempotency(app, ctx);
   const log = new RequestLog();
   const faults = new FaultTable();
   if (options.testMode) installTestSwitches(app, log, faults, now);
@@ -135,6 +164,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         const claims = bearerClaims(ctx, request);
         if (!claims) return refuse(reply, 401, 'a valid bearer token is required');
         request.driver = claims.sub;
+        return idempotency.claim(request, reply);
       });
       api.register(taskRoutes(ctx));
       api.register(stopRoutes(ctx));
@@ -150,7 +180,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   }
   app.register(webRoutes(options.webDir ?? resolve(__dirname, '../../dist'), () => origin));
-  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('preClose', async () => {
+    ctx.push.closeAll();
+    faults.close();
+  });
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const address = app.server.address() as AddressInfo;

@@ -6,6 +6,12 @@ export interface LoggedRequest {
   headers: Record<string, unknown>;
   body: string;
   time: string;
+  /** The Idempotency-Key header, or null. */
+  idempotencyKey: string | null;
+  /** The status answered; null while unanswered or when the connection was cut. */
+  status: number | null;
+  /** True when the answer was the one kept for an earlier request with the same key. */
+  answeredFromKey: boolean;
 }
 
 export interface Fault {
@@ -14,6 +20,8 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   drop?: boolean;
+  /** Played on the answer, after the request has been applied, instead of before. */
+  after?: boolean;
   times: number;
 }
 
@@ -32,6 +40,23 @@ export class RequestLog {
 
 export class FaultTable {
   private faults: Fault[] = [];
+  private holds = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Waits the fault's delay; a hold still waiting when the server closes never ends. */
+  hold(ms: number): Promise<void> {
+    return new Promise((done) => {
+      const timer = setTimeout(() => {
+        this.holds.delete(timer);
+        done();
+      }, ms);
+      this.holds.add(timer);
+    });
+  }
+
+  close(): void {
+    for (const timer of this.holds) clearTimeout(timer);
+    this.holds.clear();
+  }
 
   add(fault: Fault): void {
     this.faults.push(fault);
@@ -41,10 +66,13 @@ export class FaultTable {
     this.faults = [];
   }
 
-  /** The first fault matching the request, used up by one; undefined when none. */
-  take(method: string, path: string): Fault | undefined {
+  /** The first fault of the phase matching the request, used up by one; undefined when none. */
+  take(method: string, path: string, after: boolean): Fault | undefined {
     const fault = this.faults.find(
-      (f) => (!f.method || f.method.toUpperCase() === method.toUpperCase()) && f.path.test(path),
+      (f) =>
+        Boolean(f.after) === after &&
+        (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
+        f.path.test(path),
     );
     if (!fault) return undefined;
     fault.times -= 1;
@@ -59,7 +87,7 @@ const optionalNumber = (value: unknown, min: number, max: number): boolean =>
   value === undefined || (Number.isInteger(value) && (value as number) >= min && (value as number) <= max);
 
 export function readFault(body: Record<string, unknown>): FaultReading {
-  const { method, path, status, delayMs, drop, times } = body;
+  const { method, path, status, delayMs, drop, after, times } = body;
   if (typeof path !== 'string') return { error: 'path must be a regular expression text' };
   let pattern: RegExp;
   try {
@@ -71,6 +99,7 @@ export function readFault(body: Record<string, unknown>): FaultReading {
   if (!optionalNumber(status, 100, 599)) return { error: 'status must be an HTTP status' };
   if (!optionalNumber(delayMs, 0, 120_000)) return { error: 'delayMs must be 0 to 120000' };
   if (drop !== undefined && typeof drop !== 'boolean') return { error: 'drop must be a flag' };
+  if (after !== undefined && typeof after !== 'boolean') return { error: 'after must be a flag' };
   if (!optionalNumber(times, 1, 1_000_000)) return { error: 'times must be a positive integer' };
   if (status === undefined && delayMs === undefined && !drop) {
     return { error: 'a fault needs status, delayMs or drop' };
@@ -82,6 +111,7 @@ export function readFault(body: Record<string, unknown>): FaultReading {
       status: status as number | undefined,
       delayMs: delayMs as number | undefined,
       drop: drop as boolean | undefined,
+      after: after as boolean | undefined,
       times: (times as number | undefined) ?? 1,
     },
   };

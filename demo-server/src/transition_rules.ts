@@ -1,6 +1,6 @@
 // Which task transitions the server accepts, and what their bodies must hold.
 import { isObject } from './http_reply';
-import { parseLocalDateTime } from './local_time';
+import { readCachedAt } from './cached_at';
 
 export type TransitionName = 'confirm' | 'ready' | 'start' | 'end';
 
@@ -27,25 +27,21 @@ export interface TransitionInput {
   passengers?: number;
 }
 
-type Reading<T> = { value: T } | { error: string };
+type Reading<T> = { value: T } | { error: string; field?: string };
 
 function wholeReading(value: unknown, key: string): Reading<number> {
   const digits = typeof value === 'string' ? value : Number.isSafeInteger(value) ? String(value) : null;
   if (digits === null || !new RegExp(`^\\d{1,${MAX_DIGITS}}$`).test(digits)) {
-    return { error: `${key} must be a whole number of at most ${MAX_DIGITS} digits` };
+    return { error: `${key} must be a whole number of at most ${MAX_DIGITS} digits`, field: key };
   }
   return { value: Number(digits) };
 }
 
-export function readTransitionBody(action: TransitionName, body: unknown): Reading<TransitionInput> {
+export function readTransitionBody(action: TransitionName, body: unknown, nowMs: number): Reading<TransitionInput> {
   if (!isObject(body)) return { error: 'the body must be a JSON object' };
-  const cachedAt = body.cachedAt ?? null;
-  if (cachedAt !== null && typeof cachedAt !== 'string') return { error: 'cachedAt must be text or null' };
-  const actedAt = cachedAt === null ? null : parseLocalDateTime(cachedAt);
-  if (cachedAt !== null && actedAt === null) {
-    return { error: 'cachedAt must be a local date-time such as 2024-05-06T07:08:09.123' };
-  }
-  const input: TransitionInput = { cachedAt, actedAt };
+  const time = readCachedAt(body.cachedAt, nowMs);
+  if ('error' in time) return time;
+  const input: TransitionInput = { ...time };
   const readings: [keyof TransitionInput, string][] =
     action === 'start'
       ? [['startMileage', 'startMileage']]

@@ -24,7 +24,7 @@ export function installCors(app: FastifyInstance): void {
       .code(204)
       .headers({
         'access-control-allow-methods': 'GET, POST, PATCH, DELETE',
-        'access-control-allow-headers': 'authorization, content-type',
+        'access-control-allow-headers': 'authorization, content-type, idempotency-key',
         'access-control-max-age': '600',
       })
       .send();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { driverOf, type ServerContext } from '../context';
 import { isObject, refuse, sendJson } from '../http_reply';
+import { readCachedAt } from '../cached_at';
 import { STOP_ACTIONS, stopActionResult, type StopAction } from '../stop_rules';
 
 interface StopRow {
@@ -35,7 +36,12 @@ export function stopRoutes(ctx: ServerContext) {
       if (!STOP_ACTIONS.includes(action as StopAction)) return refuse(reply, 404, `unknown action "${action}"`);
       const stop = findStop(id);
       if (!stop || stop.driver_id !== driverOf(request).id) return refuse(reply, 404, 'no such stop');
-      const now = ctx.now();
+      const body = request.body === undefined ? {} : request.body;
+      if (!isObject(body)) return refuse(reply, 400, 'the body must be a JSON object');
+      // A queued action carries the time it was taken: the undo margin counts from then.
+      const time = readCachedAt(body.cachedAt, ctx.now());
+      if ('error' in time) return refuse(reply, 400, time.error, time.field);
+      const now = time.actedAt ?? ctx.now();
       const next = stopActionResult(action as StopAction, {
         state: stop.status,
         taskState: stop.task_state,

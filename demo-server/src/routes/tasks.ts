@@ -54,8 +54,9 @@ export function taskRoutes(ctx: ServerContext) {
       if (!isTransitionName(action)) return refuse(reply, 404, `unknown action "${action}"`);
       const task = findTask(db, id);
       if (!task || task.driver_id !== driverOf(request).id) return refuse(reply, 404, 'no such task');
-      const body = readTransitionBody(action, request.body);
-      if ('error' in body) return refuse(reply, 400, body.error);
+      const now = ctx.now();
+      const body = readTransitionBody(action, request.body, now);
+      if ('error' in body) return refuse(reply, 400, body.error, body.field);
       const input = body.value;
       const vehicle = db.prepare('SELECT mileage FROM vehicles WHERE id = ?').get(task.vehicle_id) as {
         mileage: number;
@@ -72,7 +73,6 @@ export function taskRoutes(ctx: ServerContext) {
       );
       if (refusal) return refuse(reply, 409, refusal);
 
-      const now = ctx.now();
       const to = TRANSITIONS[action].to;
       db.transaction(() => {
         db.prepare('UPDATE tasks SET status_id = ?, status_name = ? WHERE id = ?').run(to.id, to.name, id);
