@@ -12,8 +12,7 @@ let output = '';
 let demo: DemoServer;
 
 beforeAll(async () => {
-  const env = { ...process.env, TZ: 'UTC' };
-  delete env.TOVEL_TIME_ZONE;
+  const env = { ...process.env, TZ: 'UTC', TOVEL_TIME_ZONE: undefined } as NodeJS.ProcessEnv;
   child = spawn(
     path.join(ROOT, 'node_modules/.bin/tsx'),
     ['demo-server/src/main.ts', '--port', '0', '--db', ':memory:', '--test'],
