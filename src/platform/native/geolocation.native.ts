@@ -1,7 +1,21 @@
 import * as Location from 'expo-location';
 
-import type { Geolocation, LocationPermission, Position } from '../types';
+import type { Geolocation, LocationPermission, Position, PositionRequest } from '../types';
 import { locationPermission } from './location_permission';
+
+const ACCURACY: Record<PositionRequest['accuracy'], Location.Accuracy> = {
+  best: Location.Accuracy.Highest,
+};
+
+/** The service's accuracy and distance as the library's options (no time limit is its default). */
+function positionOptions(request: PositionRequest): Location.LocationOptions {
+  return {
+    accuracy: ACCURACY[request.accuracy],
+    distanceInterval: request.distanceFilter,
+    // The background service asks every few seconds: a settings prompt would never stop.
+    mayShowUserSettingsDialog: false,
+  };
+}
 
 async function backgroundGranted(): Promise<boolean> {
   return (await Location.getBackgroundPermissionsAsync()).granted;
@@ -24,12 +38,8 @@ export class ExpoGeolocation implements Geolocation {
     return backgroundGranted();
   }
 
-  async getCurrentPosition(): Promise<Position> {
-    const { coords } = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.BestForNavigation,
-      // The background service asks every few seconds: a settings prompt would never stop.
-      mayShowUserSettingsDialog: false,
-    });
+  async getCurrentPosition(request: PositionRequest): Promise<Position> {
+    const { coords } = await Location.getCurrentPositionAsync(positionOptions(request));
     return {
       latitude: coords.latitude,
       longitude: coords.longitude,

@@ -48,8 +48,8 @@ export function ChatScreen({ id }: { id: string }) {
             placeholder="Mensaje"
             placeholderTextColor={colors.mutedText}
             accessibilityLabel="Mensaje"
+            // Android fixes a multiline input at numberOfLines; the style's heights bound it instead.
             multiline
-            numberOfLines={1}
             value={input}
             onChangeText={setInput}
           />
@@ -87,6 +87,7 @@ const styles = StyleSheet.create({
     borderRadius: 25,
     paddingLeft: 16,
   },
-  input: { flex: 1, fontSize: 16, lineHeight: LINE_HEIGHT, minHeight: 48, maxHeight: LINE_HEIGHT * 5 + 24, paddingVertical: 12 },
+  // One line to five, then it scrolls.
+  input: { flex: 1, fontSize: 16, lineHeight: LINE_HEIGHT, minHeight: LINE_HEIGHT + 24, maxHeight: LINE_HEIGHT * 5 + 24, paddingVertical: 12 },
   send: { borderRadius: 25, margin: 0, marginLeft: 4, width: 48, height: 48 },
 });

@@ -1,6 +1,7 @@
 jest.mock('expo-router', () => require('../../../test_support/expo_router_mock'));
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { detailHolders, detailTask, message, SERVER } from '../../../test_support/detail_fixtures';
 import { renderWithHolders } from '../../../test_support/render';
@@ -49,6 +50,16 @@ test('the send button follows the input and sends nothing', () => {
   expect(h.platform.http).toMatchObject({ requests: [] });
   fireEvent.changeText(screen.getByLabelText('Mensaje'), '');
   expect(send()).toBeDisabled();
+});
+
+test('the input grows from one line to five, with no fixed line count', () => {
+  renderChat();
+  const input = screen.getByLabelText('Mensaje');
+  const style = StyleSheet.flatten(input.props.style);
+  expect(input.props.multiline).toBe(true);
+  expect(input.props.numberOfLines).toBeUndefined();
+  expect(style.minHeight - style.paddingVertical * 2).toBe(style.lineHeight);
+  expect(style.maxHeight - style.paddingVertical * 2).toBe(style.lineHeight * 5);
 });
 
 test('the last messages found stay when the task leaves the list; new ones show on notification', () => {
