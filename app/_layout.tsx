@@ -28,7 +28,7 @@ function startOnce(): Promise<Started> {
     started = (async () => {
       const platform = createPlatform();
       const { queue } = await main(platform);
-      return { platform, queue, authSettings: readAuthSettings() };
+      return { platform, queue, authSettings: readAuthSettings(platform) };
     })();
   }
   return started;

@@ -1,9 +1,9 @@
-// The push service's options for this build, read when first asked for.
+// The push service's options for this build, read when asked for.
 import { buildSettings } from './lib/build_settings';
-import type { FirebaseOptions } from './platform/types';
+import type { BuildConfig, FirebaseOptions } from './platform/types';
 
 export const DefaultFirebaseOptions = {
-  get currentPlatform(): FirebaseOptions {
-    return buildSettings().firebase;
+  currentPlatform(config: BuildConfig): FirebaseOptions {
+    return buildSettings(config).firebase;
   },
 };

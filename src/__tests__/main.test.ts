@@ -1,7 +1,7 @@
 import { main, StartupError } from '../main';
 import { Environment } from '../models/environment';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { ACCESS_TOKEN_KEY } from '../providers/auth';
+import { ACCESS_TOKEN_KEY } from '../lib/session_keys';
 import { initializeService } from '../services/location_service';
 import { KEPT_RUNNING_KEY } from '../services/tracking_state';
 

@@ -1,6 +1,5 @@
 // Settings fixed when the app is built (from the Expo config's "extra"), never from source.
-import Constants from 'expo-constants';
-import type { FirebaseOptions } from '../platform/types';
+import type { BuildConfig, FirebaseOptions } from '../platform/types';
 
 export interface BuildSettings {
   oauthClientSecret: string;
@@ -45,7 +44,7 @@ export function readBuildSettings(extra: unknown): BuildSettings {
   };
 }
 
-/** The build settings of this app, read from its Expo config. */
-export function buildSettings(): BuildSettings {
-  return readBuildSettings(Constants.expoConfig?.extra);
+/** The build settings of this app, read through its port. */
+export function buildSettings(config: BuildConfig): BuildSettings {
+  return readBuildSettings(config.extra());
 }

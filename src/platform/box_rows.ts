@@ -3,10 +3,6 @@
 import type { BoxRecord, BoxRow, BoxValue } from './types';
 import { decodeBoxRecord } from './box_codec';
 
-export function isDamaged(row: BoxRow): row is Extract<BoxRow, { reason: string }> {
-  return 'reason' in row;
-}
-
 function isRecord(value: unknown): value is BoxRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
 }

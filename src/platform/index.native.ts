@@ -1,14 +1,13 @@
 // The Android build's ports. The only place the native implementations are chosen.
-import { getRandomBytes } from 'expo-crypto';
-import { deactivateKeepAwake } from 'expo-keep-awake';
-import { Linking } from 'react-native';
 
 import { Environment } from '../models/environment';
+import { expoBuildConfig } from './expo_config';
 import { DEFAULT_REQUEST_TIMEOUT_MS, FetchHttpClient } from './fetch_http';
 import { BundledAssets } from './native/assets.native';
 import { HeadlessBootTasks } from './native/boot_tasks.native';
 import { AppStateLifecycle, NetInfoConnectivity } from './native/connectivity.native';
 import { SqliteBoxStore } from './native/boxes.native';
+import { cryptoRandom, linkingLauncher, screenLock } from './native/device_basics.native';
 import { AndroidDevice, InstalledPackage } from './native/device.native';
 import { NotifeeForegroundPresenter } from './native/foreground_service.native';
 import { ExpoGeolocation } from './native/geolocation.native';
@@ -41,7 +40,7 @@ export function createPlatform(): Platform {
     preferences: new AsyncStorageStore(),
     boxes: new SqliteBoxStore(),
     clock: { now: () => new Date() },
-    random: { bytes: (length: number) => getRandomBytes(length) },
+    random: cryptoRandom,
     assets: new BundledAssets(),
     packageInfo: new InstalledPackage(),
     device: new AndroidDevice(),
@@ -49,22 +48,17 @@ export function createPlatform(): Platform {
     push: new FirebasePush(),
     backgroundHost: new SameRuntimeServiceHost(log, new NotifeeForegroundPresenter(SERVICE_ICON)),
     geolocation: new ExpoGeolocation(),
-    keepAwake: {
-      // Switching off a lock nobody took is no failure.
-      deactivate: () => deactivateKeepAwake().catch(() => undefined),
-    },
-    launcher: {
-      canOpen: (url: string) => Linking.canOpenURL(url),
-      open: (url: string) => Linking.openURL(url),
-    },
+    keepAwake: screenLock,
+    launcher: linkingLauncher,
     storeVersion: new PlayStoreVersion(),
     boot: new HeadlessBootTasks(),
+    buildConfig: expoBuildConfig,
     log,
   };
   return shared;
 }
 
 export function createServicePlatform(): ServicePlatform {
-  const { device, geolocation, http, log: serviceLog, secureStore, preferences } = createPlatform();
-  return { device, geolocation, http, log: serviceLog, secureStore, preferences };
+  const { device, geolocation, http, log: serviceLog, secureStore, preferences, buildConfig } = createPlatform();
+  return { device, geolocation, http, log: serviceLog, secureStore, preferences, buildConfig };
 }

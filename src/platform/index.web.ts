@@ -1,8 +1,8 @@
 // The browser build's ports. The only place the web implementations are chosen.
-import Constants from 'expo-constants';
 
 import { buildSettings } from '../lib/build_settings';
 import { Environment } from '../models/environment';
+import { configuredPackageInfo, configuredStoreListing, expoBuildConfig } from './expo_config';
 import { DEFAULT_REQUEST_TIMEOUT_MS, FetchHttpClient } from './fetch_http';
 import { SameRuntimeServiceHost } from './service_host';
 import type { ServicePlatform } from './service_platform';
@@ -30,10 +30,6 @@ function randomBytes(length: number): Uint8Array {
   return out;
 }
 
-function extra(): Record<string, unknown> {
-  return (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-}
-
 /** A listing the build supplies, when it has at least the version and the address. */
 function storeListing(value: unknown): StoreListing | null {
   const listing = value as Partial<StoreListing> | null | undefined;
@@ -42,7 +38,7 @@ function storeListing(value: unknown): StoreListing | null {
 
 /** Demo builds follow the demo server's simulated route instead of the browser's location. */
 function positionSource(device: DeviceInfo): Geolocation {
-  const { simulatedRoute, positionsBaseUrl } = buildSettings();
+  const { simulatedRoute, positionsBaseUrl } = buildSettings(expoBuildConfig);
   return simulatedRoute ? new SimulatedRouteGeolocation(positionsBaseUrl, device) : new BrowserGeolocation();
 }
 
@@ -66,26 +62,25 @@ export function createPlatform(): Platform {
     clock: { now: () => new Date() },
     random,
     assets: new FetchAssets(),
-    packageInfo: {
-      read: async () => ({ version: Constants.expoConfig?.version ?? '0.0.0', buildNumber: String(extra().buildNumber ?? '0') }),
-    },
+    packageInfo: configuredPackageInfo,
     device,
     notifications: new BrowserNotifications(),
-    push: new ServerSentPush(random, log),
+    push: new ServerSentPush(random, log, () => Environment.server),
     backgroundHost: new SameRuntimeServiceHost(log),
     geolocation: positionSource(device),
     // A page never takes a screen lock here, so there is none to release.
     keepAwake: { deactivate: async () => undefined },
     launcher: new BrowserLauncher(),
-    storeVersion: new ConfiguredStoreVersion(storeListing(extra().storeListing)),
     // A page does not outlive the browser, so nothing of it runs after a boot.
     boot: { onBoot: () => undefined },
+    storeVersion: new ConfiguredStoreVersion(storeListing(configuredStoreListing())),
+    buildConfig: expoBuildConfig,
     log,
   };
   return shared;
 }
 
 export function createServicePlatform(): ServicePlatform {
-  const { device, geolocation, http, log: serviceLog, secureStore, preferences } = createPlatform();
-  return { device, geolocation, http, log: serviceLog, secureStore, preferences };
+  const { device, geolocation, http, log: serviceLog, secureStore, preferences, buildConfig } = createPlatform();
+  return { device, geolocation, http, log: serviceLog, secureStore, preferences, buildConfig };
 }

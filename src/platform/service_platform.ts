@@ -1,4 +1,4 @@
 import type { Platform } from './types';
 
 /** The ports the background service uses in its own execution context. */
-export type ServicePlatform = Pick<Platform, 'device' | 'geolocation' | 'http' | 'log' | 'secureStore' | 'preferences'>;
+export type ServicePlatform = Pick<Platform, 'device' | 'geolocation' | 'http' | 'log' | 'secureStore' | 'preferences' | 'buildConfig'>;

@@ -70,6 +70,10 @@ export interface DamagedBoxEntry {
 
 export type BoxRow = BoxEntry | DamagedBoxEntry;
 
+export function isDamaged(row: BoxRow): row is DamagedBoxEntry {
+  return 'reason' in row;
+}
+
 export interface Box {
   /** Stores the record durably under a new key, larger than every key before it. */
   add(value: BoxRecord): Promise<number>;
@@ -274,6 +278,11 @@ export interface BootTasks {
 
 export type Log = (line: string) => void;
 
+/** The settings fixed when the app was built (the Expo config's "extra"), as they were written. */
+export interface BuildConfig {
+  extra(): unknown;
+}
+
 export interface Platform {
   http: HttpClient;
   connectivity: Connectivity;
@@ -295,6 +304,7 @@ export interface Platform {
   launcher: UrlLauncher;
   storeVersion: StoreVersion;
   boot: BootTasks;
+  buildConfig: BuildConfig;
   /** Console lines; never given a secret. */
   log: Log;
 }

@@ -3,6 +3,7 @@
 import { isSuccess, jsonHeaders, readJson, segment } from '../lib/http';
 import { decodeJwtPayload, MalformedTokenError } from '../lib/jwt';
 import { codeChallenge, randomLettersAndDigits } from '../lib/pkce';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../lib/session_keys';
 import type { HttpResponse, Platform } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
 import { KeptAnswers } from './kept_answers';
@@ -12,8 +13,6 @@ export interface AuthSettings {
   clientSecret: string;
 }
 
-export const ACCESS_TOKEN_KEY = 'tovelAccessToken';
-export const REFRESH_TOKEN_KEY = 'tovelRefreshToken';
 export const FIRST_RUN_KEY = 'isFirstRun';
 export const LAST_CHECKED_LOCATION_ALWAYS_KEY = 'lastCheckedLocationAlways';
 /** The user name of the last successful sign-in, offered again on the login card; never the password. */

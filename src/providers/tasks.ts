@@ -16,8 +16,7 @@ import {
   type TransitionBody,
 } from '../models/queued_request';
 import type { Task } from '../models/task';
-import { isDamaged } from '../platform/box_rows';
-import type { Box, BoxRow, HttpResponse, Platform } from '../platform/types';
+import { isDamaged, type Box, type BoxRow, type HttpResponse, type Platform } from '../platform/types';
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import { KeptAnswers, type Kept } from './kept_answers';

@@ -14,8 +14,8 @@ import { Tasks } from '../providers/tasks';
 import { followSession } from '../services/session_tracking';
 
 /** The session's settings; read once the settings asset is loaded. Throws when a build setting is missing. */
-export function readAuthSettings(): AuthSettings {
-  return { server: Environment.server, clientSecret: buildSettings().oauthClientSecret };
+export function readAuthSettings(platform: Platform): AuthSettings {
+  return { server: Environment.server, clientSecret: buildSettings(platform.buildConfig).oauthClientSecret };
 }
 
 export function createHolders(platform: Platform, queue: Box, auth: Auth): Holders {

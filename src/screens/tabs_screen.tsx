@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 
-import { useVersionLabel } from '../lib/use_version_label';
+import { useVersionLabel } from '../widgets/use_version_label';
 import { useHolders } from '../providers/holders_context';
 import { targets, useAppColors } from '../theme';
 import { MainDrawer } from '../widgets/main_drawer';

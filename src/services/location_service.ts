@@ -57,7 +57,7 @@ export async function initializeService(host: BackgroundServiceHost): Promise<vo
 
 /** The start routine the host runs in the service's own context. */
 export async function onStart(service: ServiceInstance): Promise<void> {
-  const { device, geolocation, http, log, secureStore, preferences } = createServicePlatform();
+  const { device, geolocation, http, log, secureStore, preferences, buildConfig } = createServicePlatform();
   await runLocationService(service, {
     device,
     geolocation,
@@ -65,7 +65,7 @@ export async function onStart(service: ServiceInstance): Promise<void> {
     log,
     secureStore,
     preferences,
-    positionsBaseUrl: buildSettings().positionsBaseUrl,
+    positionsBaseUrl: buildSettings(buildConfig).positionsBaseUrl,
   });
 }
 

@@ -1,7 +1,7 @@
 // What the position service reads from storage: whether a driver is signed in, and whether
 // the server's last reply kept it running (read again after the phone restarts).
 import type { KeyValueStore } from '../platform/types';
-import { ACCESS_TOKEN_KEY } from '../providers/auth';
+import { ACCESS_TOKEN_KEY } from '../lib/session_keys';
 
 export const KEPT_RUNNING_KEY = 'positionsKeptRunning';
 

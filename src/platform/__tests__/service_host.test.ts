@@ -1,6 +1,6 @@
 import { runLocationService } from '../../services/location_service';
 import { createMemoryPlatform, jsonResponse, MemoryHttp } from '../memory';
-import { ACCESS_TOKEN_KEY } from '../../providers/auth';
+import { ACCESS_TOKEN_KEY } from '../../lib/session_keys';
 import { SameRuntimeServiceHost, type ServiceNotification } from '../service_host';
 import type { BackgroundServiceConfig, ServiceInstance } from '../types';
 

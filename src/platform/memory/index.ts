@@ -329,6 +329,8 @@ export interface MemoryPlatform extends Platform {
     keepAwakeOff: number;
     storeListing: StoreListing | null;
     openedStore: string[];
+    /** The build's "extra"; by default complete development values. */
+    buildExtra: unknown;
     lines: string[];
   };
 }
@@ -352,6 +354,11 @@ export function createMemoryPlatform(options: { http?: HttpClient; env?: string 
     keepAwakeOff: 0,
     storeListing: null,
     openedStore: [],
+    buildExtra: {
+      oauthClientSecret: 'development-secret',
+      firebase: { apiKey: 'key', appId: 'app', messagingSenderId: '1', projectId: 'project', storageBucket: 'bucket' },
+      positionsBaseUrl: 'http://localhost:8080',
+    },
     lines: [],
   };
   let counter = 0;
@@ -415,6 +422,7 @@ export function createMemoryPlatform(options: { http?: HttpClient; env?: string 
       },
     },
     boot: new MemoryBootTasks(),
+    buildConfig: { extra: () => state.buildExtra },
     log: (line: string) => {
       state.lines.push(line);
     },

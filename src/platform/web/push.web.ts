@@ -1,7 +1,6 @@
 // Push messages in a browser: the demo server sends them as server-sent events to the token
 // this page made up for itself. The stream is open while anyone listens; a stream that fails
 // or closes is opened again after a delay that grows while it keeps failing.
-import { Environment } from '../../models/environment';
 import type { FirebaseOptions, PushHandler, PushMessage, PushMessaging, SecureRandom } from '../types';
 import { keptRandomId } from './storage.web';
 
@@ -32,6 +31,8 @@ export class ServerSentPush implements PushMessaging {
   constructor(
     private readonly random: SecureRandom,
     private readonly log: (line: string) => void,
+    /** The task server's address, known only once the settings are read. */
+    private readonly server: () => string,
   ) {}
 
   async initialize(options: FirebaseOptions) {
@@ -69,7 +70,7 @@ export class ServerSentPush implements PushMessaging {
     if (this.stream || this.retry) return;
     const token = await this.getToken();
     if (this.stream || this.retry || !this.hasHandlers()) return;
-    const stream = new EventSource(`${Environment.server}/push/stream?token=${encodeURIComponent(token)}`);
+    const stream = new EventSource(`${this.server()}/push/stream?token=${encodeURIComponent(token)}`);
     stream.onopen = () => {
       this.retryMs = FIRST_RETRY_MS;
     };

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
-import { useVersionLabel } from '../../lib/use_version_label';
+import { useVersionLabel } from '../../widgets/use_version_label';
 import { useHolders } from '../../providers/holders_context';
 import { targets, useAppColors } from '../../theme';
 import { PolicyDialog } from '../../widgets/privacy_policy/policy_dialog';

@@ -28,7 +28,7 @@ export interface SetUpSteps {
 /** Runs the steps in order; each waits for the one before, and none starts after the screen ended. */
 export async function setUpSession({ holders, session, alertHost, loadShown }: SetUpSteps): Promise<void> {
   const { platform, auth, locationProvider } = holders;
-  await platform.push.initialize(DefaultFirebaseOptions.currentPlatform);
+  await platform.push.initialize(DefaultFirebaseOptions.currentPlatform(platform.buildConfig));
   subscribePushMessages(platform);
   let appToken: string | null = null;
   platform.push.getToken().then(

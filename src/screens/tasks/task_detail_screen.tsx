@@ -8,6 +8,7 @@ import { Button, FAB, Text } from 'react-native-paper';
 import { readReadiness } from '../../lib/claims';
 import * as rules from '../../lib/task_detail_rules';
 import { actionLook } from '../../lib/task_status';
+import { Environment } from '../../models/environment';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import { statusButtonLook, targets, useAppColors } from '../../theme';
 import { CoachMarkHost } from '../../widgets/coach_mark';
@@ -117,7 +118,9 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
             {action.label}
           </Button>
         )}
-        {schoolTask && schedule && <StudentAddressTaskList stops={stops} schedule={schedule} task={task} />}
+        {schoolTask && schedule && (
+          <StudentAddressTaskList stops={stops} schedule={schedule} task={task} marginTime={Environment.marginTime} />
+        )}
       </ScrollView>
       {rules.showsChat(statusName, tasks.isOnline) && (
         <FAB

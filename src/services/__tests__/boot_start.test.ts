@@ -1,5 +1,5 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ACCESS_TOKEN_KEY } from '../../providers/auth';
+import { ACCESS_TOKEN_KEY } from '../../lib/session_keys';
 import { shouldStartAfterBoot, startAfterBoot } from '../boot_start';
 import { registerHeadlessWork } from '../headless_work';
 import { KEPT_RUNNING_KEY } from '../tracking_state';

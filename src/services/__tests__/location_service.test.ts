@@ -1,6 +1,6 @@
 import { createMemoryPlatform, jsonResponse, MemoryHttp, type MemoryPlatform } from '../../platform/memory';
 import { createServicePlatform } from '../../platform';
-import { ACCESS_TOKEN_KEY } from '../../providers/auth';
+import { ACCESS_TOKEN_KEY } from '../../lib/session_keys';
 import type { HttpRequest, HttpResponse, ServiceInstance } from '../../platform/types';
 import {
   decimalText,
@@ -11,7 +11,6 @@ import {
 } from '../location_service';
 
 jest.mock('../../platform', () => ({ createServicePlatform: jest.fn() }));
-jest.mock('../../lib/build_settings', () => ({ buildSettings: () => ({ positionsBaseUrl: 'https://built.example' }) }));
 
 const BASE = 'https://positions.example';
 
@@ -93,6 +92,7 @@ test('initializeService hands the host the service configuration', async () => {
 });
 
 test('onStart reports through the service platform to the built-in positions address', async () => {
+  platform.state.buildExtra = { ...(platform.state.buildExtra as object), positionsBaseUrl: 'https://built.example' };
   jest.mocked(createServicePlatform).mockReturnValue(platform);
   await onStart(service);
   await jest.advanceTimersByTimeAsync(5000);

@@ -4,7 +4,7 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { Message } from '../../models/message';
-import { Environment } from '../../models/environment';
+import { useTasks } from '../../providers/holders_context';
 import { useAppColors } from '../../theme';
 
 /** The id is one path segment: encoded so it can never point elsewhere. */
@@ -15,6 +15,7 @@ export function pictureUri(server: string, messageId: string): string {
 export const PICTURE_MISSING_TEXT = 'Imagen no disponible';
 
 export function PictureItem({ message }: { message: Message }) {
+  const { server } = useTasks();
   const window = useWindowDimensions();
   const colors = useAppColors();
   const [failed, setFailed] = useState(false);
@@ -31,7 +32,7 @@ export function PictureItem({ message }: { message: Message }) {
             <Image
               accessibilityIgnoresInvertColors
               testID="message-picture"
-              source={{ uri: pictureUri(Environment.server, message.id ?? '') }}
+              source={{ uri: pictureUri(server, message.id ?? '') }}
               style={[styles.picture, size]}
               resizeMode="cover"
               onError={() => setFailed(true)}

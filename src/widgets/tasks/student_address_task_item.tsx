@@ -7,7 +7,6 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
 import { STATUS } from '../../lib/task_status';
-import { Environment } from '../../models/environment';
 import type { SchoolSchedule } from '../../models/schoolSchedule';
 import type { StudentAddressTask } from '../../models/studentAddressTask';
 import type { Task } from '../../models/task';
@@ -143,11 +142,13 @@ export function StudentAddressTaskItem({
   schedule,
   task,
   index,
+  marginTime,
 }: {
   stop: StudentAddressTask;
   schedule: SchoolSchedule;
   task: Task;
   index: number;
+  marginTime: number;
 }) {
   const tasks = useTasks();
   const { platform } = useHolders();
@@ -162,7 +163,7 @@ export function StudentAddressTaskItem({
     busyAddressTaskId: tasks.busyAddressTaskId,
     hasNotes: tasks.notes.length > 0,
     now: platform.clock.now(),
-    marginTime: Environment.marginTime,
+    marginTime,
   });
 
   const press = (button: PaneButton) => {

@@ -14,10 +14,13 @@ export function StudentAddressTaskList({
   stops,
   schedule,
   task,
+  marginTime,
 }: {
   stops: StudentAddressTask[];
   schedule: SchoolSchedule;
   task: Task;
+  /** Whole seconds an undo stays offered after a stop action. */
+  marginTime: number;
 }) {
   const { auth } = useHolders();
   const [expanded, setExpanded] = useState(() => readRoleName(auth.sessionClaims) !== 'provider');
@@ -31,7 +34,7 @@ export function StudentAddressTaskList({
       right={({ isExpanded }) => <List.Icon icon={isExpanded ? 'expand-less' : 'expand-more'} />}
     >
       {stops.map((stop, index) => (
-        <StudentAddressTaskItem key={stop.id} stop={stop} schedule={schedule} task={task} index={index} />
+        <StudentAddressTaskItem key={stop.id} stop={stop} schedule={schedule} task={task} index={index} marginTime={marginTime} />
       ))}
     </List.Accordion>
   );

@@ -12,7 +12,7 @@ import { TasksScreen } from '../tasks_screen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../../../firebase_options', () => ({
-  DefaultFirebaseOptions: { currentPlatform: { projectId: 'demo-project' } },
+  DefaultFirebaseOptions: { currentPlatform: () => ({ projectId: 'demo-project' }) },
 }));
 
 const TRACKED_ID = '0a1b2c3d-0000-4000-8000-123456789abc';

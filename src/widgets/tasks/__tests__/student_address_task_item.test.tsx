@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { detailHolders, schoolTask, stop } from '../../../test_support/detail_fixtures';
 import { renderWithHolders } from '../../../test_support/render';
+import { Environment } from '../../../models/environment';
 import type { StudentAddressTask } from '../../../models/studentAddressTask';
 import type { Task } from '../../../models/task';
 import { CoachMarkHost } from '../../coach_mark';
@@ -87,7 +88,7 @@ describe('student list', () => {
     const schedule = task.request!.route!.routeGroupVersion.routeGroup.schoolSchedule;
     renderWithHolders(
       <CoachMarkHost>
-        <StudentAddressTaskList stops={task.studentAddressTasks} schedule={schedule} task={task} />
+        <StudentAddressTaskList stops={task.studentAddressTasks} schedule={schedule} task={task} marginTime={Environment.marginTime} />
       </CoachMarkHost>,
       h.holders,
     );

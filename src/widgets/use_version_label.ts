@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { PackageInfo } from '../platform/types';
-import { versionLabel } from './version_label';
+import { versionLabel } from '../lib/version_label';
 
 /** The version label, read once when the caller is set up; empty until read and on failure. */
 export function useVersionLabel(packageInfo: PackageInfo): string {
