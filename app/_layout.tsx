@@ -20,18 +20,17 @@ interface Started {
 
 type Startup = { state: 'running' } | { state: 'failed'; message: string } | ({ state: 'ready' } & Started);
 
-let started: Promise<Started> | null = null;
+const started = new WeakMap<Platform, Promise<Started>>();
 
-/** Start-up runs once per process, however often the layout is mounted. */
+/** Start-up runs once per platform, however often the layout is mounted; a process has one platform. */
 function startOnce(): Promise<Started> {
-  if (!started) {
-    started = (async () => {
-      const platform = createPlatform();
-      const { queue } = await main(platform);
-      return { platform, queue, authSettings: readAuthSettings(platform) };
-    })();
+  const platform = createPlatform();
+  let start = started.get(platform);
+  if (start === undefined) {
+    start = main(platform).then(({ queue }) => ({ platform, queue, authSettings: readAuthSettings(platform) }));
+    started.set(platform, start);
   }
-  return started;
+  return start;
 }
 
 /** Start-up's own failures carry the Spanish text to show; anything else gets the general one. */
