@@ -42,9 +42,15 @@ export function TasksScreen() {
   latest.current = holders;
   const session = useRef<Session>({ active: false });
   const alertDialog = useRef<AlertHost>(null);
-  const { loading, refreshing, copy, loadShown, refresh, changeDay, pullToRefresh } = useDayLoading(latest, session);
+  const { loading, refreshing, copy, loadShown, refresh, changeDay, pullToRefresh, followHolder } = useDayLoading(latest, session);
   // Redraws with the holder, so the day's source and time follow every load.
   const tasks = useTasks();
+  // A list the holder shows on its own (loaded when the connection returned) becomes the copy.
+  const followedView = useRef(tasks.dayView);
+  if (followedView.current !== tasks.dayView) {
+    followedView.current = tasks.dayView;
+    if (!loading) followHolder();
+  }
   const colors = useAppColors();
 
   const alertHost: AlertHost = {

@@ -21,6 +21,8 @@ export interface DayLoading {
   refresh: (session: Session) => Promise<void>;
   changeDay: (offset: number) => void;
   pullToRefresh: () => void;
+  /** Takes the holder's list as the copy: for a list the holder loaded on its own (the connection came back). */
+  followHolder: () => void;
 }
 
 /**
@@ -114,5 +116,7 @@ export function useDayLoading(latest: { current: Holders }, session: { current: 
     tasks.fetchTasks().then(done, done);
   };
 
-  return { loading, refreshing, copy, loadShown, refresh, changeDay, pullToRefresh };
+  const followHolder = () => setCopy(latest.current.tasks.tasks);
+
+  return { loading, refreshing, copy, loadShown, refresh, changeDay, pullToRefresh, followHolder };
 }

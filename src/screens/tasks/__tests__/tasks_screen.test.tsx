@@ -160,6 +160,23 @@ describe('the day shown', () => {
     await settle();
   });
 
+  test('a list the holder loads on its own (the connection came back) replaces the never-loaded line', async () => {
+    fakes.tasks.fetchTasks.mockImplementationOnce(async () => {
+      fakes.tasks.dayView = { day: today, source: 'never', loadedAt: null };
+      fakes.tasks.notifyListeners();
+    });
+    await show();
+    expect(screen.getByText('Sin conexión: este día no se ha cargado')).toBeTruthy();
+    act(() => {
+      fakes.tasks.list = [sampleTask()];
+      fakes.tasks.dayView = { day: today, source: 'server', loadedAt: at(9, 1) };
+      fakes.tasks.notifyListeners();
+    });
+    expect(screen.getByText('Tarea No. 1532')).toBeTruthy();
+    expect(screen.getByText('Actualizado 09:01')).toBeTruthy();
+    expect(screen.queryByText('Sin conexión: este día no se ha cargado')).toBeNull();
+  });
+
   test('a slow note catalogue does not hide a list already loaded', async () => {
     const notes = deferred();
     fakes.tasks.getSchoolNotes.mockReturnValueOnce(notes.promise);
