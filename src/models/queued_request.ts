@@ -1,4 +1,5 @@
-// An action taken offline, as one entry of the "api_requests" box.
+// An action taken offline, as one entry of the "api_requests" box: a task transition or a
+// student-stop action, with the time it was taken, the driver who took it and its key.
 import type { BoxEntry, BoxRecord } from '../platform/types';
 
 export const QUEUE_BOX = 'api_requests';
@@ -9,47 +10,110 @@ export const REJECTED_BOX = 'api_requests_rejected';
 export type TransitionBody = { mileage: string; passengers: string };
 
 export type TransitionAction = 'confirmTask' | 'readyTask' | 'startTask' | 'endTask';
+export type StopAction = 'arrive' | 'ready' | 'board' | 'absent' | 'notify';
 
-const ACTIONS: readonly string[] = ['confirmTask', 'readyTask', 'startTask', 'endTask'];
+/** The stored "action" of a student-stop entry; which one is in "stopAction". */
+export const STOP_ENTRY = 'stopAction';
 
-export interface QueuedRequest {
+const TRANSITION_ACTIONS: readonly string[] = ['confirmTask', 'readyTask', 'startTask', 'endTask'];
+const STOP_ACTIONS: readonly string[] = ['arrive', 'ready', 'board', 'absent', 'notify'];
+
+interface QueuedCommon {
   /** The box key: entries replay in key order. */
   key: number;
-  action: TransitionAction;
+  /** The task's id, or the stop's for a stop action. */
   id: string;
-  /** Set for "startTask" and "endTask" only. */
-  body: TransitionBody | null;
   /** When the driver took the action; it travels to the server unchanged. */
   cachedAt: Date;
+  /** Who took it; null on entries stored before entries named their driver. */
+  userId: string | null;
+  /** Sent as the Idempotency-Key; null on entries stored before entries had one. */
+  requestKey: string | null;
 }
 
-/** The stored form; keys in the order "action", "id", "body", "cachedAt", "status". */
+export interface QueuedTransition extends QueuedCommon {
+  kind: 'transition';
+  action: TransitionAction;
+  /** Set for "startTask" and "endTask" only. */
+  body: TransitionBody | null;
+}
+
+export interface QueuedStopAction extends QueuedCommon {
+  kind: 'stop';
+  action: StopAction;
+  /** The task the stop belongs to, when it was in the list. */
+  taskId: string | null;
+}
+
+export type QueuedRequest = QueuedTransition | QueuedStopAction;
+
+/** Who took an action and under which key it travels. */
+export interface Origin {
+  userId: string | null;
+  requestKey: string;
+}
+
+/** The stored form; keys in the order "action", "id", "body", "cachedAt", "status", "userId", "requestKey". */
 export function queuedRequestRecord(
   action: TransitionAction,
   id: string,
   body: TransitionBody | null,
   cachedAt: Date,
+  origin: Origin,
 ): BoxRecord {
   const record: BoxRecord = { action, id };
   if (body !== null) record.body = { mileage: body.mileage, passengers: body.passengers };
   record.cachedAt = cachedAt;
   record.status = 'pending';
+  record.userId = origin.userId;
+  record.requestKey = origin.requestKey;
   return record;
 }
 
+export function queuedStopRecord(action: StopAction, stopId: string, taskId: string | null, cachedAt: Date, origin: Origin): BoxRecord {
+  return {
+    action: STOP_ENTRY,
+    stopAction: action,
+    id: stopId,
+    taskId,
+    cachedAt,
+    status: 'pending',
+    userId: origin.userId,
+    requestKey: origin.requestKey,
+  };
+}
+
 export type DecodedEntry = { request: QueuedRequest } | { reason: string };
+
+function optionalText(value: unknown): string | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : undefined;
+}
 
 /** A pending entry that can be sent, or why it cannot (unknown action, damaged values). */
 export function queuedRequestFromEntry(entry: BoxEntry): DecodedEntry {
   const { action, id, body, cachedAt, status } = entry.value;
   if (status !== 'pending') return { reason: `status is ${JSON.stringify(status ?? null)}, not "pending"` };
-  if (typeof action !== 'string' || !ACTIONS.includes(action)) return { reason: `unknown action ${JSON.stringify(action ?? null)}` };
   if (typeof id !== 'string') return { reason: 'the id is not text' };
   if (!(cachedAt instanceof Date) || Number.isNaN(cachedAt.getTime())) return { reason: 'cachedAt is not a valid date-time' };
-  const needsBody = action === 'startTask' || action === 'endTask';
-  if (!needsBody) return { request: { key: entry.key, action: action as TransitionAction, id, body: null, cachedAt } };
+  const userId = optionalText(entry.value.userId);
+  const requestKey = optionalText(entry.value.requestKey);
+  if (userId === undefined || requestKey === undefined) return { reason: 'the user id or the request key is not text' };
+  const common = { key: entry.key, id, cachedAt, userId, requestKey };
+  if (action === STOP_ENTRY) {
+    const { stopAction } = entry.value;
+    const taskId = optionalText(entry.value.taskId);
+    if (typeof stopAction !== 'string' || !STOP_ACTIONS.includes(stopAction)) {
+      return { reason: `unknown stop action ${JSON.stringify(stopAction ?? null)}` };
+    }
+    if (taskId === undefined) return { reason: 'the task id is not text' };
+    return { request: { ...common, kind: 'stop', action: stopAction as StopAction, taskId } };
+  }
+  if (typeof action !== 'string' || !TRANSITION_ACTIONS.includes(action)) return { reason: `unknown action ${JSON.stringify(action ?? null)}` };
+  const transition = action as TransitionAction;
+  if (transition !== 'startTask' && transition !== 'endTask') return { request: { ...common, kind: 'transition', action: transition, body: null } };
   if (body === null || typeof body !== 'object' || Array.isArray(body) || body instanceof Date) return { reason: 'the body is missing' };
   const { mileage, passengers } = body;
   if (typeof mileage !== 'string' || typeof passengers !== 'string') return { reason: 'the body is not two texts' };
-  return { request: { key: entry.key, action: action as TransitionAction, id, body: { mileage, passengers }, cachedAt } };
+  return { request: { ...common, kind: 'transition', action: transition, body: { mileage, passengers } } };
 }

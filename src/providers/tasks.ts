@@ -1,29 +1,40 @@
-// The task service: the viewed day's tasks, the school-note catalogue, the transitions with
-// their durable offline queue, the student-stop actions and the commissions.
+// The task service: the viewed day's tasks, the school-note catalogue, the transitions and
+// student-stop actions with their durable offline queue and its replay, and the commissions.
 import { bearer, decodeBody, isSuccess, jsonHeaders, segment } from '../lib/http';
 import { formatLocalDate, formatLocalIso } from '../lib/iso8601';
 import { readJsonValue, type JsonValue } from '../lib/json_reader';
+import { passDelayMs, replayOutcome } from '../lib/replay_rules';
+import { IDEMPOTENCY_HEADER, newRequestKey } from '../lib/request_key';
 import { displayStatus, statusById, TRANSITIONS, type StatusAttributes } from '../lib/task_status';
 import { Environment } from '../models/environment';
 import { integerFromText } from '../models/json_rules';
 import { arrayFromJson, commissionsFromJson, noteFromJson, taskFromJson, type Commissions } from '../models/mapping';
 import type { Note } from '../models/note';
 import {
+  QUEUE_BOX,
   queuedRequestFromEntry,
   queuedRequestRecord,
+  queuedStopRecord,
+  type Origin,
   type QueuedRequest,
+  type StopAction,
   type TransitionAction,
   type TransitionBody,
 } from '../models/queued_request';
+import type { StudentAddressTask } from '../models/studentAddressTask';
 import type { Task } from '../models/task';
-import { isDamaged, type Box, type BoxRow, type HttpResponse, type Platform } from '../platform/types';
+import { isDamaged, type Box, type HttpRequest, type HttpResponse, type Platform } from '../platform/types';
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import { KeptAnswers, type Kept } from './kept_answers';
-import { rejectedBox, rejectedRecord, setAside } from './set_aside';
+import { belongsTo, OfflineQueue, type PendingEntry, type RejectedAction } from './offline_queue';
 
-export type { TransitionBody };
-export type StopAction = 'arrive' | 'ready' | 'board' | 'absent' | 'notify';
+export type { RejectedAction, StopAction, TransitionBody };
+
+/** An entry the server answered (accepted or refused for good), or the queue running empty. */
+export type QueueEvent =
+  | { type: 'answered'; taskId: string | null; action: TransitionAction | StopAction; accepted: boolean }
+  | { type: 'emptied' };
 /** Empty when offline or refused; otherwise all four figures. */
 export type CommissionFigures = Partial<Commissions>;
 
@@ -38,18 +49,45 @@ export interface DayView {
 
 type DayLoad = 'loaded' | 'refused' | 'unreachable';
 
-/** Boxes whose replay pass is running, shared by every holder: one box never has two passes. */
-const replayingQueues = new WeakSet<Box>();
+/** Passes in a row that ended without an answer, per box and shared by every holder, and when the next may start. */
+const passFailures = new WeakMap<Box, { failures: number; notBefore: number }>();
 
-/** Runs `pass` unless one is already running on the box; a second call returns at once. */
-async function singlePass(queue: Box, pass: () => Promise<void>): Promise<void> {
-  if (replayingQueues.has(queue)) return;
-  replayingQueues.add(queue);
-  try {
-    await pass();
-  } finally {
-    replayingQueues.delete(queue);
+/** After one entry: go on, end the pass for want of an answer (counted for the delay), or end it for now. */
+type Step = 'next' | 'later' | 'stop';
+
+/** The state a stop action leads to; "notify" leaves the state as it is. */
+const STOP_RESULT: Record<StopAction, string | null> = { arrive: 'arrived', ready: 'ready', board: 'onboard', absent: 'absent', notify: null };
+
+/** Shows a stop action on the list's record of the stop (when it is in the list), with the action's own time. */
+function showStopAction(list: Task[], action: StopAction, stopId: string, at: Date): void {
+  const stop = list.flatMap((task) => task.studentAddressTasks).find((candidate) => candidate.id === stopId);
+  if (stop !== undefined) applyStopAction(stop, action, at);
+}
+
+function applyStopAction(stop: StudentAddressTask, action: StopAction, at: Date): void {
+  stop.status = STOP_RESULT[action] ?? stop.status;
+  if (action === 'board') {
+    stop.actualOnboardAt = at;
+    stop.actualAbsentAt = null;
   }
+  if (action === 'absent') {
+    stop.actualAbsentAt = at;
+    stop.actualOnboardAt = null;
+  }
+}
+
+function withKey(headers: Record<string, string>, requestKey: string | null): Record<string, string> {
+  return requestKey === null ? headers : { ...headers, [IDEMPOTENCY_HEADER]: requestKey };
+}
+
+/** A stop action sent later carries the time it was taken; one sent at once, none. */
+function stopBody(cachedAt: Date | undefined): string {
+  return cachedAt === undefined ? '{}' : JSON.stringify({ cachedAt: formatLocalIso(cachedAt) });
+}
+
+/** The kind of a failure only: its text may quote a request. */
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.name : 'unknown failure';
 }
 
 function moveToEnd(list: Task[], task: Task): void {
@@ -98,8 +136,13 @@ export class Tasks extends ChangeNotifier {
   dayView: DayView | null = null;
   /** The last answers received, for when the server cannot be reached. */
   readonly kept: KeptAnswers;
+  /** Settles once the queue's figures were first read from the box. */
+  readonly queueReady: Promise<void>;
   private taskList: Task[];
   private noteList: Note[] = [];
+  private readonly offline: OfflineQueue;
+  private readonly queueListeners = new Set<(event: QueueEvent) => void>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -111,6 +154,13 @@ export class Tasks extends ChangeNotifier {
     this.server = Environment.server;
     this.kept = new KeptAnswers(platform.preferences);
     this.taskList = [...tasks];
+    this.offline = new OfflineQueue(queue, platform.boxes, platform.log);
+    this.queueReady = this.refreshQueue().then(
+      (changed) => {
+        if (changed) this.notifyListeners();
+      },
+      () => platform.log('could not read the queue'),
+    );
   }
 
   /** A new list of the same records: local status changes show through every copy. */
@@ -120,6 +170,58 @@ export class Tasks extends ChangeNotifier {
 
   get notes(): Note[] {
     return [...this.noteList];
+  }
+
+  /** This driver's actions still waiting in the queue. */
+  get queuedCount(): number {
+    return this.offline.count;
+  }
+
+  /** Whether a transition or a stop action of this task waits in the queue. */
+  hasQueuedTask(taskId: string): boolean {
+    return this.offline.hasTask(taskId);
+  }
+
+  hasQueuedStop(stopId: string): boolean {
+    return this.offline.hasStop(stopId);
+  }
+
+  /** This driver's actions that will never be sent: refused by the server for good, or unreadable. */
+  get rejectedActions(): readonly RejectedAction[] {
+    return this.offline.rejected;
+  }
+
+  /** Each answered entry, and the queue running empty; returns the unsubscribe function. */
+  onQueueEvent(listener: (event: QueueEvent) => void): () => void {
+    this.queueListeners.add(listener);
+    return () => {
+      this.queueListeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.queueListeners.clear();
+    super.dispose();
+  }
+
+  private emit(event: QueueEvent): void {
+    if (this.isDisposed) return;
+    for (const listener of [...this.queueListeners]) listener(event);
+  }
+
+  /** Rereads the queue's figures; true when they changed. The caller notifies. */
+  private async refreshQueue(): Promise<boolean> {
+    const before = this.queueSignature();
+    const hadEntries = this.offline.count > 0;
+    await this.offline.refresh(this.auth.userId, this.platform.clock.now());
+    if (hadEntries && this.offline.count === 0) this.emit({ type: 'emptied' });
+    return this.queueSignature() !== before;
+  }
+
+  private queueSignature(): string {
+    return `${this.offline.count} ${this.offline.ids().join(',')} ${this.offline.rejected.length}`;
   }
 
   private async probe(): Promise<boolean> {
@@ -147,6 +249,12 @@ export class Tasks extends ChangeNotifier {
     } else if (load === 'unreachable' || this.dayView?.day !== day) {
       await this.showKeptDay(day);
     }
+  }
+
+  /** The connection or the app came back: the next pass need not wait out the delay of earlier failures. */
+  async loadAfterReturn(): Promise<void> {
+    passFailures.delete(this.queue);
+    await this.fetchTasks();
   }
 
   /** GETs the viewed day into the list (and keeps the answer); a refusal leaves the list untouched. */
@@ -214,14 +322,14 @@ export class Tasks extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Shows the waiting transitions on a list read from a kept answer, as they were shown when queued. */
+  /** Shows the waiting actions on a list read from a kept answer, as they were shown when queued. */
   private async showQueuedOn(list: Task[]): Promise<void> {
     for (const row of await this.queue.entries()) {
       const decoded = isDamaged(row) ? null : queuedRequestFromEntry(row);
-      if (decoded !== null && 'request' in decoded) {
-        const { action, id, body } = decoded.request;
-        showTransition(list, action, id, body);
-      }
+      if (decoded === null || !('request' in decoded) || !belongsTo(decoded.request, this.auth.userId)) continue;
+      const { request } = decoded;
+      if (request.kind === 'transition') showTransition(list, request.action, request.id, request.body);
+      else showStopAction(list, request.action, request.id, request.cachedAt);
     }
   }
 
@@ -255,15 +363,22 @@ export class Tasks extends ChangeNotifier {
     return this.transition('endTask', id, body, cachedAt);
   }
 
+  /** Who takes an action now, and the key it travels under from its first request on. */
+  private newOrigin(): Origin {
+    return { userId: this.auth.userId, requestKey: newRequestKey((count) => this.platform.random.bytes(count)) };
+  }
+
   private async transition(
     action: TransitionAction,
     id: string,
     body: TransitionBody | null,
     cachedAt: Date | undefined,
   ): Promise<boolean> {
+    const origin = this.newOrigin();
+    const takenAt = cachedAt ?? this.platform.clock.now();
     const result = (await this.probe())
-      ? await this.sendLive(action, id, body, cachedAt)
-      : await this.queueTransition(action, id, body);
+      ? await this.sendLive(action, id, body, cachedAt, takenAt, origin)
+      : await this.queueTransition(action, id, body, takenAt, origin);
     this.notifyAfter(action, result);
     return result;
   }
@@ -272,32 +387,56 @@ export class Tasks extends ChangeNotifier {
     if (result || action === 'confirmTask') this.notifyListeners();
   }
 
-  /** A transition sent at once: accepted without a given "cachedAt", it reloads the day. */
+  /**
+   * A transition sent at once: accepted without a given "cachedAt", it reloads the day. One
+   * that gets no answer at all is queued as if offline, under the same key, so a copy the
+   * server did receive is answered, not applied again.
+   */
   private async sendLive(
     action: TransitionAction,
     id: string,
     body: TransitionBody | null,
     cachedAt: Date | undefined,
+    takenAt: Date,
+    origin: Origin,
   ): Promise<boolean> {
-    const accepted = isSuccess(await this.sendTransition(action, id, body, cachedAt));
+    const token = await this.auth.getAccessToken();
+    let response: HttpResponse;
+    try {
+      response = await this.platform.http.send(this.transitionRequest(action, id, body, cachedAt, token, origin.requestKey));
+    } catch (error) {
+      this.platform.log(`task ${id} queued after a failed request: ${describeFailure(error)}`);
+      return this.queueTransition(action, id, body, takenAt, origin);
+    }
+    const accepted = isSuccess(response);
     if (accepted && cachedAt === undefined) await this.fetchTasks();
     this.logAnswer(action, id, accepted);
     return accepted;
   }
 
-  private async sendTransition(
+  private transitionRequest(
     action: TransitionAction,
     id: string,
     body: TransitionBody | null,
     cachedAt: Date | undefined,
-  ): Promise<HttpResponse> {
-    const token = await this.auth.getAccessToken();
-    return this.platform.http.send({
+    token: string,
+    requestKey: string | null,
+  ): HttpRequest {
+    return {
       method: 'PATCH',
       url: `${this.server}/tasks/${segment(id)}/${TRANSITIONS[action].kind}`,
-      headers: jsonHeaders(token),
+      headers: withKey(jsonHeaders(token), requestKey),
       body: transitionBody(action, body, cachedAt),
-    });
+    };
+  }
+
+  private stopRequest(action: StopAction, stopId: string, cachedAt: Date | undefined, token: string, requestKey: string | null): HttpRequest {
+    return {
+      method: 'PATCH',
+      url: `${this.server}/student-addresses-tasks/${segment(stopId)}/${segment(action)}`,
+      headers: withKey(jsonHeaders(token), requestKey),
+      body: stopBody(cachedAt),
+    };
   }
 
   private logAnswer(action: TransitionAction, id: string, accepted: boolean): void {
@@ -306,68 +445,139 @@ export class Tasks extends ChangeNotifier {
   }
 
   /** Stores the action durably first, then shows it on the local task (when the task is in the list). */
-  private async queueTransition(action: TransitionAction, id: string, body: TransitionBody | null): Promise<true> {
-    await this.queue.add(queuedRequestRecord(action, id, body, this.platform.clock.now()));
+  private async queueTransition(
+    action: TransitionAction,
+    id: string,
+    body: TransitionBody | null,
+    takenAt: Date,
+    origin: Origin,
+  ): Promise<true> {
+    await this.offline.add(queuedRequestRecord(action, id, body, takenAt, origin));
+    await this.refreshQueue();
     showTransition(this.taskList, action, id, body);
     return true;
   }
 
   /**
-   * The replay pass: sends the entries stored when it began, in the order they were taken,
-   * each with its own "cachedAt". It never starts a pass of its own.
+   * The replay pass: sends this driver's entries stored when it began, in the order they
+   * were taken, each with its own "cachedAt" and key. It never starts a pass of its own; one
+   * pass runs at a time per box (across tabs in a browser). After a pass that ended without
+   * an answer, the next waits a growing delay.
    */
   async sendApiRequests(): Promise<void> {
-    await singlePass(this.queue, async () => {
-      for (const row of await this.queue.entries()) {
-        if (!(await this.replayEntry(row))) return;
-      }
-    });
-  }
-
-  /** Sends one stored entry and settles it; false ends the pass with this entry and the rest kept. */
-  private async replayEntry(row: BoxRow): Promise<boolean> {
-    const decoded = isDamaged(row) ? { reason: row.reason } : queuedRequestFromEntry(row);
-    if ('reason' in decoded) {
-      await this.keepAside(row, decoded.reason);
-      return true;
+    const delay = passFailures.get(this.queue);
+    const waitMs = delay === undefined ? 0 : delay.notBefore - this.platform.clock.now().getTime();
+    if (waitMs > 0) {
+      this.retryAfter(waitMs);
+      return;
     }
-    const { request } = decoded;
+    await this.platform.locks.runAlone(QUEUE_BOX, () => this.pass());
+  }
+
+  private async pass(): Promise<void> {
+    const userId = this.auth.userId;
+    if (!this.auth.isAuth || userId === null) return;
+    let step: Step = 'next';
+    for (const entry of await this.offline.pending(userId, this.platform.clock.now())) {
+      step = await this.replayEntry(entry);
+      if (step !== 'next') break;
+    }
+    this.countPass(step);
+    if (await this.refreshQueue()) this.notifyListeners();
+  }
+
+  /** A pass that ended for want of an answer makes the next one wait longer; one that went through clears the count. */
+  private countPass(step: Step): void {
+    if (step === 'stop') return;
+    if (step === 'next') {
+      passFailures.delete(this.queue);
+      return;
+    }
+    const failures = (passFailures.get(this.queue)?.failures ?? 0) + 1;
+    const waitMs = passDelayMs(failures);
+    passFailures.set(this.queue, { failures, notBefore: this.platform.clock.now().getTime() + waitMs });
+    this.retryAfter(waitMs);
+  }
+
+  /** Loads the day again once the delay is over, so the entries go without waiting for a refresh. */
+  private retryAfter(waitMs: number): void {
+    if (this.retryTimer !== null || this.isDisposed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.fetchTasks().catch((error: unknown) => this.platform.log(`retry of the queue failed: ${describeFailure(error)}`));
+    }, waitMs);
+  }
+
+  /** Sends one entry (again once after a refused token) and settles it. */
+  private async replayEntry(entry: PendingEntry): Promise<Step> {
+    const { request } = entry;
     // Without a connection the entry waits: sending it later keeps its own "cachedAt".
-    if (!(await this.probe())) return false;
-    const response = await this.sendTransition(request.action, request.id, request.body, request.cachedAt);
-    return this.settleAnswer(request, response);
-  }
-
-  /** What the server's answer to a replayed entry does to the box, the log and the list. */
-  private async settleAnswer(request: QueuedRequest, response: HttpResponse): Promise<boolean> {
-    const accepted = isSuccess(response);
-    this.logAnswer(request.action, request.id, accepted);
-    await this.queue.deleteAll([request.key]);
-    this.notifyAfter(request.action, accepted);
-    if ((await this.loadDay()) === 'loaded') this.notifyListeners();
-    return true;
-  }
-
-  /** An entry that cannot be sent leaves the queue for the rejected box, so it blocks nothing behind it. */
-  private async keepAside(row: BoxRow, reason: string): Promise<void> {
-    await setAside(this.queue, await rejectedBox(this.platform.boxes), rejectedRecord(row, reason, this.platform.clock.now()), row.key);
-    this.platform.log(`queued action ${row.key} set aside: ${reason}`);
-  }
-
-  /** One student-stop action, live only; the stop is marked busy while it is in flight. */
-  async manageAddressTask(id: string, action: string): Promise<boolean> {
-    const online = await this.probe();
+    if (!(await this.probe())) return 'stop';
+    let response: HttpResponse | null = null;
     try {
-      if (!online) return false;
+      for (let attempt = 0; attempt < 2; attempt += 1) {
+        const token = attempt === 0 ? await this.auth.getAccessToken() : await this.auth.renewAccessToken();
+        // Signed out, refused a refresh, or another driver: the entry stays for its own driver.
+        if (token === '' || !belongsTo(request, this.auth.userId)) return 'stop';
+        response = await this.platform.http.send(this.replayRequest(request, token));
+        if (replayOutcome(response.status) !== 'renew') break;
+      }
+    } catch (error) {
+      this.platform.log(`queue pass ended without an answer: ${describeFailure(error)}`);
+      return 'later';
+    }
+    return this.settle(entry, response as HttpResponse);
+  }
+
+  private replayRequest(request: QueuedRequest, token: string): HttpRequest {
+    if (request.kind === 'stop') return this.stopRequest(request.action, request.id, request.cachedAt, token, request.requestKey);
+    return this.transitionRequest(request.action, request.id, request.body, request.cachedAt, token, request.requestKey);
+  }
+
+  /** A verdict takes the entry out of the queue (refused ones into the rejected box); anything else ends the pass. */
+  private async settle(entry: PendingEntry, response: HttpResponse): Promise<Step> {
+    const { request } = entry;
+    const outcome = replayOutcome(response.status);
+    if (outcome !== 'done' && outcome !== 'refused') {
+      this.platform.log(`queue pass ended on status ${response.status}`);
+      return 'later';
+    }
+    const accepted = outcome === 'done';
+    if (request.kind === 'transition') this.logAnswer(request.action, request.id, accepted);
+    else this.platform.log(`address task ${request.id} ${accepted ? `${request.action}ed` : `could not be ${request.action}ed`}`);
+    if (accepted) await this.offline.remove(request);
+    else await this.offline.refuse(entry, response.status, this.taskNumberOf(request), this.platform.clock.now());
+    this.emit({ type: 'answered', taskId: request.kind === 'stop' ? request.taskId : request.id, action: request.action, accepted });
+    await this.refreshQueue();
+    if (request.kind === 'transition') this.notifyAfter(request.action, accepted);
+    if ((await this.loadDay()) === 'loaded') this.notifyListeners();
+    return 'next';
+  }
+
+  private taskNumberOf(request: QueuedRequest): number | null {
+    const taskId = request.kind === 'stop' ? request.taskId : request.id;
+    return this.taskList.find((task) => task.id === taskId)?.internalId ?? null;
+  }
+
+  /**
+   * One student-stop action; the stop is marked busy while it is in flight. Offline, or when
+   * the request gets no answer, it is queued with its own time and shown on the stop at once.
+   */
+  async manageAddressTask(id: string, action: StopAction): Promise<boolean> {
+    const origin = this.newOrigin();
+    const takenAt = this.platform.clock.now();
+    if (!(await this.probe())) return this.queueStopAction(action, id, takenAt, origin);
+    try {
       this.busyAddressTaskId = id;
       this.notifyListeners();
       const token = await this.auth.getAccessToken();
-      const response = await this.platform.http.send({
-        method: 'PATCH',
-        url: `${this.server}/student-addresses-tasks/${segment(id)}/${segment(action)}`,
-        headers: jsonHeaders(token),
-        body: '{}',
-      });
+      let response: HttpResponse;
+      try {
+        response = await this.platform.http.send(this.stopRequest(action, id, undefined, token, origin.requestKey));
+      } catch (error) {
+        this.platform.log(`address task ${id} queued after a failed request: ${describeFailure(error)}`);
+        return await this.queueStopAction(action, id, takenAt, origin);
+      }
       if (!isSuccess(response)) {
         this.platform.log(`address task ${id} could not be ${action}ed`);
         return false;
@@ -379,6 +589,16 @@ export class Tasks extends ChangeNotifier {
       this.busyAddressTaskId = '';
       this.notifyListeners();
     }
+  }
+
+  /** Stores the stop action durably first, then shows it on the local stop with the action's own time. */
+  private async queueStopAction(action: StopAction, stopId: string, takenAt: Date, origin: Origin): Promise<true> {
+    const task = this.taskList.find((candidate) => candidate.studentAddressTasks.some((stop) => stop.id === stopId));
+    await this.offline.add(queuedStopRecord(action, stopId, task?.id ?? null, takenAt, origin));
+    await this.refreshQueue();
+    showStopAction(this.taskList, action, stopId, takenAt);
+    this.notifyListeners();
+    return true;
   }
 
   async getSchoolNotes(): Promise<void> {
@@ -403,7 +623,7 @@ export class Tasks extends ChangeNotifier {
     const response = await this.platform.http.send({
       method: 'POST',
       url: `${this.server}/school-notes-student-addresses-tasks`,
-      headers: jsonHeaders(token),
+      headers: withKey(jsonHeaders(token), newRequestKey((count) => this.platform.random.bytes(count))),
       body: JSON.stringify({ schoolNoteId, studentAddressTaskId }),
     });
     const sent = isSuccess(response);

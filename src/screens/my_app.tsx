@@ -60,7 +60,7 @@ export function MyApp({ platform, queue, authSettings, children }: MyAppProps) {
   useEffect(() => followSession(auth, platform), [auth, platform]);
 
   // Back online or in the foreground, the current holder loads the day and sends what waits.
-  useEffect(() => loadOnReturn(platform, () => current.current.tasks.fetchTasks()), [platform]);
+  useEffect(() => loadOnReturn(platform, () => current.current.tasks.loadAfterReturn()), [platform]);
 
   // A tapped notification is about upcoming tasks, so it leads to the tasks tab.
   useEffect(() => platform.notifications.onAction(() => router.dismissTo('/')), [platform]);

@@ -12,7 +12,38 @@ export const SERVER = 'https://tasks.test/api';
 /** A status (empty JSON object body), a whole reply, a transport failure, or a function giving one. */
 export type Answer = number | HttpResponse | Error | ((request: HttpRequest) => Answer | Promise<Answer>);
 
+/** The signed-in driver as the task service sees it, with switches. */
+export class FakeSession {
+  userId: string | null = 'driver-1';
+  token = 'access-1';
+  /** What a refresh gives: a new token, or '' when refused (the session then ends). */
+  refreshAnswer: string = 'access-2';
+  renewals = 0;
+  constructor(readonly server: string) {}
+  get isAuth(): boolean {
+    return this.token !== '';
+  }
+  async getAccessToken(): Promise<string> {
+    return this.token;
+  }
+  async renewAccessToken(): Promise<string> {
+    this.renewals += 1;
+    this.token = this.refreshAnswer;
+    if (this.token === '') this.userId = null;
+    return this.token;
+  }
+  signOut(): void {
+    this.token = '';
+    this.userId = null;
+  }
+  signIn(userId: string, token = 'access-9'): void {
+    this.userId = userId;
+    this.token = token;
+  }
+}
+
 export interface Harness {
+  session: FakeSession;
   platform: MemoryPlatform;
   http: MemoryHttp;
   queue: MemoryBox;
@@ -41,8 +72,10 @@ export async function createHarness(options: { tasks?: Fixture[]; online?: boole
   platform.http = http;
   platform.state.online = options.online ?? true;
   const queue = (await platform.boxes.openBox(QUEUE_BOX)) as MemoryBox;
-  const auth = { server: SERVER, getAccessToken: async () => 'access-1' } as unknown as Auth;
+  const session = new FakeSession(SERVER);
+  const auth = session as unknown as Auth;
   const harness: Harness = {
+    session,
     platform,
     http,
     queue,

@@ -1,5 +1,7 @@
 import { formatLocalIso } from '../../lib/iso8601';
-import { createHarness, type Harness } from '../../test_support/tasks_harness';
+import { RequestTimeoutError } from '../../platform/fetch_http';
+import type { HttpRequest } from '../../platform/types';
+import { createHarness, type Answer, type Harness } from '../../test_support/tasks_harness';
 import { taskFixture } from '../../test_support/task_json';
 
 const GET = 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19';
@@ -25,6 +27,21 @@ async function offlineDay(): Promise<Harness> {
 }
 
 const patches = (harness: Harness) => harness.wire().filter((line) => line.startsWith('PATCH'));
+const sentIds = (harness: Harness) => patches(harness).map((line) => line.split('/')[2]);
+const queuedIds = (harness: Harness) => harness.queue.records().map((entry) => entry.value.id);
+const asideIds = (harness: Harness) =>
+  (harness.platform.boxes.boxes.get('api_requests_rejected')?.records() ?? []).map(({ value }) => [
+    (value.entry as { id?: string } | null)?.id ?? null,
+    value.reason,
+  ]);
+const keyOf = (request: HttpRequest) => request.headers?.['idempotency-key'];
+const patchRequests = (harness: Harness) => harness.http.requests.filter((request) => request.method === 'PATCH');
+
+/** Answers the first PATCH of task a with `first`, every later one with 200. */
+function firstAnswer(harness: Harness, first: Answer): void {
+  let calls = 0;
+  harness.routes.set('PATCH /tasks/a/confirm', () => (calls++ === 0 ? first : 200));
+}
 
 describe('replay of the offline queue', () => {
   test('each action goes in the order taken, with its own cachedAt, each followed by one reload', async () => {
@@ -78,24 +95,6 @@ describe('replay of the offline queue', () => {
     expect(harness.queue.stored.size).toBe(0);
   });
 
-  test('a transport failure mid-pass reaches the caller and leaves the unsent entries for the next pass', async () => {
-    const harness = await offlineDay();
-    let failures = 1;
-    harness.routes.set('PATCH /tasks/b/ready', () => (failures-- > 0 ? new Error('connection reset') : 200));
-    await expect(harness.holder.fetchTasks()).rejects.toThrow('connection reset');
-    expect(harness.queue.records().map((entry) => entry.value.id)).toEqual(['b', 'c']);
-
-    await harness.holder.fetchTasks();
-    expect(patches(harness)).toEqual([
-      'PATCH /tasks/a/confirm',
-      'PATCH /tasks/b/ready',
-      'PATCH /tasks/b/ready',
-      'PATCH /tasks/c/start',
-    ]);
-    expect(harness.bodies('PATCH')[2]).toEqual({ cachedAt: formatLocalIso(T2) });
-    expect(harness.queue.stored.size).toBe(0);
-  });
-
   test('two overlapping fetches replay nothing twice; an action stored during the pass waits for the next one', async () => {
     const harness = await offlineDay();
     let release: () => void = () => undefined;
@@ -138,5 +137,152 @@ describe('replay of the offline queue', () => {
       [2, { action: 'startTask', id: 'a', cachedAt: T1, status: 'pending' }, 'the body is missing'],
     ]);
     expect(harness.platform.state.lines.filter((line) => line.includes('set aside'))).toHaveLength(3);
+  });
+});
+
+describe('one table of faults on the first of three entries', () => {
+  const refreshed = 'access-2';
+  test.each<[string, Answer, string | null, string[], string[], unknown[]]>([
+    ['200', 200, null, ['a', 'b', 'c'], [], []],
+    ['409', 409, null, ['a', 'b', 'c'], [], [['a', 'HTTP 409']]],
+    ['401 then refreshed', 401, refreshed, ['a', 'a', 'b', 'c'], [], []],
+    ['401 then refused', 401, '', ['a'], ['a', 'b', 'c'], []],
+    ['503', 503, null, ['a'], ['a', 'b', 'c'], []],
+    ['429', 429, null, ['a'], ['a', 'b', 'c'], []],
+    ['a request past its limit', new RequestTimeoutError('request timed out after 15000 ms'), null, ['a'], ['a', 'b', 'c'], []],
+    ['a dropped connection', new Error('socket hang up'), null, ['a'], ['a', 'b', 'c'], []],
+  ])('%s: what was sent, what stays queued, what was set aside', async (_name, answer, refresh, sent, queued, aside) => {
+    const harness = await offlineDay();
+    if (refresh !== null) harness.session.refreshAnswer = refresh;
+    firstAnswer(harness, answer);
+    await expect(harness.holder.fetchTasks()).resolves.toBeUndefined();
+    expect(sentIds(harness)).toEqual(sent);
+    expect(queuedIds(harness)).toEqual(queued);
+    expect(asideIds(harness)).toEqual(aside);
+    // Signed out, no driver's entries are counted.
+    expect(harness.holder.queuedCount).toBe(harness.session.isAuth ? queued.length : 0);
+    // A retried entry travels under its own key, with the token of the moment.
+    const requests = patchRequests(harness);
+    if (sent[1] === 'a') {
+      expect(keyOf(requests[1])).toBe(keyOf(requests[0]));
+      expect(requests.map((request) => request.headers?.authorization)).toEqual(['Bearer access-1', ...Array(3).fill(`Bearer ${refreshed}`)]);
+    }
+    expect(new Set(requests.map(keyOf)).size).toBe(new Set(sent).size);
+  });
+
+  test('a refused refresh ends the session and keeps every entry for the same driver', async () => {
+    const harness = await offlineDay();
+    harness.session.refreshAnswer = '';
+    harness.routes.set('PATCH /tasks/a/confirm', 401);
+    await harness.holder.fetchTasks();
+    expect([harness.session.isAuth, harness.session.renewals]).toEqual([false, 1]);
+    harness.routes.delete('PATCH /tasks/a/confirm');
+    harness.session.signIn('driver-1');
+    await harness.holder.fetchTasks();
+    expect(sentIds(harness)).toEqual(['a', 'a', 'b', 'c']);
+    expect(queuedIds(harness)).toEqual([]);
+  });
+
+  test('after a pass without an answer the next waits 5 s, then 10 s; the entries keep their keys and times', async () => {
+    const harness = await offlineDay();
+    const answers: Answer[] = [503, 503, 200];
+    harness.routes.set('PATCH /tasks/a/confirm', () => answers.shift() ?? 200);
+    await harness.holder.fetchTasks();
+    await harness.holder.fetchTasks();
+    expect(sentIds(harness)).toEqual(['a']);
+    harness.platform.clock.advance(5_000);
+    await harness.holder.fetchTasks();
+    expect(sentIds(harness)).toEqual(['a', 'a']);
+    harness.platform.clock.advance(9_999);
+    await harness.holder.fetchTasks();
+    expect(sentIds(harness)).toEqual(['a', 'a']);
+    harness.platform.clock.advance(1);
+    await harness.holder.fetchTasks();
+    expect(sentIds(harness)).toEqual(['a', 'a', 'a', 'b', 'c']);
+    const requests = patchRequests(harness);
+    expect(new Set(requests.slice(0, 3).map(keyOf)).size).toBe(1);
+    expect(harness.bodies('PATCH').map((body) => (body as { cachedAt: string }).cachedAt)).toEqual(
+      [T1, T1, T1, T2, T3].map(formatLocalIso),
+    );
+    harness.holder.dispose();
+  });
+
+  test('the connection coming back does not wait out the delay', async () => {
+    const harness = await offlineDay();
+    firstAnswer(harness, 503);
+    await harness.holder.fetchTasks();
+    await harness.holder.loadAfterReturn();
+    expect(sentIds(harness)).toEqual(['a', 'a', 'b', 'c']);
+    harness.holder.dispose();
+  });
+
+  test('a damaged entry in the middle of five is set aside; the other four go in order', async () => {
+    const harness = await offlineDay();
+    await harness.holder.fetchTasks();
+    harness.http.requests.length = 0;
+    harness.platform.state.online = false;
+    await harness.holder.confirmTask('a');
+    await harness.holder.readyTask('b');
+    harness.queue.addDamaged('not a record');
+    await harness.holder.confirmTask('c');
+    await harness.holder.readyTask('c');
+    harness.platform.state.online = true;
+    await harness.holder.fetchTasks();
+    expect(patches(harness)).toEqual(['PATCH /tasks/a/confirm', 'PATCH /tasks/b/ready', 'PATCH /tasks/c/confirm', 'PATCH /tasks/c/ready']);
+    expect(asideIds(harness)).toEqual([[null, 'stored value is not a record (string)']]);
+    expect(queuedIds(harness)).toEqual([]);
+  });
+
+  test('signing out mid-pass stops it before its next request; the rest wait for the same driver', async () => {
+    const harness = await offlineDay();
+    harness.routes.set('PATCH /tasks/a/confirm', () => {
+      harness.session.signOut();
+      return 200;
+    });
+    await harness.holder.fetchTasks();
+    expect(sentIds(harness)).toEqual(['a']);
+    expect(queuedIds(harness)).toEqual(['b', 'c']);
+    expect(patchRequests(harness).map((request) => request.headers?.authorization)).toEqual(['Bearer access-1']);
+  });
+
+  test('another driver signing in on the same phone never sends them; their own driver does', async () => {
+    const harness = await offlineDay();
+    harness.session.signIn('driver-2');
+    await harness.holder.fetchTasks();
+    expect(sentIds(harness)).toEqual([]);
+    expect(queuedIds(harness)).toEqual(['a', 'b', 'c']);
+    expect(harness.holder.queuedCount).toBe(0);
+    harness.session.signIn('driver-1');
+    await harness.holder.fetchTasks();
+    expect(sentIds(harness)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('two passes started at once send each entry once', async () => {
+    const harness = await offlineDay();
+    await Promise.all([harness.holder.sendApiRequests(), harness.holder.sendApiRequests(), harness.holder.fetchTasks()]);
+    expect(sentIds(harness)).toEqual(['a', 'b', 'c']);
+    expect(queuedIds(harness)).toEqual([]);
+  });
+});
+
+describe('what the holder tells about its queue', () => {
+  test('count, pending task ids, each answer, the queue running empty and the refused entries with task number', async () => {
+    const harness = await offlineDay();
+    expect([harness.holder.queuedCount, harness.holder.hasQueuedTask('b'), harness.holder.hasQueuedTask('z')]).toEqual([3, true, false]);
+    const events: unknown[] = [];
+    harness.holder.onQueueEvent((event) => events.push(event));
+    harness.routes.set('PATCH /tasks/b/ready', 409);
+    await harness.holder.fetchTasks();
+    expect(events).toEqual([
+      { type: 'answered', taskId: 'a', action: 'confirmTask', accepted: true },
+      { type: 'answered', taskId: 'b', action: 'readyTask', accepted: false },
+      { type: 'answered', taskId: 'c', action: 'startTask', accepted: true },
+      { type: 'emptied' },
+    ]);
+    expect(harness.holder.rejectedActions).toEqual([
+      { taskId: 'b', taskNumber: 4711, action: 'readyTask', at: T2, reason: 'HTTP 409', rejectedAt: expect.any(Date) },
+    ]);
+    expect(harness.platform.state.lines).toContain('queued readyTask of task No. 4711 refused for good (HTTP 409)');
+    expect(harness.holder.queuedCount).toBe(0);
   });
 });

@@ -183,10 +183,11 @@ describe('the task service against the demo server', () => {
     session.platform.state.online = true;
     await control('POST', '/faults', { method: 'PATCH', path: `/ready$`, drop: true, times: 1 });
 
-    await expect(session.holder.fetchTasks()).rejects.toThrow();
+    await session.holder.fetchTasks();
     expect(session.queue.records().map((entry) => entry.value.action)).toEqual(['readyTask', 'startTask', 'endTask']);
 
-    await session.holder.fetchTasks();
+    await session.holder.loadAfterReturn();
+    session.holder.dispose();
     const actions = async (id: string) => (await serverTask(id)).actions.map((action) => action.action);
     expect(await actions(confirmed)).toEqual(['confirm']);
     expect(await actions(readied)).toEqual(['ready']);
@@ -209,7 +210,7 @@ describe('the task service against the demo server', () => {
     expect(session.queue.stored.size).toBe(0);
   });
 
-  test('stop actions: accepted, refused, and a dropped connection that still clears the busy stop', async () => {
+  test('stop actions: accepted, refused, and a dropped connection that queues the action and clears the busy stop', async () => {
     const session = await signIn();
     const route = session.task(SEED_TASKS.endLegRoute);
     const [first, second] = route.studentAddressTasks;
@@ -219,8 +220,9 @@ describe('the task service against the demo server', () => {
     expect(session.platform.state.lines).toEqual([`address task ${first.id} boarded`, `address task ${second.id} could not be arriveed`]);
 
     await control('POST', '/faults', { method: 'PATCH', path: '/absent$', drop: true, times: 1 });
-    await expect(session.holder.manageAddressTask(second.id, 'absent')).rejects.toThrow();
+    expect(await session.holder.manageAddressTask(second.id, 'absent')).toBe(true);
     expect(session.holder.busyAddressTaskId).toBe('');
+    expect([session.holder.queuedCount, session.holder.hasQueuedStop(second.id)]).toEqual([1, true]);
     expect((await serverTask(route.id as string)).stopActions).toEqual([
       expect.objectContaining({ studentAddressTaskId: first.id, action: 'board' }),
     ]);

@@ -16,6 +16,8 @@ async function loaded(ids: string[], online = true): Promise<Harness> {
   return harness;
 }
 
+const KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 describe('fetchTasks', () => {
   test('asks for the viewed day with only the authorization header, then notifies', async () => {
     const harness = await createHarness({ tasks: [taskFixture({ id: 'a' }), taskFixture({ id: 'b' })] });
@@ -247,7 +249,7 @@ describe('transitions online', () => {
     expect(harness.wire()).toEqual([`PATCH /tasks/b/${path}`, 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
     const request = harness.http.requests[0];
     expect(request.body).toBe(JSON.stringify(sent));
-    expect(request.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer access-1' });
+    expect(request.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer access-1', 'idempotency-key': expect.stringMatching(KEY) });
     expect(harness.platform.state.lines).toEqual([line]);
     expect(harness.notifications()).toBe(before + 2);
     expect(harness.queue.stored.size).toBe(0);
@@ -269,12 +271,17 @@ describe('transitions online', () => {
     expect(harness.holder.tasks[1].status).toEqual({ id: 2, name: 'programado' });
   });
 
-  test('a transport failure reaches the caller; nothing is queued or changed', async () => {
+  test('a request that gets no answer is queued like an offline one, under the key it was sent with', async () => {
     const harness = await loaded(['a', 'b']);
     harness.routes.set('PATCH /tasks/b/start', new Error('timed out'));
-    await expect(harness.holder.startTask('b', body)).rejects.toThrow('timed out');
-    expect(harness.queue.stored.size).toBe(0);
-    expect(harness.holder.tasks[1].status?.name).toBe('programado');
+    harness.platform.clock.set(new Date(2026, 11, 19, 9, 15, 30, 250));
+    expect(await harness.holder.startTask('b', body)).toBe(true);
+    const [entry] = harness.queue.records();
+    expect(entry.value).toMatchObject({ action: 'startTask', id: 'b', body, cachedAt: new Date(2026, 11, 19, 9, 15, 30, 250), userId: 'driver-1' });
+    expect(entry.value.requestKey).toBe(harness.http.requests[0].headers?.['idempotency-key']);
+    expect(harness.holder.tasks[1].status?.name).toBe('en_curso');
+    expect(harness.holder.queuedCount).toBe(1);
+    expect(harness.platform.state.lines).toEqual(['task b queued after a failed request: Error']);
   });
 
   test('an id from the server cannot change the path', async () => {
@@ -298,8 +305,9 @@ describe('transitions offline', () => {
     expect(await act(harness)).toBe(result);
     const [entry] = harness.queue.records();
     const withBody = action === 'startTask' || action === 'endTask';
-    expect(Object.keys(entry.value)).toEqual(['action', 'id', ...(withBody ? ['body'] : []), 'cachedAt', 'status']);
-    expect(entry.value).toMatchObject({ action, id: 'b', cachedAt: new Date(2026, 11, 19, 9, 15, 30, 250), status: 'pending' });
+    expect(Object.keys(entry.value)).toEqual(['action', 'id', ...(withBody ? ['body'] : []), 'cachedAt', 'status', 'userId', 'requestKey']);
+    expect(entry.value).toMatchObject({ action, id: 'b', cachedAt: new Date(2026, 11, 19, 9, 15, 30, 250), status: 'pending', userId: 'driver-1' });
+    expect(entry.value.requestKey).toMatch(KEY);
     expect(task.status).toEqual(status);
     expect(harness.notifications()).toBe(before + 1);
     expect(harness.http.requests).toEqual([]);
@@ -338,18 +346,27 @@ describe('stop actions', () => {
     expect(await harness.holder.manageAddressTask('sa1', 'board')).toBe(true);
     expect(harness.wire()).toEqual(['PATCH /student-addresses-tasks/sa1/board', 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
     expect(harness.http.requests[0].body).toBe('{}');
-    expect(harness.http.requests[0].headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer access-1' });
+    expect(harness.http.requests[0].headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer access-1', 'idempotency-key': expect.stringMatching(KEY) });
     expect(seen).toEqual(['sa1', 'sa1', '']);
     expect(harness.platform.state.lines).toEqual(['address task sa1 boarded']);
   });
 
-  test('offline: false, nothing sent, the busy id never set', async () => {
+  test('offline: queued with its own time, shown on the stop at once, nothing sent, the busy id never set', async () => {
     const harness = await loaded(['a'], false);
     const seen: string[] = [];
     harness.holder.addListener(() => seen.push(harness.holder.busyAddressTaskId));
-    expect(await harness.holder.manageAddressTask('sa1', 'board')).toBe(false);
+    const at = new Date(2026, 11, 19, 9, 15, 30, 250);
+    harness.platform.clock.set(at);
+    expect(await harness.holder.manageAddressTask('sa1', 'absent')).toBe(true);
     expect(harness.http.requests).toEqual([]);
     expect(seen).toEqual(['']);
+    expect(harness.queue.records().map((entry) => entry.value)).toEqual([
+      { action: 'stopAction', stopAction: 'absent', id: 'sa1', taskId: 'a', cachedAt: at, status: 'pending', userId: 'driver-1', requestKey: expect.stringMatching(KEY) },
+    ]);
+    const stop = harness.holder.tasks[0].studentAddressTasks.find((candidate) => candidate.id === 'sa1');
+    // Marked absent from the moment of the tap, so the undo margin runs from then.
+    expect([stop?.status, stop?.actualOnboardAt, stop?.actualAbsentAt]).toEqual(['absent', null, at]);
+    expect([harness.holder.hasQueuedStop('sa1'), harness.holder.hasQueuedTask('a'), harness.holder.queuedCount]).toEqual([true, true, 1]);
   });
 
   test('arrive answered 409: false, "arriveed", no reload', async () => {
@@ -361,13 +378,15 @@ describe('stop actions', () => {
     expect(harness.holder.busyAddressTaskId).toBe('');
   });
 
-  test('a transport failure still rejects, but clears the busy id and tells the listeners', async () => {
+  test('a request that gets no answer is queued like an offline one, and the busy id is cleared', async () => {
     const harness = await loaded(['a']);
     harness.routes.set('PATCH /student-addresses-tasks/s%2F1/absent', new Error('no route'));
     const seen: string[] = [];
     harness.holder.addListener(() => seen.push(harness.holder.busyAddressTaskId));
-    await expect(harness.holder.manageAddressTask('s/1', 'absent')).rejects.toThrow('no route');
-    expect(seen).toEqual(['s/1', '']);
+    expect(await harness.holder.manageAddressTask('s/1', 'absent')).toBe(true);
+    expect(seen).toEqual(['s/1', 's/1', '']);
+    const [entry] = harness.queue.records();
+    expect(entry.value).toMatchObject({ stopAction: 'absent', id: 's/1', requestKey: harness.http.requests[0].headers?.['idempotency-key'] });
   });
 });
 

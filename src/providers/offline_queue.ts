@@ -1,0 +1,130 @@
+// The driver's side of the queue box: what waits to be sent (for one signed-in driver), what
+// was kept aside, and the moves between the two boxes. Reads are row by row, so a damaged
+// entry is kept aside and hides nothing behind it.
+import { queuedRequestFromEntry, STOP_ENTRY, type QueuedRequest } from '../models/queued_request';
+import { isDamaged, type Box, type BoxRecord, type BoxRow, type BoxStore, type BoxValue, type Log } from '../platform/types';
+import { rejectedBox, rejectedRecord, setAside } from './set_aside';
+
+/** An entry that was not sent and never will be: refused by the server for good, or unreadable. */
+export interface RejectedAction {
+  taskId: string | null;
+  taskNumber: number | null;
+  /** "startTask", "board", …; null when the entry could not be read. */
+  action: string | null;
+  /** When the driver took it, when known. */
+  at: Date | null;
+  /** "HTTP 409", or what was wrong with the stored entry. */
+  reason: string;
+  rejectedAt: Date;
+}
+
+/** The entry belongs to this driver; entries from before entries named one belong to whoever signs in. */
+export function belongsTo(request: QueuedRequest, userId: string | null): boolean {
+  return typeof userId === 'string' && (request.userId === null || request.userId === userId);
+}
+
+function taskIdOf(request: QueuedRequest): string | null {
+  return request.kind === 'stop' ? request.taskId : request.id;
+}
+
+function textOr(value: BoxValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function rejectedFromRecord(record: BoxRecord): RejectedAction {
+  const entry = record.entry !== null && typeof record.entry === 'object' && !Array.isArray(record.entry) && !(record.entry instanceof Date) ? record.entry : {};
+  const action = entry.action === STOP_ENTRY ? textOr(entry.stopAction) : textOr(entry.action);
+  return {
+    taskId: textOr(record.taskId) ?? (entry.action === STOP_ENTRY ? textOr(entry.taskId) : textOr(entry.id)),
+    taskNumber: typeof record.taskNumber === 'number' ? record.taskNumber : null,
+    action,
+    at: entry.cachedAt instanceof Date ? entry.cachedAt : null,
+    reason: textOr(record.reason) ?? '',
+    rejectedAt: record.rejectedAt instanceof Date ? record.rejectedAt : new Date(NaN),
+  };
+}
+
+/** A sendable entry and the record as stored, kept whole in case it is set aside. */
+export interface PendingEntry {
+  request: QueuedRequest;
+  stored: BoxRecord;
+}
+
+function ownedBy(record: BoxRecord, userId: string | null): boolean {
+  return record.userId === undefined || record.userId === null || record.userId === userId;
+}
+
+export class OfflineQueue {
+  private mine: QueuedRequest[] = [];
+  private rejectedList: RejectedAction[] = [];
+
+  constructor(
+    readonly box: Box,
+    private readonly store: BoxStore,
+    private readonly log: Log,
+  ) {}
+
+  get count(): number {
+    return this.mine.length;
+  }
+
+  /** The keys of this driver's entries, in order. */
+  ids(): number[] {
+    return this.mine.map((request) => request.key);
+  }
+
+  hasTask(taskId: string): boolean {
+    return this.mine.some((request) => taskIdOf(request) === taskId);
+  }
+
+  hasStop(stopId: string): boolean {
+    return this.mine.some((request) => request.kind === 'stop' && request.id === stopId);
+  }
+
+  get rejected(): readonly RejectedAction[] {
+    return this.rejectedList;
+  }
+
+  /** Rereads both boxes for the figures above; damaged entries are kept aside on the way. */
+  async refresh(userId: string | null, now: Date): Promise<void> {
+    this.mine = (await this.pending(userId, now)).map((entry) => entry.request);
+    const records: BoxRecord[] = [];
+    for (const row of await (await rejectedBox(this.store)).entries()) if (!isDamaged(row)) records.push(row.value);
+    this.rejectedList = records.filter((record) => ownedBy(record, userId)).map(rejectedFromRecord);
+  }
+
+  async add(record: BoxRecord): Promise<void> {
+    await this.box.add(record);
+  }
+
+  /** This driver's entries in the order taken; the unreadable ones are moved aside first. */
+  async pending(userId: string | null, now: Date): Promise<PendingEntry[]> {
+    const entries: PendingEntry[] = [];
+    for (const row of await this.box.entries()) {
+      if (isDamaged(row)) {
+        await this.keepAside(row, row.reason, now, {});
+        continue;
+      }
+      const decoded = queuedRequestFromEntry(row);
+      if ('reason' in decoded) await this.keepAside(row, decoded.reason, now, {});
+      else if (belongsTo(decoded.request, userId)) entries.push({ request: decoded.request, stored: row.value });
+    }
+    return entries;
+  }
+
+  async remove(request: QueuedRequest): Promise<void> {
+    await this.box.deleteAll([request.key]);
+  }
+
+  /** The server refused the entry for good: it is kept aside with the status and the task's number. */
+  async refuse({ request, stored }: PendingEntry, status: number, taskNumber: number | null, now: Date): Promise<void> {
+    const extra: BoxRecord = { taskId: taskIdOf(request), taskNumber, userId: request.userId };
+    await this.keepAside({ key: request.key, value: stored }, `HTTP ${status}`, now, extra);
+    this.log(`queued ${request.action} of task No. ${taskNumber ?? '?'} refused for good (HTTP ${status})`);
+  }
+
+  private async keepAside(row: BoxRow, reason: string, now: Date, extra: BoxRecord): Promise<void> {
+    await setAside(this.box, await rejectedBox(this.store), rejectedRecord(row, reason, now, extra), row.key);
+    this.log(`queued action ${row.key} set aside: ${reason}`);
+  }
+}
