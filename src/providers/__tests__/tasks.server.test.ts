@@ -93,6 +93,12 @@ async function actAll(session: Session, beforeEach: () => void = () => undefined
   return [confirmable, readiable, startable.id as string];
 }
 
+/** The requests of `actAll`'s four transitions, each followed by the reload of the day. */
+function eachFollowedByReload(confirmed: string, readied: string, startedAndEnded: string): string[] {
+  const patches = [`${confirmed}/confirm`, `${readied}/ready`, `${startedAndEnded}/start`, `${startedAndEnded}/end`];
+  return patches.flatMap((patch) => [`PATCH /tasks/${patch}`, 'GET /tasks']);
+}
+
 beforeAll(async () => {
   demo = await startDemoServer({ port: 0, testMode: true });
 });
@@ -123,16 +129,7 @@ describe('the task service against the demo server', () => {
   test('each transition online is applied, with a null cachedAt, and followed by a reload', async () => {
     const session = await signIn();
     const [confirmed, readied, startedAndEnded] = await actAll(session);
-    expect(await apiRequests()).toEqual([
-      `PATCH /tasks/${confirmed}/confirm`,
-      'GET /tasks',
-      `PATCH /tasks/${readied}/ready`,
-      'GET /tasks',
-      `PATCH /tasks/${startedAndEnded}/start`,
-      'GET /tasks',
-      `PATCH /tasks/${startedAndEnded}/end`,
-      'GET /tasks',
-    ]);
+    expect(await apiRequests()).toEqual(eachFollowedByReload(confirmed, readied, startedAndEnded));
     expect(session.task(SEED_TASKS.confirmable).status?.name).toBe('confirmado');
     expect(session.task(SEED_TASKS.startLegRoute).status?.name).toBe('en_sitio');
     expect(session.task(SEED_TASKS.noStops).status?.name).toBe('finalizado');
@@ -154,17 +151,7 @@ describe('the task service against the demo server', () => {
     session.platform.state.online = true;
     session.platform.clock.set(new Date());
     await session.holder.fetchTasks();
-    expect(await apiRequests()).toEqual([
-      'GET /tasks',
-      `PATCH /tasks/${confirmed}/confirm`,
-      'GET /tasks',
-      `PATCH /tasks/${readied}/ready`,
-      'GET /tasks',
-      `PATCH /tasks/${startedAndEnded}/start`,
-      'GET /tasks',
-      `PATCH /tasks/${startedAndEnded}/end`,
-      'GET /tasks',
-    ]);
+    expect(await apiRequests()).toEqual(['GET /tasks', ...eachFollowedByReload(confirmed, readied, startedAndEnded)]);
     const cachedAt = async (id: string) => (await serverTask(id)).actions.map((action) => [action.action, action.cachedAt]);
     expect(await cachedAt(confirmed)).toEqual([['confirm', formatLocalIso(times[0])]]);
     expect(await cachedAt(readied)).toEqual([['ready', formatLocalIso(times[1])]]);

@@ -7,32 +7,21 @@ import { TabsScreen } from '../tabs_screen';
 
 const mockLifecycle: string[] = [];
 
-jest.mock('../tasks/tasks_screen', () => {
+/** A page that records when it is set up and discarded, and shows one text. */
+function mockPage(name: string, text: string) {
   const { createElement, useEffect } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  return {
-    TasksScreen: () => {
-      useEffect(() => {
-        mockLifecycle.push('tasks set up');
-        return () => void mockLifecycle.push('tasks discarded');
-      }, []);
-      return createElement(Text, null, 'página de tareas');
-    },
+  return () => {
+    useEffect(() => {
+      mockLifecycle.push(`${name} set up`);
+      return () => void mockLifecycle.push(`${name} discarded`);
+    }, []);
+    return createElement(Text, null, text);
   };
-});
-jest.mock('../commissions_screen', () => {
-  const { createElement, useEffect } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  return {
-    CommissionsScreen: () => {
-      useEffect(() => {
-        mockLifecycle.push('commissions set up');
-        return () => void mockLifecycle.push('commissions discarded');
-      }, []);
-      return createElement(Text, null, 'página de comisiones');
-    },
-  };
-});
+}
+
+jest.mock('../tasks/tasks_screen', () => ({ TasksScreen: mockPage('tasks', 'página de tareas') }));
+jest.mock('../commissions_screen', () => ({ CommissionsScreen: mockPage('commissions', 'página de comisiones') }));
 
 let platform: MemoryPlatform;
 
