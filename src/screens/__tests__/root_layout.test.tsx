@@ -27,7 +27,12 @@ beforeEach(() => {
 });
 
 async function renderRoot() {
-  const view = renderRouter({ _layout: RootLayout, index: Index, chat: () => createElement(Text, null, 'chat') });
+  const page = (name: string) => () => createElement(Text, null, name);
+  const view = renderRouter({
+    _layout: RootLayout,
+    index: Index,
+    ...Object.fromEntries(['task-detail', 'tasks', 'auth', 'chat', 'locationPermission'].map((name) => [name, page(name)])),
+  });
   // Lets start-up settle.
   await act(async () => undefined);
   return view;

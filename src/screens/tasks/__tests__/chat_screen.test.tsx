@@ -8,6 +8,13 @@ import { renderWithHolders } from '../../../test_support/render';
 import { pictureUri } from '../../../widgets/tasks/picture_item';
 import { ChatScreen } from '../chat_screen';
 
+// The list lays out its cells on a timer; running it inside act keeps the updates inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 function renderChat() {
   const messages = [
     message({ id: 'm1', text: 'Cliente espera en la puerta', createdAt: new Date(2026, 11, 19, 15, 5) }),

@@ -149,7 +149,7 @@ describe('student list', () => {
     expect(screen.getByLabelText('Volver')).toBeTruthy();
   });
 
-  test('"Anotación" opens the notes dialog for the stop', () => {
+  test('"Anotación" opens the notes dialog for the stop; a sent note closes it', async () => {
     const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
     });
@@ -158,8 +158,9 @@ describe('student list', () => {
     fireEvent.press(screen.getByLabelText('Anotación'));
     expect(screen.getByText('Elija la anotación')).toBeTruthy();
     fireEvent.press(screen.getByText('Olvidó la mochila'));
-    fireEvent.press(screen.getByText('Enviar'));
+    await act(async () => fireEvent.press(screen.getByText('Enviar')));
     expect(send).toHaveBeenCalledWith(2, 'stop-1');
+    expect(screen.queryByText('Elija la anotación')).toBeNull();
   });
 
   describe('first-run guidance', () => {
