@@ -1,4 +1,7 @@
+import { ChangeNotifier } from '../../providers/change_notifier';
 import { runLocationService } from '../../services/location_service';
+import { followSession } from '../../services/session_tracking';
+import { KEPT_RUNNING_KEY } from '../../services/tracking_state';
 import { createMemoryPlatform, jsonResponse, MemoryHttp } from '../memory';
 import { ACCESS_TOKEN_KEY } from '../../lib/session_keys';
 import { SameRuntimeServiceHost, type ServiceNotification } from '../service_host';
@@ -164,5 +167,33 @@ describe('the location service in the same-runtime host', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     expect(http.requests).toHaveLength(4);
     expect(await host.isRunning()).toBe(true);
+  });
+
+  test('sign-out stops the posts at once and forgets the last reply; sign-in posts again', async () => {
+    const platform = createMemoryPlatform();
+    const http = new MemoryHttp(() => jsonResponse(200, { id: 5 }));
+    const host = new SameRuntimeServiceHost(platform.log);
+    const session = Object.assign(new ChangeNotifier(), { isAuth: true });
+    followSession(session, { ...platform, backgroundHost: host });
+    await platform.secureStore.set(ACCESS_TOKEN_KEY, 'token');
+    await host.configure(config((service) => runLocationService(service, { ...platform, http, positionsBaseUrl: 'https://p.example' })));
+    await host.startService();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(http.requests).toHaveLength(2);
+    expect(platform.preferences.values.get(KEPT_RUNNING_KEY)).toBe('true');
+
+    await platform.secureStore.remove(ACCESS_TOKEN_KEY);
+    session.isAuth = false;
+    session.notifyListeners();
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(http.requests).toHaveLength(2);
+    expect(await host.isRunning()).toBe(false);
+    expect(platform.preferences.values.has(KEPT_RUNNING_KEY)).toBe(false);
+
+    await platform.secureStore.set(ACCESS_TOKEN_KEY, 'token');
+    session.isAuth = true;
+    session.notifyListeners();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(http.requests).toHaveLength(3);
   });
 });
