@@ -21,7 +21,8 @@ import com.facebook.react.HeadlessJsTaskService
 
 class BootReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
-    if (intent.action != Intent.ACTION_BOOT_COMPLETED) return
+    // After an update installed mid-route the process is gone too; both are exempt starts.
+    if (intent.action != Intent.ACTION_BOOT_COMPLETED && intent.action != Intent.ACTION_MY_PACKAGE_REPLACED) return
     // Android 14 ends an app that starts a location service it may not use from the background.
     if (!BootLocationService.mayTrackInBackground(context)) return
     HeadlessJsTaskService.acquireWakeLockNow(context)
@@ -110,9 +111,16 @@ function withBootManifest(config) {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.receiver = (application.receiver ?? []).filter((receiver) => receiver.$['android:name'] !== RECEIVER);
     application.receiver.push({
-      // Only the system may send BOOT_COMPLETED, and the receiver ignores any other action.
-      $: { 'android:name': RECEIVER, 'android:exported': 'true' },
-      'intent-filter': [{ action: [{ $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } }] }],
+      // The system delivers its boot broadcast to receivers other apps cannot reach.
+      $: { 'android:name': RECEIVER, 'android:exported': 'false' },
+      'intent-filter': [
+        {
+          action: [
+            { $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } },
+            { $: { 'android:name': 'android.intent.action.MY_PACKAGE_REPLACED' } },
+          ],
+        },
+      ],
     });
     application.service = (application.service ?? []).filter((service) => service.$['android:name'] !== SERVICE);
     application.service.push({
