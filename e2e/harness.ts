@@ -11,6 +11,8 @@ import { startDemoServer } from '../demo-server/src/server';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+/** The operator password of the demo pages ("/demo/…"), sent as Basic authorization. */
+export const E2E_DEMO_PASSWORD = 'e2e-operator';
 export const E2E_WEB_DIR = path.resolve(process.env.E2E_WEB_DIR ?? path.join(__dirname, 'artifacts', 'web'));
 
 function chromiumPath(): string {
@@ -39,7 +41,13 @@ export async function startApp(options: { geolocation?: { latitude: number; long
   if (!existsSync(path.join(E2E_WEB_DIR, 'index.html'))) {
     throw new Error(`no web build in ${E2E_WEB_DIR}: run scripts/build-e2e.sh first`);
   }
-  const server = await startDemoServer({ port: E2E_PORT, host: '127.0.0.1', testMode: true, webDir: E2E_WEB_DIR });
+  const server = await startDemoServer({
+    port: E2E_PORT,
+    host: '127.0.0.1',
+    testMode: true,
+    webDir: E2E_WEB_DIR,
+    demoPassword: E2E_DEMO_PASSWORD,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -62,16 +62,40 @@ test("without an active task the answer is the status of the driver's last task 
   expect(await (await post('android-1')).json()).toEqual({ id: today[today.length - 1].status.id });
 });
 
-test.each([
-  ['an unregistered device', 'android-unknown'],
-  ['the text "null" as device', 'null'],
-])('%s gets a null id', async (_name, deviceId) => {
-  await register(DEMO_DRIVERS[0], 'null');
-  expect(await (await post(deviceId)).json()).toEqual({ id: null });
+test('a device no signed-in driver registered is refused, also once its driver has signed out', async () => {
+  const call = await register(DEMO_DRIVERS[0], 'android-1');
+  await register(DEMO_DRIVERS[1], 'null');
+  for (const deviceId of ['android-unknown', 'null']) {
+    const reply = await post(deviceId);
+    expect(reply.status).toBe(403);
+    expect(await reply.json()).toMatchObject({ field: 'deviceId' });
+  }
+  expect((await post('android-1')).status).toBe(200);
+  await call('GET', '/oauth/logout');
+  expect((await post('android-1')).status).toBe(403);
+  const kept = demo.db.prepare('SELECT COUNT(*) AS n FROM positions').get() as { n: number };
+  expect(kept.n).toBe(1);
 });
 
-test('a report without a valid position is a bad request', async () => {
-  expect((await post('android-1', { latitude: 'north' })).status).toBe(400);
+test.each([
+  ['a latitude that is not a number', { latitude: 'north' }, 'latitude'],
+  ['a latitude beyond the pole', { latitude: '90.5' }, 'latitude'],
+  ['a longitude out of range', { longitude: '-180.01' }, 'longitude'],
+  ['a speed that is not a number', { speed: 'fast' }, 'speed'],
+  ['a device id of 201 characters', { deviceId: 'd'.repeat(201) }, 'deviceId'],
+])('a report with %s is a bad request naming the field', async (_name, change, field) => {
+  await register(DEMO_DRIVERS[0], 'android-1');
+  const reply = await post('android-1', change);
+  expect(reply.status).toBe(400);
+  expect(await reply.json()).toMatchObject({ field });
+});
+
+test('a device id of 200 characters is accepted, and only the last positions of a device are kept', async () => {
+  const deviceId = 'd'.repeat(200);
+  await register(DEMO_DRIVERS[0], deviceId);
+  for (let i = 0; i < 25; i += 1) expect((await post(deviceId)).status).toBe(200);
+  const kept = demo.db.prepare('SELECT COUNT(*) AS n FROM positions WHERE device_id = ?').get(deviceId) as { n: number };
+  expect(kept.n).toBe(20);
 });
 
 test("a driver cannot register a device for someone else", async () => {

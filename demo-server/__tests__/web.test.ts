@@ -7,13 +7,15 @@ import { startDemoServer, type DemoServer } from '../src/server';
 import { apiAs, signIn } from '../test_support/session';
 
 let demo: DemoServer;
+const OPERATOR_PASSWORD = 'operator-secret';
+const operator = { authorization: `Basic ${Buffer.from(`operador:${OPERATOR_PASSWORD}`).toString('base64')}` };
 const webDir = mkdtempSync(join(tmpdir(), 'web-'));
 writeFileSync(join(webDir, 'index.html'), '<html>app</html>');
 mkdirSync(join(webDir, '_expo'));
 writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
 
 beforeAll(async () => {
-  demo = await startDemoServer({ testMode: true, webDir });
+  demo = await startDemoServer({ testMode: true, webDir, demoPassword: OPERATOR_PASSWORD });
 });
 afterAll(() => demo.close());
 
@@ -85,7 +87,7 @@ test("the demo page's button sends the driver's next task to their device", asyn
   const close = await open('tok-demo');
   const reply = await fetch(`${demo.origin}/demo/push`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...operator },
     body: `driverId=${driver.id}`,
     redirect: 'manual',
   });
@@ -100,7 +102,10 @@ test("the demo page's button sends the driver's next task to their device", asyn
     actualVehicle: expect.any(String),
     origin: expect.any(String),
   });
-  expect(await (await fetch(`${demo.origin}/demo/positions?push=1`)).text()).toContain(driver.name);
+  const page = await (await fetch(`${demo.origin}/demo/positions?push=1`, { headers: operator })).text();
+  expect(page).toContain(driver.name);
+  expect(page).toContain('…id-9');
+  expect(page).not.toContain('android-9');
 });
 
 test('CORS is granted to pages of this machine only, never for the test controls', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { PushHub } from './push_hub';
+import type { SignInThrottle } from './sign_in_throttle';
 import { verifyAccessToken, type SessionClaims } from './tokens';
 
 /** What every route needs: the store, the clock and the server's secrets. */
@@ -11,6 +12,7 @@ export interface ServerContext {
   clientSecret: string;
   tokenLifetimeSeconds: number;
   push: PushHub;
+  signInThrottle: SignInThrottle;
 }
 
 export type Driver = SessionClaims['sub'];

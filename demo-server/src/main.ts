@@ -2,6 +2,7 @@
 // tsx demo-server/src/main.ts --port 8080 [--test] [--db file] [--host h] [--web dir] [--token-lifetime seconds]
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { randomSecret } from './db';
 import { checkTimeZone, serverTimeZone } from './local_time';
 import { DEMO_DRIVERS } from './seed';
 import { startDemoServer } from './server';
@@ -18,6 +19,7 @@ async function main(args: string[]): Promise<void> {
   const lifetime = option(args, '--token-lifetime');
   if (lifetime !== undefined && !/^[1-9]\d*$/.test(lifetime)) throw new Error('--token-lifetime takes whole seconds');
   checkTimeZone(serverTimeZone());
+  const demoPassword = process.env.TOVEL_DEMO_PASSWORD || randomSecret().slice(0, 16);
   const demo = await startDemoServer({
     port: Number(option(args, '--port') ?? 8080),
     host: option(args, '--host'),
@@ -25,6 +27,7 @@ async function main(args: string[]): Promise<void> {
     testMode,
     webDir: option(args, '--web'),
     tokenLifetimeSeconds: lifetime === undefined ? undefined : Number(lifetime),
+    demoPassword,
   });
   console.log(`Demo task server on ${demo.origin}${testMode ? ' (test mode)' : ''}`);
   console.log(`  app SERVER setting:     ${demo.server}`);
@@ -34,6 +37,10 @@ async function main(args: string[]): Promise<void> {
   console.log(`  time zone:              ${serverTimeZone()} (TOVEL_TIME_ZONE)`);
   console.log('Demo drivers (user / password / role):');
   for (const d of DEMO_DRIVERS) console.log(`  ${d.username} / ${d.password} / ${d.role}`);
+  console.log(
+    `Operator password of ${demo.origin}/demo/positions (any user name): ${demoPassword}` +
+      (process.env.TOVEL_DEMO_PASSWORD ? ' (TOVEL_DEMO_PASSWORD)' : ' (made for this run; set TOVEL_DEMO_PASSWORD to keep one)'),
+  );
   const stop = (): void => void demo.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -15,6 +15,7 @@ CREATE TABLE IF NOT EXISTS auth_codes (
   challenge TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS auth_codes_by_expiry ON auth_codes (expires_at);
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   driver_id INTEGER NOT NULL REFERENCES drivers(id),
@@ -131,6 +132,7 @@ CREATE TABLE IF NOT EXISTS positions (
   heading REAL,
   received_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS positions_by_device ON positions (device_id, id);
 CREATE TABLE IF NOT EXISTS idempotency_keys (
   driver_id INTEGER NOT NULL,
   key TEXT NOT NULL,

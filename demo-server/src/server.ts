@@ -20,11 +20,14 @@ import { testModeRoutes } from './routes/test_mode';
 import { userRoutes } from './routes/users';
 import { pictureRoutes, webRoutes } from './routes/web';
 import { seedDatabase, seedUnlessCurrent } from './seed';
+import { DEFAULT_THROTTLE_LIMITS, SignInThrottle, type ThrottleLimits } from './sign_in_throttle';
 import { FaultTable, RequestLog, type LoggedRequest } from './test_switches';
 
 /** The development default of the OAuth client secret, shared with the app's build. */
 export const DEFAULT_CLIENT_SECRET = 'dev0client0secret0for0the0demo0server000';
 const DEFAULT_TOKEN_LIFETIME_SECONDS = 15 * 60;
+/** No request of the app comes near this. */
+const BODY_LIMIT_BYTES = 64 * 1024;
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */
@@ -36,6 +39,9 @@ export interface DemoServerOptions {
   now?: () => Date;
   tokenLifetimeSeconds?: number;
   clientSecret?: string;
+  /** The operator's password for the pages under "/demo"; without one they stay closed. */
+  demoPassword?: string;
+  signInLimits?: ThrottleLimits;
 }
 
 export interface DemoServer {
@@ -142,10 +148,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     clientSecret: options.clientSecret ?? process.env.TOVEL_OAUTH_CLIENT_SECRET ?? DEFAULT_CLIENT_SECRET,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
     push: new PushHub(),
+    signInThrottle: new SignInThrottle(options.signInLimits ?? DEFAULT_THROTTLE_LIMITS, now),
   };
   let origin = '';
 
-  const app = Fastify({ forceCloseConnections: true });
+  const app = Fastify({ forceCloseConnections: true, bodyLimit: BODY_LIMIT_BYTES });
   app.decorateRequest('driver', null);
   app.decorateRequest('logEntry', null);
   installBodyReader(app);
@@ -173,7 +180,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     { prefix: '/v1' },
   );
   app.register(positionRoutes(ctx));
-  app.register(demoRoutes(ctx));
+  app.register(demoRoutes(ctx, options.demoPassword ?? ''));
   if (options.testMode) {
     app.register(testModeRoutes(ctx, { log, faults, reseed: () => seedDatabase(db, now()) }), {
       prefix: '/__test',

@@ -11,9 +11,20 @@ export interface SessionClaims {
 }
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+const SIGNATURE_BYTES = 32;
 
 const signature = (secret: string, signed: string): Buffer =>
   createHmac('sha256', secret).update(signed).digest();
+
+/**
+ * The bytes of canonical base64url text (no padding, no other characters, unused bits zero),
+ * or null. Node's own decoder skips what it does not know, so "ab!!!c" would pass.
+ */
+export function strictBase64url(text: string): Buffer | null {
+  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return null;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : null;
+}
 
 export function signAccessToken(secret: string, claims: SessionClaims): string {
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
@@ -33,10 +44,11 @@ export function verifyAccessToken(
 ): SessionClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return null;
-  const given = Buffer.from(parts[2], 'base64url');
-  const expected = signature(secret, `${parts[0]}.${parts[1]}`);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-  const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as SessionClaims;
+  const payload = strictBase64url(parts[1]);
+  const given = strictBase64url(parts[2]);
+  if (!payload || !given || given.length !== SIGNATURE_BYTES) return null;
+  if (!timingSafeEqual(given, signature(secret, `${parts[0]}.${parts[1]}`))) return null;
+  const claims = JSON.parse(payload.toString('utf8')) as SessionClaims;
   if (!options.ignoreExpiry && Math.floor(nowMs / 1000) > claims.exp) return null;
   return claims;
 }

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { isObject, refuse, sendJson } from '../http_reply';
 import { isoWithOffset } from '../local_time';
+import { DEFAULT_THROTTLE_LIMITS, SignInThrottle } from '../sign_in_throttle';
 import { nextStep, SANTIAGO_ROUTE } from '../simulated_route';
 
 interface DriverLine {
@@ -21,12 +23,53 @@ interface DriverLine {
 const MAX_ROUTE_DEVICES = 1000;
 const MAX_DEVICE_ID_LENGTH = 128;
 
+// The app's simulated position source; it shows nothing and changes nothing of the drivers.
+const OPEN_PATH = /^\/demo\/route\/next(\?|$)/;
+const OPERATOR_CHALLENGE = 'Basic realm="Tovel demo operator", charset="UTF-8"';
+
+/** The password of a Basic authorization header (any user name), or null. */
+function givenPassword(request: FastifyRequest): string | null {
+  const match = /^Basic ([A-Za-z0-9+/]+={0,2})$/.exec(request.headers.authorization ?? '');
+  if (!match) return null;
+  const pair = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = pair.indexOf(':');
+  return colon < 0 ? null : pair.slice(colon + 1);
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
+
+/** The last characters of a device id only: the whole id would let anyone report as the device. */
+export const shortDeviceId = (id: string | null): string | null => (id === null ? null : `…${id.slice(-4)}`);
+
 const escape = (value: unknown): string =>
   String(value ?? '—').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A page to watch the drivers' last positions and to send them a sample push message. */
-export function demoRoutes(ctx: ServerContext) {
+export function demoRoutes(ctx: ServerContext, operatorPassword: string) {
   const { db } = ctx;
+  const failures = new SignInThrottle(DEFAULT_THROTTLE_LIMITS, ctx.now);
+
+  function challenge(reply: FastifyReply): FastifyReply {
+    return reply
+      .code(401)
+      .header('www-authenticate', OPERATOR_CHALLENGE)
+      .type('text/plain; charset=utf-8')
+      .send('Se necesita la contraseña del operador (TOVEL_DEMO_PASSWORD).');
+  }
+
+  /** Answers the request itself unless it carries the operator's password. */
+  function guard(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+    const given = givenPassword(request);
+    if (given === null) return challenge(reply);
+    const attempt = failures.begin([`operator:${request.ip}`]);
+    if ('retryAfterMs' in attempt) {
+      reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
+      return refuse(reply, 429, 'too many wrong operator passwords: try again later');
+    }
+    const accepted = operatorPassword !== '' && timingSafeEqual(digest(given), digest(operatorPassword));
+    attempt.end(accepted);
+    return accepted ? undefined : challenge(reply);
+  }
   const routeIndexByDevice = new Map<string, number>();
 
   function nextRouteFix(deviceId: string) {
@@ -71,7 +114,7 @@ export function demoRoutes(ctx: ServerContext) {
       .all() as DriverLine[];
     const rows = lines
       .map(
-        (l) => `<tr><td>${escape(l.name)}</td><td>${escape(l.device_id)}</td>
+        (l) => `<tr><td>${escape(l.name)}</td><td>${escape(shortDeviceId(l.device_id))}</td>
 <td>${escape(l.latitude)}</td><td>${escape(l.longitude)}</td><td>${escape(l.accuracy)}</td>
 <td>${escape(l.speed)}</td><td>${escape(l.heading)}</td>
 <td>${escape(l.received_at === null ? null : isoWithOffset(l.received_at))}</td>
@@ -93,6 +136,10 @@ ${rows}
   }
 
   return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (!OPEN_PATH.test(request.url)) return guard(request, reply);
+    });
+
     for (const path of ['/demo', '/demo/positions']) {
       app.get(path, async (request, reply) => {
         const { push } = request.query as { push?: string };
@@ -116,6 +163,12 @@ ${rows}
     });
 
     app.post('/demo/push', async (request, reply) => {
+      // The browser sends the operator's password with a form posted from any site.
+      const origin = request.headers.origin;
+      const host = request.headers.host;
+      if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) {
+        return refuse(reply, 403, 'the form must be sent from this page');
+      }
       const body = isObject(request.body) ? request.body : {};
       const driverId = Number(body.driverId);
       const registration = db

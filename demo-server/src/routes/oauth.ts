@@ -1,12 +1,17 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerClaims, type ServerContext } from '../context';
 import { isObject, refuse, sendJson } from '../http_reply';
-import { verifyPassword } from '../passwords';
+import { DUMMY_HASH, verifyPassword } from '../passwords';
 import { randomToken, sha256Base64url, signAccessToken } from '../tokens';
 
 const CLIENT_ID = '1';
 const CODE_LIFETIME_MS = 5 * 60_000;
+/** Sign-ins started and not finished, at most; the oldest give way. */
+export const MAX_PENDING_CODES = 1000;
+/** Live sessions per driver, at most; the oldest end first. */
+const MAX_SESSIONS_PER_DRIVER = 20;
+const MAX_CREDENTIAL_LENGTH = 200;
 
 interface DriverRow {
   id: number;
@@ -45,16 +50,27 @@ export function oauthRoutes(ctx: ServerContext) {
       driver.id,
       now,
     );
+    // A used token is refused as well when it is gone, so used ones need not be kept.
+    db.prepare(
+      `DELETE FROM refresh_tokens WHERE driver_id = ? AND (revoked = 1 OR token_hash IN (
+         SELECT token_hash FROM refresh_tokens WHERE driver_id = ? AND revoked = 0
+         ORDER BY issued_at DESC, rowid DESC LIMIT -1 OFFSET ?))`,
+    ).run(driver.id, driver.id, MAX_SESSIONS_PER_DRIVER);
     return sendJson(reply, { access_token: accessToken, refresh_token: refreshToken });
   }
 
-  function signIn(reply: FastifyReply, body: Record<string, unknown>): FastifyReply {
+  async function signIn(request: FastifyRequest, reply: FastifyReply, body: Record<string, unknown>): Promise<FastifyReply> {
     const code = text(body.code);
     const verifier = text(body.code_verifier);
     const username = text(body.username);
     const password = text(body.password);
     if (code === null || verifier === null || username === null || password === null) {
       return refuse(reply, 401, 'code, code_verifier, username and password are required');
+    }
+    for (const [field, value] of [['username', username], ['password', password]]) {
+      if (value.length > MAX_CREDENTIAL_LENGTH) {
+        return refuse(reply, 400, `${field} must be at most ${MAX_CREDENTIAL_LENGTH} characters`, field);
+      }
     }
     const stored = db.prepare('SELECT * FROM auth_codes WHERE code = ?').get(code) as
       | { challenge: string; expires_at: number }
@@ -64,12 +80,20 @@ export function oauthRoutes(ctx: ServerContext) {
     if (!sameText(sha256Base64url(verifier), stored.challenge)) {
       return refuse(reply, 401, 'the code verifier does not match the challenge');
     }
-    const driver = db.prepare('SELECT * FROM drivers WHERE username = ?').get(username) as
-      | DriverRow
-      | undefined;
-    if (!driver || !verifyPassword(password, driver.password_hash)) {
-      return refuse(reply, 401, 'wrong user name or password');
+    const attempt = ctx.signInThrottle.begin([`user:${username.toLowerCase()}`, `address:${request.ip}`]);
+    if ('retryAfterMs' in attempt) {
+      reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
+      return refuse(reply, 429, 'too many failed sign-ins: try again later');
     }
+    let driver: DriverRow | undefined;
+    let accepted = false;
+    try {
+      driver = db.prepare('SELECT * FROM drivers WHERE username = ?').get(username) as DriverRow | undefined;
+      accepted = (await verifyPassword(password, driver?.password_hash ?? DUMMY_HASH)) && driver !== undefined;
+    } finally {
+      attempt.end(accepted);
+    }
+    if (!accepted || !driver) return refuse(reply, 401, 'wrong user name or password');
     return issueTokens(reply, driver);
   }
 
@@ -100,10 +124,15 @@ export function oauthRoutes(ctx: ServerContext) {
       }
       if (!q.state) return refuse(reply, 400, 'state is required');
       const code = randomToken();
+      const now = ctx.now();
+      db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(now);
+      db.prepare(
+        'DELETE FROM auth_codes WHERE code IN (SELECT code FROM auth_codes ORDER BY expires_at DESC LIMIT -1 OFFSET ?)',
+      ).run(MAX_PENDING_CODES - 1);
       db.prepare('INSERT INTO auth_codes (code, challenge, expires_at) VALUES (?, ?, ?)').run(
         code,
         q.code_challenge,
-        ctx.now() + CODE_LIFETIME_MS,
+        now + CODE_LIFETIME_MS,
       );
       return sendJson(reply, { state: q.state, code });
     });
@@ -115,7 +144,7 @@ export function oauthRoutes(ctx: ServerContext) {
       if (body.client_id !== CLIENT_ID || !sameText(secret, ctx.clientSecret)) {
         return refuse(reply, 401, 'unknown client');
       }
-      if (body.grant_type === 'authorization_code') return signIn(reply, body);
+      if (body.grant_type === 'authorization_code') return signIn(request, reply, body);
       if (body.grant_type === 'refresh_token') return refresh(reply, body);
       return refuse(reply, 400, 'unsupported grant_type');
     });

@@ -5,8 +5,34 @@ import { addLocalDays, startOfLocalDay } from '../local_time';
 
 const ACTIVE_STATUSES = '(4, 5)';
 
+const MAX_DEVICE_ID_LENGTH = 200;
+/** Positions kept per device: the demo page shows the last one. */
+const KEPT_PER_DEVICE = 20;
+
 const decimalField = (value: unknown): number | null =>
   typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) ? Number(value) : null;
+
+type Fields = { latitude: number; longitude: number; accuracy: number | null; speed: number | null; heading: number | null };
+
+/** The report's numbers, or the first field that is not a decimal in its range. */
+function readReport(body: Record<string, unknown>): Fields | { field: string; error: string } {
+  const ranges: [keyof Fields, number, boolean][] = [
+    ['latitude', 90, true],
+    ['longitude', 180, true],
+    ['accuracy', 1e6, false],
+    ['speed', 1e6, false],
+    ['heading', 1e6, false],
+  ];
+  const fields: Record<string, number | null> = {};
+  for (const [field, limit, required] of ranges) {
+    const value = decimalField(body[field]);
+    if ((value === null && (required || body[field] !== undefined)) || (value !== null && Math.abs(value) > limit)) {
+      return { field, error: `${field} must be a decimal number from -${limit} to ${limit}` };
+    }
+    fields[field] = value;
+  }
+  return fields as Fields;
+}
 
 export function positionRoutes(ctx: ServerContext) {
   const { db } = ctx;
@@ -33,31 +59,29 @@ export function positionRoutes(ctx: ServerContext) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post('/api/positions', async (request, reply) => {
       const body = isObject(request.body) ? request.body : {};
-      const latitude = decimalField(body.latitude);
-      const longitude = decimalField(body.longitude);
-      if (latitude === null || longitude === null || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
-        return refuse(reply, 400, 'latitude and longitude are required decimal degrees');
+      const report = readReport(body);
+      if ('error' in report) return refuse(reply, 400, report.error, report.field);
+      const { deviceId } = body;
+      if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > MAX_DEVICE_ID_LENGTH) {
+        return refuse(reply, 400, `deviceId must be text of 1 to ${MAX_DEVICE_ID_LENGTH} characters`, 'deviceId');
       }
-      if (typeof body.deviceId !== 'string') return refuse(reply, 400, 'deviceId is required');
+      // Only a device a driver registered while signed in, and while still signed in.
       const device = db
         .prepare(
-          'SELECT driver_id FROM device_registrations WHERE device_id = ? ORDER BY registered_at DESC LIMIT 1',
+          `SELECT r.driver_id FROM device_registrations r WHERE r.device_id = ? AND EXISTS (
+             SELECT 1 FROM refresh_tokens t WHERE t.driver_id = r.driver_id AND t.revoked = 0)`,
         )
-        .get(body.deviceId) as { driver_id: number } | undefined;
+        .get(deviceId) as { driver_id: number } | undefined;
+      if (!device) return refuse(reply, 403, 'no signed-in driver registered this device', 'deviceId');
       db.prepare(
         `INSERT INTO positions (device_id, driver_id, latitude, longitude, accuracy, speed, heading, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        body.deviceId,
-        device?.driver_id ?? null,
-        latitude,
-        longitude,
-        decimalField(body.accuracy),
-        decimalField(body.speed),
-        decimalField(body.heading),
-        ctx.now(),
-      );
-      return sendJson(reply, { id: device ? currentStatus(device.driver_id) : null });
+      ).run(deviceId, device.driver_id, report.latitude, report.longitude, report.accuracy, report.speed, report.heading, ctx.now());
+      db.prepare(
+        `DELETE FROM positions WHERE device_id = ? AND id <= (
+           SELECT id FROM positions WHERE device_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+      ).run(deviceId, deviceId, KEPT_PER_DEVICE);
+      return sendJson(reply, { id: currentStatus(device.driver_id) });
     });
   };
 }
