@@ -1,10 +1,12 @@
-// The side panel over the main tabs: the installed version and sign-out.
-import { useEffect, useRef } from 'react';
+// The side panel over the main tabs: the installed version and sign-out, which asks first
+// while actions of this driver still wait to be sent.
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Drawer, Text } from 'react-native-paper';
+import { Button, Dialog, Drawer, Portal, Text } from 'react-native-paper';
 
 import { useHolders } from '../providers/holders_context';
 import { useAppColors } from '../theme';
+import { AppDialog } from './app_dialog';
 
 export interface MainDrawerProps {
   visible: boolean;
@@ -15,7 +17,8 @@ export interface MainDrawerProps {
 const SLIDE_MS = 200;
 
 export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) {
-  const { auth, locationProvider } = useHolders();
+  const { auth, locationProvider, tasks } = useHolders();
+  const [waiting, setWaiting] = useState<number | null>(null);
   const { width } = useWindowDimensions();
   const colors = useAppColors();
   const panelWidth = Math.min(304, width * 0.85);
@@ -29,8 +32,15 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
     return () => slide.stop();
   }, [visible, offset, panelWidth]);
 
-  async function signOut() {
+  function askToSignOut() {
     onClose();
+    const queued = tasks.queuedCount;
+    if (queued > 0) setWaiting(queued);
+    else void signOut();
+  }
+
+  async function signOut() {
+    setWaiting(null);
     try {
       await locationProvider.stopLocationTrack();
     } catch {
@@ -44,18 +54,33 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Animated.View style={[styles.panel, { backgroundColor: colors.surface, width: panelWidth, transform: [{ translateX: offset }] }]}>
-          <View style={[styles.band, { backgroundColor: colors.bar }]}>
-            <Text style={[styles.brand, { color: colors.onBar }]}>tovel</Text>
-          </View>
-          <Drawer.Item icon="system-update" label={versionLabel} accessibilityLabel={versionLabel} />
-          <Drawer.Item icon="exit-to-app" label="Cerrar sesión" onPress={signOut} />
-        </Animated.View>
-        <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Cerrar menú" onPress={onClose} />
-      </View>
-    </Modal>
+    <>
+      <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+        <View style={styles.overlay}>
+          <Animated.View style={[styles.panel, { backgroundColor: colors.surface, width: panelWidth, transform: [{ translateX: offset }] }]}>
+            <View style={[styles.band, { backgroundColor: colors.bar }]}>
+              <Text style={[styles.brand, { color: colors.onBar }]}>tovel</Text>
+            </View>
+            <Drawer.Item icon="system-update" label={versionLabel} accessibilityLabel={versionLabel} />
+            <Drawer.Item icon="exit-to-app" label="Cerrar sesión" onPress={askToSignOut} />
+          </Animated.View>
+          <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Cerrar menú" onPress={onClose} />
+        </View>
+      </Modal>
+      {waiting !== null && (
+        <Portal>
+          <AppDialog visible onDismiss={() => setWaiting(null)}>
+            <Dialog.Content>
+              <Text>{`Hay ${waiting} acciones sin enviar. Se enviarán cuando vuelva a iniciar sesión.`}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setWaiting(null)}>Cancelar</Button>
+              <Button onPress={() => void signOut()}>Cerrar sesión</Button>
+            </Dialog.Actions>
+          </AppDialog>
+        </Portal>
+      )}
+    </>
   );
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { router } from 'expo-router';
 
 import { Environment } from '../../models/environment';
+import { queuedRequestRecord, queuedStopRecord } from '../../models/queued_request';
 import { createMemoryPlatform, jsonResponse, MemoryBox, MemoryHttp, type MemoryPlatform } from '../../platform/memory';
 import type { HttpRequest } from '../../platform/types';
 import { Auth } from '../../providers/auth';
@@ -56,10 +57,10 @@ function Probe() {
   return null;
 }
 
-function renderApp() {
+function renderApp(queue = new MemoryBox()) {
   return render(
     <PaperRoot>
-      <MyApp platform={platform} queue={new MemoryBox()} authSettings={{ server: SERVER, clientSecret: 'secret' }}>
+      <MyApp platform={platform} queue={queue} authSettings={{ server: SERVER, clientSecret: 'secret' }}>
         <Probe />
         <Home />
       </MyApp>
@@ -105,12 +106,37 @@ describe('home', () => {
 });
 
 describe('sign-out from the drawer', () => {
-  async function signedIn() {
+  async function signedIn(queue?: MemoryBox) {
     await platform.secureStore.set('tovelAccessToken', ACCESS);
     await platform.secureStore.set('tovelRefreshToken', 'r-1');
-    renderApp();
+    renderApp(queue);
     await screen.findByText('Tovel Driver');
   }
+
+  test('with actions of this driver still queued it asks first; "Cancelar" keeps the session, "Cerrar sesión" ends it and keeps them', async () => {
+    const queue = new MemoryBox();
+    const origin = { userId: 'u-1', requestKey: 'k-1' };
+    await queue.add(queuedRequestRecord('confirmTask', 't1', null, new Date(2026, 11, 19, 8, 0), origin));
+    await queue.add(queuedStopRecord('board', 's1', 't1', new Date(2026, 11, 19, 8, 5), { ...origin, requestKey: 'k-2' }));
+    await queue.add(queuedRequestRecord('readyTask', 't9', null, new Date(2026, 11, 19, 8, 9), { userId: 'u-2', requestKey: 'k-3' }));
+    const question = 'Hay 2 acciones sin enviar. Se enviarán cuando vuelva a iniciar sesión.';
+    await signedIn(queue);
+    await waitFor(() => expect(seen[seen.length - 1].tasks.queuedCount).toBe(2));
+
+    fireEvent.press(screen.getByLabelText('Menú'));
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(await screen.findByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(screen.getByText('Tovel Driver')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Menú'));
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    await screen.findByText(question);
+    fireEvent.press(screen.getAllByText('Cerrar sesión').at(-1) as never);
+    expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
+    expect(queue.stored.size).toBe(3);
+  });
 
   test('stops tracking and waits for it, then signs out; the login screen follows', async () => {
     let finishStop = () => undefined as void;
