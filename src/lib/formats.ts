@@ -1,4 +1,4 @@
-// Date and number texts in the Spanish of Spain (es_ES), the app's one formatting locale;
+// Date, number and field texts in the Spanish of Spain (es_ES), the app's one formatting locale;
 // date-fns bundles its locale data, so nothing is loaded at start-up.
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
@@ -6,6 +6,11 @@ import { es } from 'date-fns/locale';
 /** Formats a date-time in local time with a date-fns pattern ("d MMM y", "h:mm a", "HH:mm", ...). */
 export function formatDate(date: Date, pattern: string): string {
   return format(date, pattern, { locale: es });
+}
+
+/** A value as shown in a text field: the empty text for a missing one. */
+export function text(value: string | number | null | undefined): string {
+  return value == null ? '' : String(value);
 }
 
 /** Whole number grouped with "." every three digits: 1500 → "1.500", 950 → "950". */

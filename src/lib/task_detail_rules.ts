@@ -2,7 +2,7 @@
 import type { SchoolSchedule } from '../models/schoolSchedule';
 import type { StudentAddressTask } from '../models/studentAddressTask';
 import type { Task } from '../models/task';
-import { formatDate } from './formats';
+import { formatDate, text } from './formats';
 import { hasChat, nextAction, type TransitionRule } from './task_status';
 
 export type TransitionKind = 'ready' | 'start' | 'end';
@@ -88,10 +88,6 @@ export interface DetailRow {
 }
 
 const DATE_PATTERN = 'MMM d, y h:mm a';
-
-function text(value: string | number | null | undefined): string {
-  return value == null ? '' : String(value);
-}
 
 function dateText(value: Date | null): string {
   return value === null ? '' : formatDate(value, DATE_PATTERN);

@@ -2,6 +2,7 @@
 // damaged row with its reason, beside the good ones, instead of failing the whole read.
 import type { BoxRecord, BoxRow, BoxValue } from './types';
 import { decodeBoxRecord } from './box_codec';
+import { describeError } from '../lib/error_text';
 
 function isRecord(value: unknown): value is BoxRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Date);
@@ -19,6 +20,6 @@ export function rowFromText(key: number, text: unknown): BoxRow {
   try {
     return rowFromValue(key, decodeBoxRecord(text));
   } catch (error) {
-    return { key, stored: text, reason: `stored text cannot be decoded: ${error instanceof Error ? error.message : String(error)}` };
+    return { key, stored: text, reason: `stored text cannot be decoded: ${describeError(error)}` };
   }
 }

@@ -17,7 +17,7 @@ import { AsyncStorageStore, SecureStoreStore } from './native/storage.native';
 import { PlayStoreVersion } from './native/store_version.native';
 import { ProcessLocks } from './process_locks';
 import { SameRuntimeServiceHost } from './service_host';
-import type { ServicePlatform } from './service_platform';
+import { servicePorts, type ServicePlatform } from './service_platform';
 import type { Platform } from './types';
 
 export type { ServicePlatform } from './service_platform';
@@ -59,6 +59,5 @@ export function createPlatform(): Platform {
 }
 
 export function createServicePlatform(): ServicePlatform {
-  const { device, geolocation, http, log: serviceLog, secureStore, preferences, buildConfig } = createPlatform();
-  return { device, geolocation, http, log: serviceLog, secureStore, preferences, buildConfig };
+  return servicePorts(createPlatform());
 }

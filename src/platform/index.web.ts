@@ -5,7 +5,7 @@ import { Environment } from '../models/environment';
 import { configuredPackageInfo, configuredStoreListing, expoBuildConfig } from './expo_config';
 import { DEFAULT_REQUEST_TIMEOUT_MS, FetchHttpClient } from './fetch_http';
 import { SameRuntimeServiceHost } from './service_host';
-import type { ServicePlatform } from './service_platform';
+import { servicePorts, type ServicePlatform } from './service_platform';
 import type { DeviceInfo, Geolocation, Platform, StoreListing } from './types';
 import { FetchAssets } from './web/assets.web';
 import { BrowserConnectivity, PageLifecycle } from './web/connectivity.web';
@@ -81,6 +81,5 @@ export function createPlatform(): Platform {
 }
 
 export function createServicePlatform(): ServicePlatform {
-  const { device, geolocation, http, log: serviceLog, secureStore, preferences, buildConfig } = createPlatform();
-  return { device, geolocation, http, log: serviceLog, secureStore, preferences, buildConfig };
+  return servicePorts(createPlatform());
 }

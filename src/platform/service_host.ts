@@ -3,6 +3,7 @@
 // service answers only with events. Where the platform has an ongoing notification, a
 // presenter shows it while the service is in foreground mode.
 import type { BackgroundServiceConfig, BackgroundServiceHost, Log, ServiceInstance } from './types';
+import { describeError } from '../lib/error_text';
 
 export interface ServiceNotification {
   id: number;
@@ -29,10 +30,6 @@ function listenersOf(map: Listeners, name: string): Set<() => void> {
 
 function later(action: () => void) {
   void Promise.resolve().then(action);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 class HostedService implements ServiceInstance {
@@ -96,7 +93,7 @@ class HostedService implements ServiceInstance {
     this.stopping = true;
     this.commands.clear();
     if (this.foreground && this.presenter) {
-      this.presenter.hide().catch((error: unknown) => this.log(`background service notification failed: ${describe(error)}`));
+      this.presenter.hide().catch((error: unknown) => this.log(`background service notification failed: ${describeError(error)}`));
     }
     later(() => {
       this.stopped = true;
@@ -146,12 +143,12 @@ export class SameRuntimeServiceHost implements BackgroundServiceHost {
     this.current = service;
     if (service.foreground && this.presenter) {
       // Without its notification the service still runs, only less protected from the system.
-      await this.presenter.show(service.notification).catch((error: unknown) => this.log(`background service notification failed: ${describe(error)}`));
+      await this.presenter.show(service.notification).catch((error: unknown) => this.log(`background service notification failed: ${describeError(error)}`));
     }
     // The service runs on its own; a failed start has nobody to tell but the console.
     Promise.resolve()
       .then(() => config.onStart(service))
-      .catch((error: unknown) => this.log(`background service failed: ${describe(error)}`));
+      .catch((error: unknown) => this.log(`background service failed: ${describeError(error)}`));
     return true;
   }
 

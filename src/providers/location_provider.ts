@@ -3,6 +3,7 @@
 import type { AlertHost, AlertContent } from '../lib/alert_host';
 import type { Platform } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
+import { describeError } from '../lib/error_text';
 
 export const LAST_CHECKED_KEY = 'lastCheckedLocationAlways';
 export const REMINDER_INTERVAL_MS = 14400 * 1000;
@@ -76,7 +77,7 @@ export class LocationProvider extends ChangeNotifier {
   }
 
   private readonly reportFailure = (error: unknown) => {
-    this.platform.log(`location tracking error: ${error instanceof Error ? error.message : String(error)}`);
+    this.platform.log(`location tracking error: ${describeError(error)}`);
   };
 }
 

@@ -18,6 +18,7 @@ import type {
   ServiceInstance,
 } from '../platform/types';
 import { hasSession, rememberReply } from './tracking_state';
+import { describeError } from '../lib/error_text';
 
 export const TICK_PERIOD_MS = 5000;
 export const REPORT_TIMEOUT_MS = 10000;
@@ -189,5 +190,5 @@ function consoleText(value: unknown): string {
 
 /** Failures have nobody to tell but the console. */
 function failureReporter(log: Log) {
-  return (error: unknown) => log(`location service error: ${error instanceof Error ? error.message : String(error)}`);
+  return (error: unknown) => log(`location service error: ${describeError(error)}`);
 }

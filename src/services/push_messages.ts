@@ -3,12 +3,9 @@
 import { BASIC_CHANNEL, BASIC_CHANNEL_GROUP, NOTIFICATION_ICON } from '../lib/notification_channel';
 import { taskNotification } from '../lib/push_notification';
 import type { Platform, PushHandler, PushMessage } from '../platform/types';
+import { describeError } from '../lib/error_text';
 
 type PushPorts = Pick<Platform, 'notifications' | 'push' | 'log'>;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export const NOTIFICATION_SETUP = {
   defaultIcon: NOTIFICATION_ICON,
@@ -23,7 +20,7 @@ export async function handleMessage(message: PushMessage, platform: PushPorts): 
   try {
     await platform.notifications.create(notification);
   } catch (error) {
-    platform.log(`notification refused: ${describe(error)}`);
+    platform.log(`notification refused: ${describeError(error)}`);
   }
 }
 
@@ -33,7 +30,7 @@ function loggedHandler(platform: PushPorts, before?: () => Promise<void>): PushH
       await before?.();
       await handleMessage(message, platform);
     } catch (error) {
-      platform.log(`push message not shown: ${describe(error)}`);
+      platform.log(`push message not shown: ${describeError(error)}`);
     }
   };
 }

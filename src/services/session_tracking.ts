@@ -2,6 +2,7 @@
 // remembered; signing in starts it as launch does, and the server's reply decides the rest.
 import type { Platform } from '../platform/types';
 import { forgetReply } from './tracking_state';
+import { describeError } from '../lib/error_text';
 
 export interface SessionSource {
   readonly isAuth: boolean;
@@ -11,7 +12,7 @@ export interface SessionSource {
 /** Follows the session's changes from now on; returns the unsubscribe function. */
 export function followSession(session: SessionSource, platform: Pick<Platform, 'backgroundHost' | 'preferences' | 'log'>): () => void {
   let signedIn = session.isAuth;
-  const report = (error: unknown) => platform.log(`position service not updated: ${error instanceof Error ? error.message : String(error)}`);
+  const report = (error: unknown) => platform.log(`position service not updated: ${describeError(error)}`);
   return session.addListener(() => {
     if (session.isAuth === signedIn) return;
     signedIn = session.isAuth;

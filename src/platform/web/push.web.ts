@@ -3,6 +3,7 @@
 // or closes is opened again after a delay that grows while it keeps failing.
 import type { FirebaseOptions, PushHandler, PushMessage, PushMessaging, SecureRandom } from '../types';
 import { keptRandomId } from './storage.web';
+import { describeError } from '../../lib/error_text';
 
 const TOKEN_KEY = 'tovel.pushToken';
 const FIRST_RETRY_MS = 1000;
@@ -63,7 +64,7 @@ export class ServerSentPush implements PushMessaging {
   }
 
   private listenOrLog() {
-    this.listen().catch((error: unknown) => this.log(`push stream not opened: ${error instanceof Error ? error.message : String(error)}`));
+    this.listen().catch((error: unknown) => this.log(`push stream not opened: ${describeError(error)}`));
   }
 
   private async listen() {
@@ -98,7 +99,7 @@ export class ServerSentPush implements PushMessaging {
     const toBackground = this.background !== null && (hidden || this.foreground.size === 0);
     const handlers = toBackground && this.background ? [this.background] : [...this.foreground];
     for (const handler of handlers) {
-      handler(message).catch((error: unknown) => this.log(`push message failed: ${error instanceof Error ? error.message : String(error)}`));
+      handler(message).catch((error: unknown) => this.log(`push message failed: ${describeError(error)}`));
     }
   }
 

@@ -4,17 +4,13 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { formatDate } from '../../lib/formats';
+import { formatDate, text } from '../../lib/formats';
 import { cssColor } from '../../lib/css_color';
 import { cardBackground, offersConfirmation, spokenStatus } from '../../lib/task_card_rules';
 import { actionLook, TRANSITIONS } from '../../lib/task_status';
 import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
 import { statusButtonLook, targets, useAppColors, type IconName } from '../../theme';
-
-function text(value: string | number | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 export function TaskItem({ task, index }: { task: Task; index: number }) {
   const { tasks } = useHolders();
