@@ -246,6 +246,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(versionCode),
       // The browser build's positions follow the demo server's simulated route.
       simulatedRoute: env.TOVEL_SIMULATED_ROUTE === '1',
+      // The company the privacy policy names; the demo company's by default.
+      company: {
+        name: env.TOVEL_COMPANY_NAME ?? 'Transportes Tovel',
+        postalAddress: env.TOVEL_COMPANY_ADDRESS ?? 'Av. Providencia 1234, Providencia, Santiago',
+        privacyEmail: env.TOVEL_PRIVACY_EMAIL ?? 'privacidad@tovel.demo',
+      },
       // A store listing to try the update prompt in the browser build, as JSON; none by default.
       ...(env.TOVEL_STORE_LISTING ? { storeListing: JSON.parse(env.TOVEL_STORE_LISTING) } : {}),
     },

@@ -75,7 +75,14 @@ export default function RootLayout() {
 function BackButton({ color }: { color: string }) {
   const router = useRouter();
   return (
-    <IconButton icon="arrow-back" iconColor={color} accessibilityLabel="Volver" style={targets.icon} onPress={() => router.back()} />
+    <IconButton
+      icon="arrow-back"
+      iconColor={color}
+      accessibilityLabel="Volver"
+      style={targets.icon}
+      testID="title-bar-back"
+      onPress={() => router.back()}
+    />
   );
 }
 

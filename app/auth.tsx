@@ -1,3 +1,7 @@
-import { AuthScreen } from '../src/screens/auth/auth_screen';
+import { Redirect } from 'expo-router';
 
-export default AuthScreen;
+// The home shows the login page until a session is restored or made, then the tabs; opened
+// by its address, this page leads there instead of standing alone.
+export default function AuthRoute() {
+  return <Redirect href="/" />;
+}

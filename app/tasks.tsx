@@ -1,3 +1,10 @@
+import { RequireSession } from '../src/screens/require_session';
 import { TasksScreen } from '../src/screens/tasks/tasks_screen';
 
-export default TasksScreen;
+export default function TasksRoute() {
+  return (
+    <RequireSession>
+      <TasksScreen />
+    </RequireSession>
+  );
+}

@@ -37,7 +37,13 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-export async function startApp(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<AppUnderTest> {
+export interface AppOptions {
+  geolocation?: { latitude: number; longitude: number };
+  /** The system setting the page sees; light unless given. */
+  colorScheme?: 'light' | 'dark';
+}
+
+export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> {
   if (!existsSync(path.join(E2E_WEB_DIR, 'index.html'))) {
     throw new Error(`no web build in ${E2E_WEB_DIR}: run scripts/build-e2e.sh first`);
   }
@@ -59,6 +65,7 @@ export async function startApp(options: { geolocation?: { latitude: number; long
     locale: 'es-ES',
     permissions: options.geolocation ? ['geolocation', 'notifications'] : ['notifications'],
     geolocation: options.geolocation,
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => {

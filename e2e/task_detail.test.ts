@@ -24,7 +24,7 @@ interface ServerTask {
   actions: { action: string; body: unknown }[];
 }
 
-const ERROR_TEXT = 'Error! Por favor, intente nuevamente.';
+const ERROR_TEXT = '¡Error! Por favor, intente nuevamente.';
 const provider = DEMO_DRIVERS[0];
 
 let app: AppUnderTest;
@@ -43,19 +43,14 @@ afterAll(async () => {
 
 const serverTask = (internalId: number) => app.testApi<ServerTask>('GET', `/__test/tasks/${internalId}`);
 
-/** The card of one stop: the innermost block holding the student's name and its action pane. */
-const stopCard = (page: Page, studentName: string): Locator =>
-  page
-    .locator('div')
-    .filter({ has: page.getByText(studentName, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Volver' }) })
-    .last();
+/** The card of one stop, its action pane included. */
+const stopCard = (page: Page, studentName: string): Locator => page.getByTestId('stop-card').filter({ hasText: studentName });
 
 /** Taps the stop's card to open its pane, then presses one of its buttons. */
 async function pressStopButton(page: Page, studentName: string, label: string): Promise<void> {
   const card = stopCard(page, studentName);
-  await card.getByText(studentName, { exact: true }).click();
-  await card.getByRole('button', { name: label }).click();
+  await card.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName},`) }).click();
+  await card.getByTestId('stop-pane').getByRole('button', { name: label }).click();
 }
 
 test('a start-leg route is driven from its start point through every stop to its end', async () => {
@@ -86,7 +81,7 @@ test('a start-leg route is driven from its start point through every stop to its
   expect(await finish.isDisabled()).toBe(true);
 
   await page.getByText('Listado de Estudiantes').click();
-  const coachMark = page.getByText('Toque o deslize a la izquierda para ver opciones');
+  const coachMark = page.getByText('Toque o deslice a la izquierda para ver opciones');
   await coachMark.click();
   await coachMark.waitFor({ state: 'hidden' });
 

@@ -7,7 +7,17 @@ export interface BuildSettings {
   positionsBaseUrl: string;
   /** The browser build takes its positions from the demo server's simulated route. Default false. */
   simulatedRoute?: boolean;
+  /** Who answers for the drivers' data, as the privacy policy names them. */
+  company: CompanyDetails;
 }
+
+export interface CompanyDetails {
+  name: string;
+  postalAddress: string;
+  privacyEmail: string;
+}
+
+const COMPANY_KEYS: ReadonlyArray<keyof CompanyDetails> = ['name', 'postalAddress', 'privacyEmail'];
 
 /** Build settings that are missing or not texts; the message names them, never their values. */
 export class BuildSettingsError extends Error {
@@ -34,11 +44,16 @@ export function readBuildSettings(extra: unknown): BuildSettings {
     if (!isText(firebase[key])) missing.push(`extra.firebase.${key}`);
   }
   if (!isText(fields.positionsBaseUrl)) missing.push('extra.positionsBaseUrl');
+  const company = record(fields.company);
+  for (const key of COMPANY_KEYS) {
+    if (!isText(company[key])) missing.push(`extra.company.${key}`);
+  }
   if (missing.length > 0) throw new BuildSettingsError(`missing build settings: ${missing.join(', ')}`);
   return {
     oauthClientSecret: fields.oauthClientSecret as string,
     firebase: Object.fromEntries(FIREBASE_KEYS.map((key) => [key, firebase[key]])) as unknown as FirebaseOptions,
     positionsBaseUrl: fields.positionsBaseUrl as string,
+    company: Object.fromEntries(COMPANY_KEYS.map((key) => [key, company[key]])) as unknown as CompanyDetails,
     // Only a real true turns it on: a stray text such as "0" must not.
     ...(fields.simulatedRoute === true ? { simulatedRoute: true } : {}),
   };

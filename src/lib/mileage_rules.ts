@@ -48,6 +48,13 @@ export function canConfirm(kind: DialogKind, mileageValid: boolean, passengersVa
   return mileageValid && (kind === 'start' || passengersValid);
 }
 
+/** Which value "Ok" still waits for; null when it may be pressed. */
+export function missingValue(kind: DialogKind, mileageValid: boolean, passengersValid: boolean): string | null {
+  if (!mileageValid) return 'Indique el kilometraje del vehículo';
+  if (kind === 'end' && !passengersValid) return 'Indique la cantidad de pasajeros';
+  return null;
+}
+
 export type DialogResult = Record<string, string>;
 
 export function dialogResult(kind: DialogKind, mileage: string, passengers: string): DialogResult {

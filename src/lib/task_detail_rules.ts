@@ -78,6 +78,21 @@ export function isActionEnabled(input: ActionEnablingInput): boolean {
   }
 }
 
+/** Why the action button cannot be pressed, in one short line; null whenever it can. */
+export function actionDisabledReason(input: ActionEnablingInput): string | null {
+  if (isActionEnabled(input)) return null;
+  if (input.isLoading) return 'Enviando…';
+  switch (input.kind) {
+    case 'ready':
+      return input.taskIndex !== 0 || input.dayOffset !== 0
+        ? 'Primero la tarea más próxima del día'
+        : `Disponible ${input.readiableBeforeMinutes} min antes del inicio`;
+    case 'start':
+    case 'end':
+      return 'Faltan estudiantes por marcar';
+  }
+}
+
 export function showsChat(statusName: string | null | undefined, isOnline: boolean): boolean {
   return isOnline && hasChat(statusName);
 }
@@ -85,6 +100,8 @@ export function showsChat(statusName: string | null | undefined, isOnline: boole
 export interface DetailRow {
   label: string;
   value: string;
+  /** A postal address, which opens in the maps. */
+  address?: boolean;
 }
 
 const DATE_PATTERN = 'MMM d, y h:mm a';
@@ -100,8 +117,8 @@ export function detailRows(task: Task, roleName: string): DetailRow[] {
   const comment = request?.comment;
   const rows: Array<DetailRow | false> = [
     { label: 'Cliente:', value: text(request?.customer.name) },
-    provider && { label: 'Origen:', value: text(task.origin) },
-    provider && { label: 'Destino:', value: text(task.destination) },
+    provider && { label: 'Origen:', value: text(task.origin), address: true },
+    provider && { label: 'Destino:', value: text(task.destination), address: true },
     provider && { label: 'Inicio:', value: dateText(task.startAt) },
     provider && { label: 'Fin:', value: dateText(task.endAt) },
     comment != null && comment !== 'null' && { label: 'Comentario:', value: comment },

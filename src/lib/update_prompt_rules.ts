@@ -1,7 +1,6 @@
 // When the update prompt shows and what it says.
 import type { StoreListing } from '../platform/types';
 
-export const APP_NAME = 'Tovel Driver';
 export const PROMPT_INTERVAL_MS = 86_400_000;
 export const MAX_RELEASE_NOTE_LINES = 15;
 
@@ -56,9 +55,10 @@ export function readLastShownAt(stored: string | null): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-export function promptMessage(installed: string, storeVersion: string): string {
+/** The message naming the app as its build calls it. */
+export function promptMessage(appName: string, installed: string, storeVersion: string): string {
   return '¡Una nueva versión de {{appName}} está disponible! La versión {{currentAppStoreVersion}} ya está disponible-usted tiene {{currentInstalledVersion}}.'
-    .replace('{{appName}}', () => APP_NAME)
+    .replace('{{appName}}', () => appName)
     .replace('{{currentAppStoreVersion}}', () => storeVersion)
     .replace('{{currentInstalledVersion}}', () => installed);
 }

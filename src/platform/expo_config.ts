@@ -12,9 +12,13 @@ function extraField(name: string): unknown {
   return extra !== null && typeof extra === 'object' ? (extra as Record<string, unknown>)[name] : undefined;
 }
 
-/** The version the build was given; a page has no installed package to ask. */
+/** The version and name the build was given; a page has no installed package to ask. */
 export const configuredPackageInfo: PackageInfo = {
-  read: async () => ({ version: Constants.expoConfig?.version ?? '0.0.0', buildNumber: String(extraField('buildNumber') ?? '0') }),
+  read: async () => ({
+    version: Constants.expoConfig?.version ?? '0.0.0',
+    buildNumber: String(extraField('buildNumber') ?? '0'),
+    appName: Constants.expoConfig?.name ?? '',
+  }),
 };
 
 export function configuredStoreListing(): unknown {

@@ -103,7 +103,8 @@ export interface Assets {
 }
 
 export interface PackageInfo {
-  read(): Promise<{ version: string; buildNumber: string }>;
+  /** The installed version and build, and the app's name as the build configured it. */
+  read(): Promise<{ version: string; buildNumber: string; appName: string }>;
 }
 
 export interface OsVersion {
@@ -224,6 +225,8 @@ export interface KeepAwake {
 export interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
+  /** The address that opens this platform's maps with a search for a postal address. */
+  mapsSearch(address: string): string;
 }
 
 export interface StoreListing {

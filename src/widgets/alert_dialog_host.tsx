@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { AlertHost, AlertContent } from '../lib/alert_host';
+import { targets } from '../theme';
 import { AppDialog } from './app_dialog';
 
 interface PendingAlert {
@@ -54,7 +55,9 @@ export function AlertDialogHost({ ref }: { ref: Ref<AlertHost> }) {
           <Text>{current.content.paragraphs.join(' ')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={current.close}>{current.content.confirmLabel}</Button>
+          <Button onPress={current.close} contentStyle={targets.button}>
+            {current.content.confirmLabel}
+          </Button>
         </Dialog.Actions>
       </AppDialog>
     </Portal>

@@ -14,9 +14,11 @@ import {
 } from '../lib/update_prompt_rules';
 import type { Platform, StoreListing } from '../platform/types';
 import { useHolders } from '../providers/holders_context';
+import { targets } from '../theme';
 import { AppDialog } from './app_dialog';
 
 interface Offer {
+  appName: string;
   installed: string;
   listing: StoreListing;
 }
@@ -24,7 +26,7 @@ interface Offer {
 async function findOffer(platform: Platform): Promise<Offer | null> {
   const listing = await platform.storeVersion.lookup();
   if (!listing) return null;
-  const { version: installed } = await platform.packageInfo.read();
+  const { version: installed, appName } = await platform.packageInfo.read();
   const memory = {
     lastShownAt: readLastShownAt(await platform.preferences.get(LAST_PROMPT_KEY)),
     ignoredVersion: await platform.preferences.get(IGNORED_VERSION_KEY),
@@ -32,7 +34,7 @@ async function findOffer(platform: Platform): Promise<Offer | null> {
   const now = platform.clock.now().getTime();
   if (!shouldShowUpdatePrompt(installed, listing, memory, now)) return null;
   await platform.preferences.set(LAST_PROMPT_KEY, String(now));
-  return { installed, listing };
+  return { appName, installed, listing };
 }
 
 export function UpdatePrompt({ children }: { children: ReactNode }) {
@@ -77,7 +79,7 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
           <AppDialog visible dismissable={false}>
             <Dialog.Title>¿Actualizar la aplicación?</Dialog.Title>
             <Dialog.Content>
-              <Text>{promptMessage(offer.installed, offer.listing.storeVersion)}</Text>
+              <Text>{promptMessage(offer.appName, offer.installed, offer.listing.storeVersion)}</Text>
               {notes !== null && (
                 <View style={styles.notes}>
                   <Text style={styles.bold}>Notas De Lanzamiento</Text>
@@ -87,9 +89,19 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
               <Text style={styles.question}>¿Le gustaría actualizar ahora?</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              {!required && <Button onPress={ignore}>IGNORAR</Button>}
-              {!required && <Button onPress={close}>MÁS TARDE</Button>}
-              <Button onPress={update}>ACTUALIZAR</Button>
+              {!required && (
+                <Button onPress={ignore} contentStyle={targets.button}>
+                  IGNORAR
+                </Button>
+              )}
+              {!required && (
+                <Button onPress={close} contentStyle={targets.button}>
+                  MÁS TARDE
+                </Button>
+              )}
+              <Button onPress={update} contentStyle={targets.button}>
+                ACTUALIZAR
+              </Button>
             </Dialog.Actions>
           </AppDialog>
         </Portal>

@@ -5,6 +5,7 @@ import {
   isValidMileage,
   isValidPassengers,
   mileageError,
+  missingValue,
   type DialogKind,
 } from '../mileage_rules';
 
@@ -52,4 +53,15 @@ test('"Ok" needs a valid passenger count only when ending; a start always hands 
   expect(canConfirm('start', false, true)).toBe(false);
   expect(dialogResult('start', '015001', '7')).toEqual({ mileage: '015001', passengers: '0' });
   expect(dialogResult('end', '15500', '12')).toEqual({ mileage: '15500', passengers: '12' });
+});
+
+test.each<[DialogKind, boolean, boolean, string | null]>([
+  ['start', false, false, 'Indique el kilometraje del vehículo'],
+  ['start', true, false, null],
+  ['end', false, true, 'Indique el kilometraje del vehículo'],
+  ['end', true, false, 'Indique la cantidad de pasajeros'],
+  ['end', true, true, null],
+])('%s with mileage valid %s and passengers valid %s waits for %j', (kind, mileage, passengers, missing) => {
+  expect(missingValue(kind, mileage, passengers)).toBe(missing);
+  expect(missing === null).toBe(canConfirm(kind, mileage, passengers));
 });

@@ -1,5 +1,6 @@
 import { detailTask, schoolTask, stop } from '../../test_support/detail_fixtures';
 import {
+  actionDisabledReason,
   actionButtonFor,
   canEndTask,
   canStartTask,
@@ -9,6 +10,7 @@ import {
   isReadyAllowed,
   isSchoolTask,
   showsChat,
+  type ActionEnablingInput,
   type ReadinessInput,
 } from '../task_detail_rules';
 
@@ -62,6 +64,40 @@ describe('stops holding back a school task', () => {
     expect(isSchoolTask(schoolTask('end', stops('confirmed')))).toBe(true);
     expect(isActionEnabled({ ...held, kind: 'start', schoolTask: false, scheduleType: 'end', stops: stops('confirmed') })).toBe(true);
     expect(isActionEnabled({ ...held, kind: 'start', schoolTask: true, scheduleType: 'end', stops: stops('confirmed') })).toBe(false);
+  });
+});
+
+describe('why the action button is disabled', () => {
+  const base: ActionEnablingInput = {
+    kind: 'ready',
+    isLoading: false,
+    important: false,
+    taskIndex: 0,
+    dayOffset: 0,
+    now,
+    startAt: minutesFromNow(25),
+    readiableBeforeMinutes: 20,
+    schoolTask: true,
+    scheduleType: 'end',
+    stops: stops('ready', 'confirmed'),
+  };
+  test.each<[string, Partial<ActionEnablingInput>, string | null]>([
+    ['too early', {}, 'Disponible 20 min antes del inicio'],
+    ['inside the window', { startAt: minutesFromNow(19) }, null],
+    ['a later card of the day', { taskIndex: 2, startAt: minutesFromNow(19) }, 'Primero la tarea más próxima del día'],
+    ['another day', { dayOffset: 1 }, 'Primero la tarea más próxima del día'],
+    ['important, too early', { important: true }, null],
+    ['sending', { important: true, isLoading: true }, 'Enviando…'],
+    ['start with a stop not yet marked', { kind: 'start' }, 'Faltan estudiantes por marcar'],
+    ['start once every stop is marked', { kind: 'start', stops: stops('ready', 'absent') }, null],
+    ['end with a stop on board', { kind: 'end', stops: stops('arrived', 'onboard') }, 'Faltan estudiantes por marcar'],
+    ['end when all arrived or absent', { kind: 'end', stops: stops('arrived', 'absent') }, null],
+    ['end of a task without stops', { kind: 'end', schoolTask: false }, null],
+  ])('%s: %j', (_name, change, reason) => {
+    const input = { ...base, ...change };
+    expect(actionDisabledReason(input)).toBe(reason);
+    // The reason never changes which button is enabled.
+    expect(reason === null).toBe(isActionEnabled(input));
   });
 });
 

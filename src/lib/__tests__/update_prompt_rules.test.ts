@@ -47,8 +47,8 @@ describe('shouldShowUpdatePrompt', () => {
 });
 
 test('the message puts the three versions in place, even texts with "$" patterns', () => {
-  expect(promptMessage('1.0.0', '1.1.0$&')).toBe(
-    '¡Una nueva versión de Tovel Driver está disponible! La versión 1.1.0$& ya está disponible-usted tiene 1.0.0.',
+  expect(promptMessage('Tovel', '1.0.0', '1.1.0$&')).toBe(
+    '¡Una nueva versión de Tovel está disponible! La versión 1.1.0$& ya está disponible-usted tiene 1.0.0.',
   );
 });
 

@@ -320,7 +320,7 @@ export interface MemoryPlatform extends Platform {
   state: {
     online: boolean;
     assets: Map<string, string>;
-    version: { version: string; buildNumber: string } | null;
+    version: { version: string; buildNumber: string; appName: string } | null;
     androidId: string | null;
     model: string;
     osVersion: OsVersion;
@@ -345,7 +345,7 @@ export function createMemoryPlatform(options: { http?: HttpClient; env?: string 
       connectivity.online = value;
     },
     assets: new Map(options.env === undefined ? [] : [['.env.prod', options.env]]),
-    version: { version: '1.0.0', buildNumber: '7' },
+    version: { version: '1.0.0', buildNumber: '7', appName: 'Tovel' },
     androidId: 'android-id-1',
     model: 'Pixel 8',
     osVersion: DEFAULT_OS_VERSION,
@@ -358,6 +358,7 @@ export function createMemoryPlatform(options: { http?: HttpClient; env?: string 
       oauthClientSecret: 'development-secret',
       firebase: { apiKey: 'key', appId: 'app', messagingSenderId: '1', projectId: 'project', storageBucket: 'bucket' },
       positionsBaseUrl: 'http://localhost:8080',
+      company: { name: 'Transportes Tovel', postalAddress: 'Av. Providencia 1234, Providencia, Santiago', privacyEmail: 'privacidad@tovel.demo' },
     },
     lines: [],
   };
@@ -414,6 +415,8 @@ export function createMemoryPlatform(options: { http?: HttpClient; env?: string 
       open: async (url: string) => {
         state.openedUrls.push(url);
       },
+      // As on Android.
+      mapsSearch: (address: string) => `geo:0,0?q=${encodeURIComponent(address)}`,
     },
     storeVersion: {
       lookup: async () => state.storeListing,

@@ -32,7 +32,8 @@ export class InstalledPackage implements PackageInfo {
   async read() {
     const version = Application.nativeApplicationVersion;
     const buildNumber = Application.nativeBuildVersion;
-    if (version === null || buildNumber === null) throw new Error('package information not available');
-    return { version, buildNumber };
+    const appName = Application.applicationName;
+    if (version === null || buildNumber === null || appName === null) throw new Error('package information not available');
+    return { version, buildNumber, appName };
   }
 }

@@ -15,4 +15,6 @@ export const screenLock: KeepAwake = {
 export const linkingLauncher: UrlLauncher = {
   canOpen: (url: string) => Linking.canOpenURL(url),
   open: (url: string) => Linking.openURL(url),
+  // Android hands a "geo:" address to whichever maps app the driver uses.
+  mapsSearch: (address: string) => `geo:0,0?q=${encodeURIComponent(address)}`,
 };

@@ -18,6 +18,10 @@ export class BrowserLauncher implements UrlLauncher {
     if (SAME_PAGE_SCHEMES.includes(scheme(url))) window.location.assign(url);
     else window.open(url, '_blank', 'noopener');
   }
+  /** A browser has no maps app: a public map's search page. */
+  mapsSearch(address: string) {
+    return `https://www.openstreetmap.org/search?query=${encodeURIComponent(address)}`;
+  }
 }
 
 /** A browser has no store listing of its own; the build may supply one to try the prompt. */

@@ -416,7 +416,7 @@ describe('a session kept whole until the sign-out succeeds', () => {
 describe('registerMobileToken', () => {
   test('exact wire: percent-encoded user id, body member order, expired token sent unchanged', async () => {
     const { http, platform, auth } = setup(() => jsonResponse(403, {}));
-    platform.state.version = { version: '2.3.1', buildNumber: '45' };
+    platform.state.version = { version: '2.3.1', buildNumber: '45', appName: 'Tovel' };
     platform.geolocation.backgroundGranted = true;
     await restored(platform, auth, { exp: 1, sub: { id: 'a/b' } });
     await auth.registerMobileToken('push-1');

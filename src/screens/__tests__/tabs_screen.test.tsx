@@ -59,7 +59,7 @@ test.each([
   ['1.0.0', '7', 'Versión 1.0.0 b7'],
   ['2.3.1', '45', 'Versión 2.3.1 b45'],
 ])('the drawer shows version %s build %s as "%s"', async (version, buildNumber, label) => {
-  platform.state.version = { version, buildNumber };
+  platform.state.version = { version, buildNumber, appName: 'Tovel' };
   await renderTabs();
   fireEvent.press(screen.getByLabelText('Menú'));
   expect(screen.getByText('tovel')).toBeTruthy();

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
+import { buildSettings } from '../../lib/build_settings';
 import { useVersionLabel } from '../../widgets/use_version_label';
 import { useHolders } from '../../providers/holders_context';
 import { targets, useAppColors } from '../../theme';
@@ -99,6 +100,7 @@ export function AuthCard() {
           style={styles.field}
           right={
             <TextInput.Icon
+              style={targets.icon}
               icon={passwordVisible ? 'visibility' : 'visibility-off'}
               accessibilityLabel={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
               onPress={() => setPasswordVisible((shown) => !shown)}
@@ -128,7 +130,12 @@ export function AuthCard() {
         </Text>
         <Text style={[styles.version, { color: colors.mutedText }]}>{versionLabel}</Text>
       </View>
-      <PolicyDialog fileName="privacy_policy.md" visible={policyOpen} onDismiss={() => setPolicyOpen(false)} />
+      <PolicyDialog
+        fileName="privacy_policy.md"
+        visible={policyOpen}
+        onDismiss={() => setPolicyOpen(false)}
+        company={buildSettings(platform.buildConfig).company}
+      />
     </Card>
   );
 }

@@ -9,7 +9,7 @@ import type { Message } from '../../models/message';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import { MessageItem } from '../../widgets/tasks/message_item';
 import { PictureItem } from '../../widgets/tasks/picture_item';
-import { useAppColors } from '../../theme';
+import { targets, useAppColors } from '../../theme';
 
 /** The messages of the last record found for the id: they stay when the list moves on. */
 function useShownMessages(taskId: string): Message[] {
@@ -53,7 +53,7 @@ export function ChatScreen({ id }: { id: string }) {
             value={input}
             onChangeText={setInput}
           />
-          <IconButton icon="camera-alt" accessibilityLabel="Cámara" size={22} onPress={() => undefined} />
+          <IconButton icon="camera-alt" accessibilityLabel="Cámara" size={22} style={targets.icon} onPress={() => undefined} />
         </View>
         <IconButton
           icon="send"

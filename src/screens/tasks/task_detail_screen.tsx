@@ -36,7 +36,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
       <View style={styles.loading}>
         <Stack.Screen options={{ title }} />
         <Text>Cargando tarea...</Text>
-        <Button style={styles.call} onPress={() => router.replace('/')}>
+        <Button style={styles.call} contentStyle={targets.button} onPress={() => router.replace('/')}>
           Volver a la lista
         </Button>
       </View>
@@ -52,21 +52,21 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
   const action = roleName === 'provider' ? rules.actionButtonFor(statusName) : null;
   const request = task.request;
 
-  const enabled =
-    action !== null &&
-    rules.isActionEnabled({
-      kind: action.kind,
-      isLoading,
-      important: request?.important === true,
-      taskIndex,
-      dayOffset: tasks.dayOffset,
-      now: platform.clock.now(),
-      startAt: task.startAt,
-      readiableBeforeMinutes,
-      schoolTask,
-      scheduleType,
-      stops,
-    });
+  const enabling = action && {
+    kind: action.kind,
+    isLoading,
+    important: request?.important === true,
+    taskIndex,
+    dayOffset: tasks.dayOffset,
+    now: platform.clock.now(),
+    startAt: task.startAt,
+    readiableBeforeMinutes,
+    schoolTask,
+    scheduleType,
+    stops,
+  };
+  const enabled = enabling !== null && rules.isActionEnabled(enabling);
+  const disabledReason = enabling && rules.actionDisabledReason(enabling);
   const next = action && actionLook(action);
   const salesTelephone = request?.user.telephone ?? null;
 
@@ -83,7 +83,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
         <TaskDetailStatus task={task} />
         <Text style={styles.plate}>{task.vehicle?.plate ?? ''}</Text>
         {rules.detailRows(task, roleName).map((row) => (
-          <TaskDetailItem key={row.label} label={row.label} value={row.value} />
+          <TaskDetailItem key={row.label} label={row.label} value={row.value} address={row.address} />
         ))}
         <Button
           icon="phone"
@@ -118,6 +118,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
             {action.label}
           </Button>
         )}
+        {disabledReason && <Text style={[styles.reason, { color: colors.mutedText }]}>{disabledReason}</Text>}
         {schoolTask && schedule && (
           <StudentAddressTaskList stops={stops} schedule={schedule} task={task} marginTime={Environment.marginTime} />
         )}
@@ -148,6 +149,7 @@ const styles = StyleSheet.create({
   urgentText: { fontWeight: 'bold', textAlign: 'center' },
   plate: { fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
   call: { marginHorizontal: 16, marginVertical: 4 },
-  action: { marginHorizontal: 16, marginVertical: 12 },
+  action: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  reason: { textAlign: 'center', marginBottom: 12 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

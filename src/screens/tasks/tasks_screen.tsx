@@ -10,7 +10,7 @@ import { formatDate } from '../../lib/formats';
 import { formatLocalDate } from '../../lib/iso8601';
 import { useHolders, useTasks, type Holders } from '../../providers/holders_context';
 import type { DayView } from '../../providers/tasks';
-import { useAppColors } from '../../theme';
+import { targets, useAppColors } from '../../theme';
 import { AlertDialogHost } from '../../widgets/alert_dialog_host';
 import { PullToRefresh } from '../../widgets/tasks/pull_to_refresh';
 import { TaskList } from '../../widgets/tasks/task_list';
@@ -90,6 +90,7 @@ export function TasksScreen() {
           <IconButton
             icon="arrow-back"
             accessibilityLabel="Día anterior"
+            style={targets.icon}
             disabled={dayOffset <= 0}
             onPress={() => changeDay(dayOffset - 1)}
           />
@@ -101,6 +102,7 @@ export function TasksScreen() {
           <IconButton
             icon="arrow-forward"
             accessibilityLabel="Día siguiente"
+            style={targets.icon}
             disabled={dayOffset >= LAST_DAY_OFFSET}
             onPress={() => changeDay(dayOffset + 1)}
           />

@@ -11,7 +11,7 @@ let platform: MemoryPlatform;
 
 beforeEach(() => {
   platform = createMemoryPlatform();
-  platform.state.version = { version: '1.0.0', buildNumber: '7' };
+  platform.state.version = { version: '1.0.0', buildNumber: '7', appName: 'Tovel' };
 });
 
 async function show() {
@@ -35,7 +35,7 @@ test('a newer version is offered with its notes, remembered as prompted, and can
   expect(screen.getByText('Pantalla')).toBeTruthy();
   expect(screen.getByText('¿Actualizar la aplicación?')).toBeTruthy();
   expect(
-    screen.getByText('¡Una nueva versión de Tovel Driver está disponible! La versión 1.2.0 ya está disponible-usted tiene 1.0.0.'),
+    screen.getByText('¡Una nueva versión de Tovel está disponible! La versión 1.2.0 ya está disponible-usted tiene 1.0.0.'),
   ).toBeTruthy();
   expect(screen.getByText('Notas De Lanzamiento')).toBeTruthy();
   expect(screen.getByText('Mapa nuevo\nMenos consumo')).toBeTruthy();

@@ -4,8 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import Markdown from 'react-native-markdown-display';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
+import type { CompanyDetails } from '../../lib/build_settings';
+import { fillPolicy } from '../../lib/policy_text';
 import type { Assets } from '../../platform/types';
 import { useHolders } from '../../providers/holders_context';
+import { targets, useAppColors } from '../../theme';
 import { AppDialog } from '../app_dialog';
 
 const LOAD_DELAY_MS = 150;
@@ -15,26 +18,31 @@ export interface PolicyDialogProps {
   fileName: string;
   visible: boolean;
   onDismiss: () => void;
+  /** Fills the document's company fields. */
+  company: CompanyDetails;
 }
 
-export function PolicyDialog({ fileName, visible, onDismiss }: PolicyDialogProps) {
+export function PolicyDialog({ fileName, visible, onDismiss, company }: PolicyDialogProps) {
   // Read here: the portal's content is drawn outside the holders' context.
   const { assets } = useHolders().platform;
   return (
     <Portal>
       <AppDialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         {/* Mounted only while open, so the text is loaded afresh each time. */}
-        {visible ? <PolicyText assets={assets} fileName={fileName} /> : null}
+        {visible ? <PolicyText assets={assets} fileName={fileName} company={company} /> : null}
         <Dialog.Actions>
-          <Button onPress={onDismiss}>Cerrar</Button>
+          <Button onPress={onDismiss} contentStyle={targets.button}>
+            Cerrar
+          </Button>
         </Dialog.Actions>
       </AppDialog>
     </Portal>
   );
 }
 
-function PolicyText({ assets, fileName }: { assets: Assets; fileName: string }) {
+function PolicyText({ assets, fileName, company }: { assets: Assets; fileName: string; company: CompanyDetails }) {
   const [text, setText] = useState<string | null>(null);
+  const colors = useAppColors();
 
   useEffect(() => {
     let live = true;
@@ -42,7 +50,7 @@ function PolicyText({ assets, fileName }: { assets: Assets; fileName: string }) 
       // A missing document leaves the indicator spinning; the dialog still closes.
       assets.readText(`assets/mds/${fileName}`).then(
         (loaded) => {
-          if (live) setText(loaded);
+          if (live) setText(fillPolicy(loaded, company));
         },
         () => undefined,
       );
@@ -51,7 +59,7 @@ function PolicyText({ assets, fileName }: { assets: Assets; fileName: string }) 
       live = false;
       clearTimeout(timer);
     };
-  }, [assets, fileName]);
+  }, [assets, fileName, company]);
 
   if (text === null) {
     return (
@@ -63,7 +71,7 @@ function PolicyText({ assets, fileName }: { assets: Assets; fileName: string }) 
   return (
     <Dialog.ScrollArea style={styles.area}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Markdown>{text}</Markdown>
+        <Markdown style={{ body: { color: colors.text, fontSize: 16 } }}>{text}</Markdown>
       </ScrollView>
     </Dialog.ScrollArea>
   );

@@ -2,7 +2,7 @@
 // validity flags belong to the calling screen, which enables "Ok" through them.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import {
   acceptDigits,
@@ -12,9 +12,11 @@ import {
   isValidPassengers,
   mileageError,
   mileageHint,
+  missingValue,
   type DialogKind,
   type DialogResult,
 } from '../../lib/mileage_rules';
+import { targets, useAppColors } from '../../theme';
 import { AppDialog } from '../app_dialog';
 
 export interface MileageDialogRequest {
@@ -47,6 +49,8 @@ export function MileageDialog({
   const [passengers, setPassengers] = useState('');
   const error = mileageError(kind, mileage, lastMileage);
   const cancel = () => onClose({});
+  const missing = missingValue(kind, validMileage, validPassengers);
+  const colors = useAppColors();
 
   const changeMileage = (typed: string) => {
     const next = acceptDigits(mileage, typed);
@@ -89,14 +93,18 @@ export function MileageDialog({
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={cancel}>Cancelar</Button>
+          <Button onPress={cancel} contentStyle={targets.button}>
+            Cancelar
+          </Button>
           <Button
             disabled={!canConfirm(kind, validMileage, validPassengers)}
+            contentStyle={targets.button}
             onPress={() => onClose(dialogResult(kind, mileage, passengers))}
           >
             Ok
           </Button>
         </Dialog.Actions>
+        {missing !== null && <Text style={[styles.missing, { color: colors.mutedText }]}>{missing}</Text>}
       </AppDialog>
     </Portal>
   );
@@ -104,4 +112,5 @@ export function MileageDialog({
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 8 },
+  missing: { textAlign: 'right', paddingHorizontal: 24, paddingBottom: 16 },
 });

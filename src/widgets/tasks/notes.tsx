@@ -1,10 +1,11 @@
 // The dialog that attaches a school note to a stop. Each opening starts afresh.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useHolders } from '../../providers/holders_context';
-import { useAppColors } from '../../theme';
+import { TARGET_SIZE, targets, useAppColors } from '../../theme';
 import { AppDialog } from '../app_dialog';
 
 const NOTHING_CHOSEN = -1;
@@ -14,10 +15,11 @@ export function canSendNote(selected: number, sending: boolean): boolean {
   return !sending && selected >= 1;
 }
 
-export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void }) {
+export function Notes({ stopId, studentName, onClose }: { stopId: string; studentName: string; onClose: () => void }) {
   const { tasks } = useHolders();
   const { width, height } = useWindowDimensions();
   const colors = useAppColors();
+  const title = `Elija la anotación para ${studentName}`;
   const [selected, setSelected] = useState(NOTHING_CHOSEN);
   const [sending, setSending] = useState(false);
   const [inFlight, setInFlight] = useState(false);
@@ -49,14 +51,20 @@ export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void
   return (
     <Portal>
       <AppDialog visible onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title>Elija la anotación</Dialog.Title>
+        <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView style={{ width: width * 0.9 - 48, maxHeight: height * 0.6 }}>
-            <RadioButton.Group value={String(selected)} onValueChange={(value) => setSelected(Number(value))}>
+            <View accessibilityRole="radiogroup" accessibilityLabel={title}>
               {tasks.notes.map((note) => (
-                <RadioButton.Item key={note.id} label={note.name} value={String(note.id)} />
+                <NoteRadio
+                  key={note.id}
+                  label={note.name}
+                  checked={note.id === selected}
+                  color={colors.primary}
+                  onPress={() => setSelected(note.id)}
+                />
               ))}
-            </RadioButton.Group>
+            </View>
           </ScrollView>
         </Dialog.ScrollArea>
         {failed && (
@@ -65,17 +73,42 @@ export function Notes({ stopId, onClose }: { stopId: string; onClose: () => void
           </Text>
         )}
         <Dialog.Actions>
-          <Button disabled={!canSendNote(selected, sending)} loading={inFlight} onPress={() => void send()}>
+          <Button
+            disabled={!canSendNote(selected, sending)}
+            loading={inFlight}
+            contentStyle={targets.button}
+            onPress={() => void send()}
+          >
             Enviar
           </Button>
-          <Button onPress={onClose}>Cerrar</Button>
+          <Button onPress={onClose} contentStyle={targets.button}>
+            Cerrar
+          </Button>
         </Dialog.Actions>
       </AppDialog>
     </Portal>
   );
 }
 
+/** One choice of the group: a single named radio, its mark drawn inside it. */
+function NoteRadio({ label, checked, color, onPress }: { label: string; checked: boolean; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      onPress={onPress}
+      style={styles.radio}
+    >
+      <Text style={styles.radioLabel}>{label}</Text>
+      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={color} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  radio: { flexDirection: 'row', alignItems: 'center', minHeight: TARGET_SIZE, paddingHorizontal: 24, paddingVertical: 8 },
+  radioLabel: { flex: 1 },
   dialog: { borderRadius: 8, alignSelf: 'center', marginHorizontal: 0 },
   failure: { paddingHorizontal: 24, paddingTop: 8 },
 });

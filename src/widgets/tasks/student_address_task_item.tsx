@@ -1,19 +1,21 @@
 // One student stop: its card, and the rules that decide which actions the card offers.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
+import { countdownText, stopStateText, undoSecondsLeft } from '../../lib/stop_state';
 import { STATUS } from '../../lib/task_status';
 import type { SchoolSchedule } from '../../models/schoolSchedule';
 import type { StudentAddressTask } from '../../models/studentAddressTask';
 import type { Task } from '../../models/task';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import type { StopAction, Tasks } from '../../providers/tasks';
-import { paneLook, stopHues, useAppColors, type IconName } from '../../theme';
+import { paneLook, stopHues, TARGET_SIZE, useAppColors, type IconName } from '../../theme';
 import { ErrorBar } from './error_bar';
+import { MapsButton } from './maps_button';
 import { Notes } from './notes';
 import { TapDetector } from './tap_detector';
 
@@ -47,6 +49,8 @@ export function stopIcon(stopState: string): { icon: IconName; color: string } {
   return Object.prototype.hasOwnProperty.call(STOP_ICONS, stopState) ? STOP_ICONS[stopState] : OTHER_STOP_ICON;
 }
 
+type StopFacts = Pick<StudentAddressTask, 'status' | 'actualAbsentAt' | 'actualOnboardAt'>;
+
 /** The device time and the grace margin (whole seconds) the undo buttons are measured with. */
 export interface GraceClock {
   now: Date;
@@ -55,6 +59,12 @@ export interface GraceClock {
 
 function isUndo(action: string, stopState: string): boolean {
   return (stopState === 'onboard' && action === 'absent') || (stopState === 'absent' && action === 'board');
+}
+
+/** The time an undo button is measured from, or null when the button undoes nothing. */
+export function undoReference(button: PaneButton, stop: StopFacts): Date | null {
+  if (!isUndo(button, stop.status)) return null;
+  return button === 'absent' ? stop.actualOnboardAt : stop.actualAbsentAt;
 }
 
 function withinMargin(reference: Date, clock: GraceClock): boolean {
@@ -95,8 +105,6 @@ export interface CardContext extends GraceClock {
   busyAddressTaskId: string;
   hasNotes: boolean;
 }
-
-type StopFacts = Pick<StudentAddressTask, 'status' | 'actualAbsentAt' | 'actualOnboardAt'>;
 
 /** The card's pane buttons, left to right; empty for a plain card. */
 export function cardButtons(stop: StopFacts, context: CardContext): PaneButton[] {
@@ -156,15 +164,31 @@ export function StudentAddressTaskItem({
   const [width, setWidth] = useState(0);
   const [errorShown, setErrorShown] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
+  const [, tick] = useReducer((count: number) => count + 1, 0);
 
+  const now = platform.clock.now();
   const buttons = cardButtons(stop, {
     taskState: task.status?.name ?? '',
     scheduleType: schedule.type,
     busyAddressTaskId: tasks.busyAddressTaskId,
     hasNotes: tasks.notes.length > 0,
-    now: platform.clock.now(),
+    now,
     marginTime,
   });
+  const countdowns = new Map<PaneButton, string>();
+  for (const button of buttons) {
+    const reference = undoReference(button, stop);
+    if (reference !== null) countdowns.set(button, countdownText(undoSecondsLeft(reference, now, marginTime)));
+  }
+  const counting = countdowns.size > 0;
+
+  // While an undo is offered the card redraws every second: its countdown moves, and the
+  // button goes when the margin ends.
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
 
   const press = (button: PaneButton) => {
     swipeable.current?.close();
@@ -172,94 +196,127 @@ export function StudentAddressTaskItem({
     else if (button !== 'back') void manageAddressTask({ tasks, showError: () => setErrorShown(true) }, stop.id, button);
   };
 
-  const content = <StopRow stop={stop} busy={tasks.busyAddressTaskId === stop.id} />;
+  const title = `${stop.order !== null ? `${stop.order + 1}. ` : ''}${stop.studentAddress.student.name}`;
+  const stateText = stopStateText(stop);
+  const content = <StopRow stop={stop} title={title} stateText={stateText} busy={tasks.busyAddressTaskId === stop.id} />;
 
   return (
-    <View style={styles.card} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      {buttons.length === 0 ? (
-        content
-      ) : (
-        <ReanimatedSwipeable
-          ref={swipeable}
-          friction={1}
-          overshootRight={false}
-          rightThreshold={40}
-          renderRightActions={() => <ActionPane width={width} buttons={buttons} onPress={press} />}
-        >
-          <TapDetector index={index} swipeable={swipeable}>
-            {content}
-          </TapDetector>
-        </ReanimatedSwipeable>
-      )}
-      {notesOpen && <Notes stopId={stop.id} onClose={() => setNotesOpen(false)} />}
+    <View style={styles.card} testID="stop-card" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.line}>
+        <View style={styles.main}>
+          {buttons.length === 0 ? (
+            content
+          ) : (
+            <ReanimatedSwipeable
+              ref={swipeable}
+              friction={1}
+              overshootRight={false}
+              rightThreshold={40}
+              renderRightActions={() => (
+                <ActionPane width={width} title={title} buttons={buttons} countdowns={countdowns} onPress={press} />
+              )}
+            >
+              <TapDetector index={index} swipeable={swipeable} label={`${title}, ${stateText}`}>
+                {content}
+              </TapDetector>
+            </ReanimatedSwipeable>
+          )}
+        </View>
+        <MapsButton address={stop.studentAddress.address} />
+      </View>
+      {notesOpen && <Notes stopId={stop.id} studentName={stop.studentAddress.student.name} onClose={() => setNotesOpen(false)} />}
       <ErrorBar visible={errorShown} onDismiss={() => setErrorShown(false)} />
     </View>
   );
 }
 
-function StopRow({ stop, busy }: { stop: StudentAddressTask; busy: boolean }) {
+function StopRow({ stop, title, stateText, busy }: { stop: StudentAddressTask; title: string; stateText: string; busy: boolean }) {
   const look = stopIcon(stop.status);
   const colors = useAppColors();
   return (
     <View style={[styles.row, { backgroundColor: colors.surface }]}>
       <View style={styles.leading}>
         {busy ? (
-          <ActivityIndicator size={20} testID="stop-busy" />
+          <ActivityIndicator size={20} testID="stop-busy" accessibilityLabel="Enviando" />
         ) : (
-          <MaterialIcons name={look.icon} size={20} color={look.color} testID={`stop-icon-${look.icon}`} />
+          <MaterialIcons
+            name={look.icon}
+            size={20}
+            color={look.color}
+            testID={`stop-icon-${look.icon}`}
+            accessibilityRole="image"
+            accessibilityLabel={stateText}
+          />
         )}
       </View>
       <View style={styles.texts}>
-        <Text>
-          {stop.order !== null && <Text style={styles.bold}>{`${stop.order + 1}. `}</Text>}
-          <Text style={styles.bold}>{stop.studentAddress.student.name}</Text>
-        </Text>
+        <Text style={styles.bold}>{title}</Text>
         <Text style={{ color: colors.mutedText }}>{`${stop.studentAddress.address} [${formatDate(stop.startAt, 'HH:mm')}]`}</Text>
+        <Text style={styles.bold} testID="stop-state">
+          {stateText}
+        </Text>
       </View>
     </View>
   );
 }
 
+/** The pane takes the card's width below the student's name, which stays in sight. */
 function ActionPane({
   width,
+  title,
   buttons,
+  countdowns,
   onPress,
 }: {
   width: number;
+  title: string;
   buttons: PaneButton[];
+  countdowns: ReadonlyMap<PaneButton, string>;
   onPress: (button: PaneButton) => void;
 }) {
+  const colors = useAppColors();
   return (
-    <View style={[styles.pane, { width }]}>
-      {buttons.map((button) => {
-        const look = PANE_BUTTONS[button];
-        const { fill, text } = paneLook(look.color);
-        return (
-          <Pressable
-            key={button}
-            accessibilityRole="button"
-            accessibilityLabel={look.label}
-            style={[styles.paneButton, { backgroundColor: fill }]}
-            onPress={() => onPress(button)}
-          >
-            <MaterialIcons name={look.icon} size={20} color={text} />
-            <Text style={[styles.paneLabel, { color: text }]} numberOfLines={1}>
-              {look.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View style={[styles.pane, { width, backgroundColor: colors.surface }]} testID="stop-pane">
+      <Text style={styles.paneTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.paneButtons}>
+        {buttons.map((button) => {
+          const look = PANE_BUTTONS[button];
+          const { fill, text } = paneLook(look.color);
+          const countdown = countdowns.get(button);
+          const label = countdown === undefined ? look.label : `${look.label} ${countdown}`;
+          return (
+            <Pressable
+              key={button}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              style={[styles.paneButton, { backgroundColor: fill }]}
+              onPress={() => onPress(button)}
+            >
+              <MaterialIcons name={look.icon} size={20} color={text} />
+              <Text style={[styles.paneLabel, { color: text }]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginVertical: 2, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 12 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 4 },
   leading: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  pane: { flexDirection: 'row' },
+  pane: { flex: 1 },
+  paneTitle: { fontWeight: 'bold', paddingHorizontal: 12, paddingVertical: 2 },
+  paneButtons: { flex: 1, flexDirection: 'row', minHeight: TARGET_SIZE },
   paneButton: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 0, paddingHorizontal: 2 },
   paneLabel: { fontSize: 12 },
 });

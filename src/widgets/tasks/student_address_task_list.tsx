@@ -1,6 +1,6 @@
 // The collapsible list of a school task's stops.
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { readRoleName } from '../../lib/claims';
@@ -9,6 +9,8 @@ import type { StudentAddressTask } from '../../models/studentAddressTask';
 import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
 import { StudentAddressTaskItem } from './student_address_task_item';
+
+export const PANEL_ANIMATION_MS = 200;
 
 export function StudentAddressTaskList({
   stops,
@@ -24,19 +26,39 @@ export function StudentAddressTaskList({
 }) {
   const { auth } = useHolders();
   const [expanded, setExpanded] = useState(() => readRoleName(auth.sessionClaims) !== 'provider');
+  // The cards stay drawn while the panel closes, and go once it has.
+  const [drawn, setDrawn] = useState(expanded);
+  const progress = useRef(new Animated.Value(expanded ? 1 : 0)).current;
+
+  useEffect(() => {
+    if (expanded) setDrawn(true);
+    const move = Animated.timing(progress, { toValue: expanded ? 1 : 0, duration: PANEL_ANIMATION_MS, useNativeDriver: false });
+    move.start(({ finished }) => {
+      if (finished && !expanded) setDrawn(false);
+    });
+    return () => move.stop();
+  }, [expanded, progress]);
+
   return (
-    <List.Accordion
-      title="Listado de Estudiantes"
-      titleStyle={styles.title}
-      expanded={expanded}
-      onPress={() => setExpanded((open) => !open)}
-      // The library's own chevron is drawn from a font the app does not package.
-      right={({ isExpanded }) => <List.Icon icon={isExpanded ? 'expand-less' : 'expand-more'} />}
-    >
-      {stops.map((stop, index) => (
-        <StudentAddressTaskItem key={stop.id} stop={stop} schedule={schedule} task={task} index={index} marginTime={marginTime} />
-      ))}
-    </List.Accordion>
+    <>
+      <List.Item
+        title="Listado de Estudiantes"
+        titleStyle={styles.title}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        right={(props) => <List.Icon {...props} icon={expanded ? 'expand-less' : 'expand-more'} />}
+        onPress={() => setExpanded((open) => !open)}
+      />
+      {drawn && (
+        <Animated.View
+          style={{ opacity: progress, transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-12, 0] }) }] }}
+        >
+          {stops.map((stop, index) => (
+            <StudentAddressTaskItem key={stop.id} stop={stop} schedule={schedule} task={task} index={index} marginTime={marginTime} />
+          ))}
+        </Animated.View>
+      )}
+    </>
   );
 }
 

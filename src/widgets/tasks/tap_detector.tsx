@@ -7,15 +7,18 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import { useHolders } from '../../providers/holders_context';
 import { CoachMarkTarget, useCoachMark } from '../coach_mark';
 
-export const COACH_MARK_TEXT = 'Toque o deslize a la izquierda para ver opciones';
+export const COACH_MARK_TEXT = 'Toque o deslice a la izquierda para ver opciones';
 
 export function TapDetector({
   index,
   swipeable,
+  label,
   children,
 }: {
   index: number;
   swipeable: RefObject<SwipeableMethods | null>;
+  /** What a screen reader says for the card. */
+  label: string;
   children: ReactNode;
 }) {
   const { auth } = useHolders();
@@ -33,7 +36,9 @@ export function TapDetector({
 
   return (
     <CoachMarkTarget id={targetId} description={COACH_MARK_TEXT}>
-      <Pressable onPress={() => swipeable.current?.openRight()}>{children}</Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => swipeable.current?.openRight()}>
+        {children}
+      </Pressable>
     </CoachMarkTarget>
   );
 }

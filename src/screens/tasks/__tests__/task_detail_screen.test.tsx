@@ -58,16 +58,19 @@ describe('content by role', () => {
   test('the readiness window is checked at each build, against the card position', () => {
     const h = renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 25) }));
     expect(button('En punto de inicio')).toBeDisabled();
+    expect(screen.getByText('Disponible 20 min antes del inicio')).toBeTruthy();
     act(() => {
       h.platform.clock.advance(6 * 60_000);
       h.tasks.notifyListeners();
     });
     expect(button('En punto de inicio')).toBeEnabled();
+    expect(screen.queryByText('Disponible 20 min antes del inicio')).toBeNull();
   });
 
-  test('opened from the second card it stays disabled', () => {
+  test('opened from the second card it stays disabled, and says why', () => {
     renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 5) }), () => undefined, '1');
     expect(button('En punto de inicio')).toBeDisabled();
+    expect(screen.getByText('Primero la tarea más próxima del día')).toBeTruthy();
   });
 
   test('an unknown task shows a neutral view that loads the day and leads back; a cancelled task shows no action', () => {
@@ -104,6 +107,13 @@ describe('calls and chat', () => {
     expect(h.platform.state.lines).toEqual(['Could not launch tel:56912345678']);
   });
 
+  test('origin and destination open the maps with the address', async () => {
+    const h = renderDetail(detailTask());
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Av. Providencia 1234, abrir en mapas' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Aeropuerto, abrir en mapas' })));
+    expect(h.platform.state.openedUrls).toEqual(['geo:0,0?q=Av.%20Providencia%201234', 'geo:0,0?q=Aeropuerto']);
+  });
+
   test('"Llamar a comercial" needs the sales contact\'s telephone', () => {
     const task = detailTask();
     renderDetail({ ...task, request: { ...task.request!, user: { ...task.request!.user, telephone: null } } });
@@ -131,6 +141,7 @@ describe('"En punto de inicio"', () => {
     fireEvent.press(button('En punto de inicio'));
     expect(ready).toHaveBeenCalledWith('task-1');
     expect(button('En punto de inicio')).toBeDisabled();
+    expect(screen.getByText('Enviando…')).toBeTruthy();
     expect(h.locationProvider.startLocationService).not.toHaveBeenCalled();
     await act(async () => answer.resolve(true));
     expect(h.locationProvider.startLocationService).toHaveBeenCalledTimes(1);
@@ -164,6 +175,7 @@ describe('start and end', () => {
     expect(mileage().props.placeholder).toBe('Último Kilometraje: 15000');
     expect(screen.queryByLabelText('Cantidad de pasajeros')).toBeNull();
 
+    expect(screen.getByText('Indique el kilometraje del vehículo')).toBeTruthy();
     fireEvent.changeText(mileage(), '15000');
     expect(screen.getByText('Kilometraje mínimo: 15001')).toBeTruthy();
     expect(button('Ok')).toBeDisabled();
@@ -194,6 +206,7 @@ describe('start and end', () => {
   test('a school task cannot be started while a stop of the home leg is still confirmed', () => {
     renderDetail(schoolTask('end', [stop({ status: 'confirmed' })], { status: { id: 4, name: 'en_sitio' } }));
     expect(button('Iniciar tarea')).toBeDisabled();
+    expect(screen.getByText('Faltan estudiantes por marcar')).toBeTruthy();
   });
 
   test('ending: passengers suggested for a school task, required, then back and tracking stopped', async () => {
@@ -210,8 +223,10 @@ describe('start and end', () => {
     fireEvent.changeText(mileage(), '16000');
     fireEvent.changeText(passengers(), '0');
     expect(button('Ok')).toBeDisabled();
+    expect(screen.getByText('Indique la cantidad de pasajeros')).toBeTruthy();
     fireEvent.changeText(passengers(), '3');
     expect(button('Ok')).toBeEnabled();
+    expect(screen.queryByText('Indique la cantidad de pasajeros')).toBeNull();
 
     await act(async () => fireEvent.press(button('Ok')));
     expect(end).toHaveBeenCalledWith('task-1', { mileage: '16000', passengers: '3' });

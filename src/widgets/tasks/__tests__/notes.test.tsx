@@ -13,7 +13,7 @@ function renderNotes(send: () => Promise<boolean> = async () => true) {
   ]);
   const sendNote = jest.spyOn(h.tasks, 'sendNote').mockImplementation(send);
   const onClose = jest.fn();
-  renderWithHolders(<Notes stopId="stop-1" onClose={onClose} />, h.holders);
+  renderWithHolders(<Notes stopId="stop-1" studentName="Sofía Rojas" onClose={onClose} />, h.holders);
   return { sendNote, onClose };
 }
 
@@ -23,7 +23,9 @@ const checked = () =>
 
 test('nothing is chosen at first; only a kind with an id of 1 or more can be sent', () => {
   renderNotes();
-  expect(screen.getByText('Elija la anotación')).toBeTruthy();
+  expect(screen.getByText('Elija la anotación para Sofía Rojas')).toBeTruthy();
+  expect(screen.getByLabelText('Elija la anotación para Sofía Rojas').props.accessibilityRole).toBe('radiogroup');
+  expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['Sin anotación', 'Olvidó la mochila', 'Llegó tarde']);
   expect(checked()).toEqual([]);
   expect(sendButton()).toBeDisabled();
   fireEvent.press(screen.getByText('Sin anotación'));

@@ -1,6 +1,6 @@
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => require('../../../test_support/swipeable_mock'));
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { detailHolders, schoolTask, stop } from '../../../test_support/detail_fixtures';
 import { renderWithHolders } from '../../../test_support/render';
@@ -99,29 +99,39 @@ describe('student list', () => {
     ['provider', { sub: { role: { name: 'provider' } } }, false],
     ['another role', { sub: { role: { name: 'driver' } } }, true],
     ['unreadable claims', undefined, true],
-  ])('for %s the panel starts open: %s', (_name, claims, open) => {
+  ])('for %s the panel starts open: %s; the heading says so and toggles it in 200 ms', (_name, claims, open) => {
+    jest.useFakeTimers();
     renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (h) => {
       h.auth.claims = claims;
     });
-    expect(screen.queryByText('Sofía Díaz') !== null).toBe(open);
-    fireEvent.press(screen.getByText('Listado de Estudiantes'));
-    expect(screen.queryByText('Sofía Díaz') !== null).toBe(!open);
+    const heading = () => screen.getByRole('button', { name: 'Listado de Estudiantes' });
+    expect(screen.queryByText('1. Sofía Díaz') !== null).toBe(open);
+    expect(heading().props.accessibilityState).toMatchObject({ expanded: open });
+    fireEvent.press(heading());
+    expect(heading().props.accessibilityState).toMatchObject({ expanded: !open });
+    // Closing keeps the cards until the animation has run.
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('1. Sofía Díaz') !== null).toBe(true);
+    act(() => jest.advanceTimersByTime(150));
+    expect(screen.queryByText('1. Sofía Díaz') !== null).toBe(!open);
+    jest.useRealTimers();
   });
 
   test('cards show the order number, the address with its time, and open their pane on a tap', async () => {
     const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
     });
-    expect(screen.getByText('1. ')).toBeTruthy();
-    expect(screen.queryByText('2. ')).toBeNull();
+    expect(screen.getByText('1. Sofía Díaz')).toBeTruthy();
+    expect(screen.getByText('Tomás Vera')).toBeTruthy();
     expect(screen.getByText('Los Aromos 45 [07:05]')).toBeTruthy();
     expect(screen.queryByLabelText('Abordó')).toBeNull();
 
     const send = jest.spyOn(h.tasks, 'manageAddressTask').mockResolvedValue(false);
     fireEvent.press(screen.getByText('Tomás Vera'));
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter(Boolean)).toEqual([
-      'Abordó', 'No vino', 'Anotación', 'Volver',
-    ]);
+    const pane = screen.getByTestId('stop-pane');
+    // The student's name stays in sight above the buttons.
+    expect(within(pane).getByText('Tomás Vera')).toBeTruthy();
+    expect(within(pane).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Abordó', 'No vino', 'Anotación', 'Volver']);
     await act(async () => fireEvent.press(screen.getByLabelText('Abordó')));
     expect(send).toHaveBeenCalledWith('stop-2', 'board');
     expect(screen.queryByLabelText('Abordó')).toBeNull();
@@ -132,7 +142,7 @@ describe('student list', () => {
     const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
     });
-    fireEvent.press(screen.getByText('Sofía Díaz'));
+    fireEvent.press(screen.getByText('1. Sofía Díaz'));
     expect(screen.getByLabelText('Volver')).toBeTruthy();
     act(() => {
       h.tasks.busyAddressTaskId = 'stop-2';
@@ -154,13 +164,61 @@ describe('student list', () => {
       holders.auth.claims = undefined;
     });
     const send = jest.spyOn(h.tasks, 'sendNote').mockResolvedValue(true);
-    fireEvent.press(screen.getByText('Sofía Díaz'));
+    fireEvent.press(screen.getByText('1. Sofía Díaz'));
     fireEvent.press(screen.getByLabelText('Anotación'));
-    expect(screen.getByText('Elija la anotación')).toBeTruthy();
+    expect(screen.getByText('Elija la anotación para Sofía Díaz')).toBeTruthy();
     fireEvent.press(screen.getByText('Olvidó la mochila'));
     await act(async () => fireEvent.press(screen.getByText('Enviar')));
     expect(send).toHaveBeenCalledWith(2, 'stop-1');
-    expect(screen.queryByText('Elija la anotación')).toBeNull();
+    expect(screen.queryByText('Elija la anotación para Sofía Díaz')).toBeNull();
+  });
+
+  test('each card says its state with its time, and names its icon with it', () => {
+    const stops = [
+      stop({ id: 'stop-1', status: 'onboard', order: 0, actualOnboardAt: new Date(2026, 11, 19, 7, 12) }),
+      stop({ id: 'stop-2', status: 'absent', order: 1, actualAbsentAt: new Date(2026, 11, 19, 7, 15) }),
+      stop({ id: 'stop-3', status: 'ready', order: 2 }),
+      stop({ id: 'stop-4', status: 'arrived', order: 3 }),
+    ];
+    renderList(schoolTask('end', stops, { status: { id: 5, name: 'en_curso' } }), (h) => {
+      h.auth.claims = undefined;
+    });
+    expect(screen.getAllByTestId('stop-state').map((line) => line.props.children)).toEqual(['A bordo 07:12', 'No vino 07:15', 'En sitio', 'Llegó']);
+    expect(screen.getByTestId('stop-icon-airline-seat-recline-normal').props.accessibilityLabel).toBe('A bordo 07:12');
+    expect(screen.getByRole('button', { name: '1. Sofía Díaz, A bordo 07:12' })).toBeTruthy();
+  });
+
+  test('the address opens the maps', async () => {
+    const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+      holders.auth.claims = undefined;
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Abrir en mapas: Las Lilas 9')));
+    expect(h.platform.state.openedUrls).toEqual(['geo:0,0?q=Las%20Lilas%209']);
+  });
+
+  describe('the undo margin', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('counts down on its button, which goes when the margin ends', () => {
+      const boarded = [stop({ id: 'stop-1', status: 'onboard', order: 0, actualOnboardAt: secondsAgo(10) })];
+      const h = renderList(schoolTask('start', boarded, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+        holders.auth.claims = undefined;
+      });
+      const wait = (seconds: number) =>
+        act(() => {
+          h.platform.clock.advance(seconds * 1000);
+          jest.advanceTimersByTime(seconds * 1000);
+        });
+      fireEvent.press(screen.getByText('1. Sofía Díaz'));
+      expect(screen.getByRole('button', { name: 'No vino 4:50' })).toBeTruthy();
+      wait(5);
+      expect(screen.getByRole('button', { name: 'No vino 4:45' })).toBeTruthy();
+      wait(284);
+      expect(screen.getByRole('button', { name: 'No vino 0:01' })).toBeTruthy();
+      wait(1);
+      expect(screen.queryByRole('button', { name: /^No vino/ })).toBeNull();
+    });
   });
 
   describe('first-run guidance', () => {

@@ -1,0 +1,45 @@
+import { countdownText, stopStateText, undoSecondsLeft } from '../stop_state';
+
+const at = (time: string) => new Date(`2026-03-02T${time}:00`);
+
+describe('stopStateText', () => {
+  test.each([
+    ['confirmed', null, null, 'Pendiente'],
+    ['ready', null, null, 'En sitio'],
+    ['onboard', at('07:12'), null, 'A bordo 07:12'],
+    ['absent', null, at('07:15'), 'No vino 07:15'],
+    // Boarded earlier, then marked absent: the time shown is the absence's.
+    ['absent', at('07:10'), at('07:15'), 'No vino 07:15'],
+    ['onboard', null, null, 'A bordo'],
+    ['arrived', at('07:12'), null, 'Llegó'],
+    ['waiting', null, null, 'waiting'],
+  ])('%s (on board %s, absent %s) reads %j', (status, actualOnboardAt, actualAbsentAt, text) => {
+    expect(stopStateText({ status, actualOnboardAt, actualAbsentAt })).toBe(text);
+  });
+});
+
+describe('undoSecondsLeft', () => {
+  const reference = new Date('2026-03-02T07:00:00.000Z');
+  const after = (ms: number) => new Date(reference.getTime() + ms);
+  test.each([
+    [0, 300],
+    [999, 300],
+    [55_400, 245],
+    [299_900, 1],
+    [300_000, 0],
+    [400_000, 0],
+    // A reference in the future (the server's clock ahead of the phone's) never shows more than the margin.
+    [-10_000, 300],
+  ])('%i ms after the reference: %i s left of 300', (ms, left) => {
+    expect(undoSecondsLeft(reference, after(ms), 300)).toBe(left);
+  });
+});
+
+test.each([
+  [300, '5:00'],
+  [245, '4:05'],
+  [59, '0:59'],
+  [0, '0:00'],
+])('%i s read %s', (seconds, text) => {
+  expect(countdownText(seconds)).toBe(text);
+});
