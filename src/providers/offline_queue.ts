@@ -7,6 +7,8 @@ import { rejectedBox, rejectedRecord, setAside } from './set_aside';
 
 /** An entry that was not sent and never will be: refused by the server for good, or unreadable. */
 export interface RejectedAction {
+  /** Its key in the box of rejected entries. */
+  key: number;
   taskId: string | null;
   taskNumber: number | null;
   /** "startTask", "board", …; null when the entry could not be read. */
@@ -31,10 +33,11 @@ function textOr(value: BoxValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function rejectedFromRecord(record: BoxRecord): RejectedAction {
+function rejectedFromRecord(key: number, record: BoxRecord): RejectedAction {
   const entry = record.entry !== null && typeof record.entry === 'object' && !Array.isArray(record.entry) && !(record.entry instanceof Date) ? record.entry : {};
   const action = entry.action === STOP_ENTRY ? textOr(entry.stopAction) : textOr(entry.action);
   return {
+    key,
     taskId: textOr(record.taskId) ?? (entry.action === STOP_ENTRY ? textOr(entry.taskId) : textOr(entry.id)),
     taskNumber: typeof record.taskNumber === 'number' ? record.taskNumber : null,
     action,
@@ -88,9 +91,21 @@ export class OfflineQueue {
   /** Rereads both boxes for the figures above; damaged entries are kept aside on the way. */
   async refresh(userId: string | null, now: Date): Promise<void> {
     this.mine = (await this.pending(userId, now)).map((entry) => entry.request);
-    const records: BoxRecord[] = [];
-    for (const row of await (await rejectedBox(this.store)).entries()) if (!isDamaged(row)) records.push(row.value);
-    this.rejectedList = records.filter((record) => ownedBy(record, userId)).map(rejectedFromRecord);
+    const list: RejectedAction[] = [];
+    for (const row of await (await rejectedBox(this.store)).entries()) {
+      if (isDamaged(row) || !ownedBy(row.value, userId) || row.value.dismissedAt instanceof Date) continue;
+      list.push(rejectedFromRecord(row.key, row.value));
+    }
+    this.rejectedList = list;
+  }
+
+  /** The driver has seen it: the record stays in the box, marked, and leaves the list. */
+  async dismiss(key: number, now: Date): Promise<void> {
+    const box = await rejectedBox(this.store);
+    const row = (await box.entries()).find((candidate) => candidate.key === key);
+    if (row === undefined || isDamaged(row)) return;
+    await box.add({ ...row.value, dismissedAt: now });
+    await box.deleteAll([key]);
   }
 
   async add(record: BoxRecord): Promise<void> {

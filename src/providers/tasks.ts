@@ -191,6 +191,13 @@ export class Tasks extends ChangeNotifier {
     return this.offline.rejected;
   }
 
+  /** Takes one action off the list of those never sent, once the driver has read it. */
+  async dismissRejected(key: number): Promise<void> {
+    await this.offline.dismiss(key, this.platform.clock.now());
+    await this.refreshQueue();
+    this.notifyListeners();
+  }
+
   /** Each answered entry, and the queue running empty; returns the unsubscribe function. */
   onQueueEvent(listener: (event: QueueEvent) => void): () => void {
     this.queueListeners.add(listener);

@@ -3,6 +3,7 @@ import { RequestTimeoutError } from '../../platform/fetch_http';
 import type { HttpRequest } from '../../platform/types';
 import { createHarness, type Answer, type Harness } from '../../test_support/tasks_harness';
 import { taskFixture } from '../../test_support/task_json';
+import { Tasks } from '../tasks';
 
 const GET = 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19';
 const T1 = new Date(2026, 11, 19, 8, 1, 2, 3);
@@ -280,9 +281,26 @@ describe('what the holder tells about its queue', () => {
       { type: 'emptied' },
     ]);
     expect(harness.holder.rejectedActions).toEqual([
-      { taskId: 'b', taskNumber: 4711, action: 'readyTask', at: T2, reason: 'HTTP 409', rejectedAt: expect.any(Date) },
+      { key: expect.any(Number), taskId: 'b', taskNumber: 4711, action: 'readyTask', at: T2, reason: 'HTTP 409', rejectedAt: expect.any(Date) },
     ]);
     expect(harness.platform.state.lines).toContain('queued readyTask of task No. 4711 refused for good (HTTP 409)');
     expect(harness.holder.queuedCount).toBe(0);
+  });
+
+  test('a refused entry dismissed by the driver leaves the list but stays kept, marked, in the rejected box', async () => {
+    const harness = await offlineDay();
+    harness.routes.set('PATCH /tasks/b/ready', 409);
+    await harness.holder.fetchTasks();
+    const [refused] = harness.holder.rejectedActions;
+    const before = harness.notifications();
+    await harness.holder.dismissRejected(refused.key);
+    expect(harness.holder.rejectedActions).toEqual([]);
+    expect(harness.notifications()).toBeGreaterThan(before);
+    const kept = (await (await harness.platform.boxes.openBox('api_requests_rejected')).entries()).map((row) => ('value' in row ? row.value : null));
+    expect(kept).toEqual([expect.objectContaining({ reason: 'HTTP 409', dismissedAt: harness.platform.clock.now() })]);
+    // A holder made later (a new session) reads the same.
+    const later = new Tasks(harness.platform, harness.holder.auth, harness.queue, []);
+    await later.queueReady;
+    expect(later.rejectedActions).toEqual([]);
   });
 });
