@@ -67,7 +67,8 @@ test('login screen, refused and accepted sign-in, restore on reload, sign-out', 
   expect(await password.getAttribute('type')).toBe('password');
 
   await page.getByText('Política de privacidad', { exact: true }).click();
-  const close = page.getByRole('button', { name: 'Cerrar' });
+  // The backdrop is named "Cerrar" too; the dialog's own button is the one inside its surface.
+  const close = page.getByTestId('modal-surface').getByRole('button', { name: 'Cerrar' });
   await close.waitFor();
   // The policy text replaces the progress indicator once loaded.
   const policyText = page.getByText('Qué datos se recogen');
