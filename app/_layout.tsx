@@ -10,6 +10,7 @@ import type { Box, Platform } from '../src/platform/types';
 import type { AuthSettings } from '../src/providers/auth';
 import { MyApp, readAuthSettings } from '../src/screens/my_app';
 import { StartupErrorScreen } from '../src/screens/startup_error_screen';
+import { QueueNotices } from '../src/widgets/queue_notices';
 import { APP_TITLE, PaperRoot, targets, useAppTheme } from '../src/theme';
 
 interface Started {
@@ -64,6 +65,7 @@ export default function RootLayout() {
           {/* Inside the holders, so dialogs drawn through the theme's portal reach them too. */}
           <PaperRoot>
             <Pages />
+            <QueueNotices />
           </PaperRoot>
         </MyApp>
       ) : null}

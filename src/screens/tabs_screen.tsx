@@ -6,6 +6,7 @@ import { Appbar, BottomNavigation } from 'react-native-paper';
 import { useVersionLabel } from '../widgets/use_version_label';
 import { useHolders } from '../providers/holders_context';
 import { targets, useAppColors } from '../theme';
+import { ConnectionBanner } from '../widgets/connection_banner';
 import { MainDrawer } from '../widgets/main_drawer';
 import { CommissionsScreen } from './commissions_screen';
 import { TasksScreen } from './tasks/tasks_screen';
@@ -36,6 +37,7 @@ export function TabsScreen() {
         />
         <Appbar.Content title="Tovel Driver" color={colors.onBar} />
       </Appbar.Header>
+      <ConnectionBanner />
       {/* Only the selected page is mounted: coming back to a tab sets it up anew. */}
       <View style={styles.body}>{index === 0 ? <TasksScreen /> : <CommissionsScreen />}</View>
       <BottomNavigation.Bar

@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import type { Holders } from '../providers/holders_context';
 import type { Kept } from '../providers/kept_answers';
 import type { LocationProvider } from '../providers/location_provider';
-import type { DayView, Tasks } from '../providers/tasks';
+import type { DayView, QueueEvent, RejectedAction, Tasks } from '../providers/tasks';
 
 /** A scheduled task of today at 14:30 whose sales contact has no telephone. */
 export function sampleTask(overrides: Partial<Task> = {}, important: boolean | null = false): Task {
@@ -33,9 +33,33 @@ export class FakeTasks extends ChangeNotifier {
   confirmTask = jest.fn(async (_id: string) => undefined);
   getCommissions = jest.fn(async (): Promise<Record<string, number>> => ({}));
   keptCommissions = jest.fn(async (): Promise<Kept<Commissions> | null> => null);
+  /** The queue as the holder reports it: waiting actions by task and stop, and those never sent. */
+  queuedCount = 0;
+  queuedTasks = new Set<string>();
+  queuedStops = new Set<string>();
+  rejectedActions: RejectedAction[] = [];
+  queueReady = Promise.resolve();
+  dismissRejected = jest.fn(async (key: number) => {
+    this.rejectedActions = this.rejectedActions.filter((action) => action.key !== key);
+    this.notifyListeners();
+  });
+  private queueListeners = new Set<(event: QueueEvent) => void>();
 
   get tasks(): Task[] {
     return [...this.list];
+  }
+  hasQueuedTask(id: string) {
+    return this.queuedTasks.has(id);
+  }
+  hasQueuedStop(id: string) {
+    return this.queuedStops.has(id);
+  }
+  onQueueEvent(listener: (event: QueueEvent) => void) {
+    this.queueListeners.add(listener);
+    return () => void this.queueListeners.delete(listener);
+  }
+  emitQueueEvent(event: QueueEvent) {
+    for (const listener of [...this.queueListeners]) listener(event);
   }
   getStatusAttributesFromTask(task: Task) {
     const name = task.status?.name ?? '';

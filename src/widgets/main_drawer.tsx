@@ -1,5 +1,5 @@
-// The side panel over the main tabs: the installed version and sign-out, which asks first
-// while actions of this driver still wait to be sent.
+// The side panel over the main tabs: the installed version, sign-out (which asks first while
+// actions of this driver still wait to be sent) and the actions never sent.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Drawer, Portal, Text } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { Button, Dialog, Drawer, Portal, Text } from 'react-native-paper';
 import { useHolders } from '../providers/holders_context';
 import { useAppColors } from '../theme';
 import { AppDialog } from './app_dialog';
+import { RejectedActions } from './rejected_actions';
 
 export interface MainDrawerProps {
   visible: boolean;
@@ -63,6 +64,7 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
             </View>
             <Drawer.Item icon="system-update" label={versionLabel} accessibilityLabel={versionLabel} />
             <Drawer.Item icon="exit-to-app" label="Cerrar sesión" onPress={askToSignOut} />
+            <RejectedActions />
           </Animated.View>
           <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Cerrar menú" onPress={onClose} />
         </View>

@@ -7,6 +7,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { Message } from '../../models/message';
 import { useHolders, useTasks } from '../../providers/holders_context';
+import { ConnectionBanner } from '../../widgets/connection_banner';
 import { MessageItem } from '../../widgets/tasks/message_item';
 import { PictureItem } from '../../widgets/tasks/picture_item';
 import { targets, useAppColors } from '../../theme';
@@ -35,6 +36,7 @@ export function ChatScreen({ id }: { id: string }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.chatPage }]}>
       <Stack.Screen options={{ title: 'Novedades' }} />
+      <ConnectionBanner />
       <FlatList
         style={{ height: height - 140, flexGrow: 0 }}
         data={messages}

@@ -12,6 +12,7 @@ import { Environment } from '../../models/environment';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import { statusButtonLook, targets, useAppColors } from '../../theme';
 import { CoachMarkHost } from '../../widgets/coach_mark';
+import { ConnectionBanner } from '../../widgets/connection_banner';
 import { ErrorBar } from '../../widgets/tasks/error_bar';
 import { MileageDialog } from '../../widgets/tasks/mileage_dialog';
 import { StudentAddressTaskList } from '../../widgets/tasks/student_address_task_list';
@@ -73,6 +74,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
   return (
     <CoachMarkHost>
       <Stack.Screen options={{ title }} />
+      <ConnectionBanner />
       <ScrollView contentContainerStyle={styles.content}>
         {request?.important === true && (
           <View style={[styles.urgent, { backgroundColor: colors.urgentBand }]}>
@@ -113,6 +115,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
             textColor={statusButtonLook(next).text}
             contentStyle={targets.button}
             disabled={!enabled}
+            loading={isLoading}
             onPress={() => void presses[action.kind]()}
           >
             {action.label}

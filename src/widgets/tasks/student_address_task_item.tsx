@@ -17,6 +17,7 @@ import { paneLook, stopHues, TARGET_SIZE, useAppColors, type IconName } from '..
 import { ErrorBar } from './error_bar';
 import { MapsButton } from './maps_button';
 import { Notes } from './notes';
+import { PendingMark } from './pending_mark';
 import { TapDetector } from './tap_detector';
 
 export type PaneButton = StopAction | 'note' | 'back';
@@ -198,7 +199,9 @@ export function StudentAddressTaskItem({
 
   const title = `${stop.order !== null ? `${stop.order + 1}. ` : ''}${stop.studentAddress.student.name}`;
   const stateText = stopStateText(stop);
-  const content = <StopRow stop={stop} title={title} stateText={stateText} busy={tasks.busyAddressTaskId === stop.id} />;
+  const content = (
+    <StopRow stop={stop} title={title} stateText={stateText} busy={tasks.busyAddressTaskId === stop.id} pending={tasks.hasQueuedStop(stop.id)} />
+  );
 
   return (
     <View style={styles.card} testID="stop-card" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
@@ -230,7 +233,19 @@ export function StudentAddressTaskItem({
   );
 }
 
-function StopRow({ stop, title, stateText, busy }: { stop: StudentAddressTask; title: string; stateText: string; busy: boolean }) {
+function StopRow({
+  stop,
+  title,
+  stateText,
+  busy,
+  pending,
+}: {
+  stop: StudentAddressTask;
+  title: string;
+  stateText: string;
+  busy: boolean;
+  pending: boolean;
+}) {
   const look = stopIcon(stop.status);
   const colors = useAppColors();
   return (
@@ -255,6 +270,7 @@ function StopRow({ stop, title, stateText, busy }: { stop: StudentAddressTask; t
         <Text style={styles.bold} testID="stop-state">
           {stateText}
         </Text>
+        {pending && <PendingMark color={colors.text} />}
       </View>
     </View>
   );

@@ -1,16 +1,21 @@
-// The status band of the detail screen: the display status name on its colour.
+// The status band of the detail screen: the display status name on its colour, and the
+// mark of actions not yet sent.
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Task } from '../../models/task';
-import { useHolders } from '../../providers/holders_context';
+import { useTasks } from '../../providers/holders_context';
 import { cssColor } from '../../lib/css_color';
+import { PendingMark } from './pending_mark';
 
 export function TaskDetailStatus({ task }: { task: Task }) {
-  const attributes = useHolders().tasks.getStatusAttributesFromTask(task);
+  const tasks = useTasks();
+  const attributes = tasks.getStatusAttributesFromTask(task);
+  const textColor = cssColor(attributes.textColor);
   return (
     <View style={[styles.band, { backgroundColor: cssColor(attributes.color) }]}>
-      <Text style={[styles.name, { color: cssColor(attributes.textColor) }]}>{attributes.name.toUpperCase()}</Text>
+      <Text style={[styles.name, { color: textColor }]}>{attributes.name.toUpperCase()}</Text>
+      {task.id !== null && tasks.hasQueuedTask(task.id) && <PendingMark color={textColor} />}
     </View>
   );
 }

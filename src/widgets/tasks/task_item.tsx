@@ -1,6 +1,7 @@
 // One task's card: status icon, four rows of facts, and the confirm action when it applies.
 import { MaterialIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -11,6 +12,7 @@ import { actionLook, TRANSITIONS } from '../../lib/task_status';
 import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
 import { statusButtonLook, targets, useAppColors, type IconName } from '../../theme';
+import { PENDING_TEXT, PendingMark } from './pending_mark';
 
 export function TaskItem({ task, index }: { task: Task; index: number }) {
   const { tasks } = useHolders();
@@ -22,16 +24,20 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
   const number = `Tarea No. ${text(task.internalId)}`;
   const startTime = task.startAt ? formatDate(task.startAt, 'h:mm a') : '';
   const statusText = spokenStatus(status.name);
+  const pending = task.id !== null && tasks.hasQueuedTask(task.id);
+  const [confirming, setConfirming] = useState(false);
 
   const openDetail = () => {
     router.push({ pathname: '/task-detail', params: { id: text(task.id), index: String(index) } });
   };
   const confirm = async () => {
+    setConfirming(true);
     try {
       await tasks.confirmTask(text(task.id));
     } catch {
       // The card redraws from the holder; a failed confirmation simply leaves it as it was.
     }
+    setConfirming(false);
   };
 
   return (
@@ -40,7 +46,7 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
       <Pressable
         onPress={openDetail}
         accessibilityRole="button"
-        accessibilityLabel={[number, statusText, startTime, text(request?.customer.name)].filter(Boolean).join(', ')}
+        accessibilityLabel={[number, statusText, pending && PENDING_TEXT, startTime, text(request?.customer.name)].filter(Boolean).join(', ')}
         style={styles.content}
       >
         <View style={styles.icon}>
@@ -70,6 +76,7 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
             <Text style={styles.left}>{text(request?.contactName)}</Text>
             <Text style={styles.right}>{text(request?.contactTelephone)}</Text>
           </View>
+          {pending && <PendingMark color={colors.text} />}
         </View>
       </Pressable>
       {offersConfirmation(task, tasks.dayOffset) && (
@@ -79,6 +86,8 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
           buttonColor={confirmLook.fill}
           textColor={confirmLook.text}
           onPress={confirm}
+          loading={confirming}
+          disabled={confirming}
           style={styles.confirm}
           contentStyle={targets.button}
         >

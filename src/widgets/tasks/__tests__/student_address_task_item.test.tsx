@@ -159,6 +159,20 @@ describe('student list', () => {
     expect(screen.getByLabelText('Volver')).toBeTruthy();
   });
 
+  test('a stop whose action waits to be sent carries the mark; the others do not', () => {
+    const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+      holders.auth.claims = undefined;
+    });
+    expect(screen.queryByText('Pendiente de envío')).toBeNull();
+    const queued = jest.spyOn(h.tasks, 'hasQueuedStop').mockImplementation((id) => id === 'stop-2');
+    act(() => h.tasks.notifyListeners());
+    const cards = screen.getAllByTestId('stop-card');
+    expect(cards.map((card) => within(card).queryByText('Pendiente de envío') !== null)).toEqual([false, true]);
+    queued.mockReturnValue(false);
+    act(() => h.tasks.notifyListeners());
+    expect(screen.queryByText('Pendiente de envío')).toBeNull();
+  });
+
   test('"Anotación" opens the notes dialog for the stop; a sent note closes it', async () => {
     const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;

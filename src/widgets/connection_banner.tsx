@@ -1,0 +1,46 @@
+// The slim line under the title bar while the device is offline or actions wait to be sent.
+// It takes its own room, so the content below moves down instead of being covered.
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useHolders, useTasks } from '../providers/holders_context';
+import { useOnline } from '../providers/use_online';
+import { useAppColors } from '../theme';
+
+export const OFFLINE_TEXT = 'Sin conexión — los cambios se enviarán al recuperar la señal';
+
+export function queuedText(count: number): string {
+  return count === 1 ? '1 acción por enviar' : `${count} acciones por enviar`;
+}
+
+export function ConnectionBanner() {
+  const { platform } = useHolders();
+  const tasks = useTasks();
+  const colors = useAppColors();
+  const online = useOnline(platform.connectivity);
+  const count = tasks.queuedCount;
+  const offline = online === false;
+  if (!offline && count === 0) return null;
+  return (
+    <View
+      style={[styles.banner, { backgroundColor: colors.dialog }]}
+      accessibilityRole="summary"
+      accessibilityLiveRegion="polite"
+      testID="connection-banner"
+    >
+      <MaterialIcons name={offline ? 'cloud-off' : 'cloud-upload'} size={18} color={colors.text} />
+      <View style={styles.texts}>
+        {offline && <Text style={[styles.line, { color: colors.text }]}>{OFFLINE_TEXT}</Text>}
+        {count > 0 && <Text style={[styles.line, styles.count, { color: colors.text }]}>{queuedText(count)}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, gap: 8 },
+  texts: { flex: 1 },
+  line: { fontSize: 13 },
+  count: { fontWeight: 'bold' },
+});

@@ -1,0 +1,47 @@
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { createMemoryPlatform } from '../../../platform/memory';
+import { fakeHolders, sampleTask, type FakeHolders } from '../../../test_support/home_holders';
+import { renderWithHolders } from '../../../test_support/render';
+import { TaskDetailStatus } from '../task_detail_status';
+import { TaskList } from '../task_list';
+
+const PENDING = 'Pendiente de envío';
+let fakes: FakeHolders;
+
+beforeEach(() => {
+  fakes = fakeHolders(createMemoryPlatform());
+});
+
+function queue(ids: string[]) {
+  act(() => {
+    fakes.tasks.queuedTasks = new Set(ids);
+    fakes.tasks.notifyListeners();
+  });
+}
+
+test('a card carries the mark (and says it) only while an action of its task waits to be sent', () => {
+  fakes.tasks.list = [sampleTask({ id: 'a', internalId: 1 }), sampleTask({ id: 'b', internalId: 2 })];
+  renderWithHolders(<TaskList />, fakes.holders);
+  expect(screen.queryByText(PENDING)).toBeNull();
+
+  queue(['b']);
+  expect(within(screen.getByLabelText(/^Tarea No\. 2,/)).getByText(PENDING)).toBeTruthy();
+  expect(within(screen.getByLabelText(/^Tarea No\. 1,/)).queryByText(PENDING)).toBeNull();
+  expect(screen.getByLabelText(/^Tarea No\. 2,/).props.accessibilityLabel).toContain(PENDING);
+
+  queue([]);
+  expect(screen.queryByText(PENDING)).toBeNull();
+});
+
+test('the status band carries the mark while an action of its task waits, in the band\'s text colour', () => {
+  renderWithHolders(<TaskDetailStatus task={sampleTask({ id: 'a', status: { id: 5, name: 'en_curso' } })} />, fakes.holders);
+  expect(screen.queryByText(PENDING)).toBeNull();
+  queue(['a']);
+  expect(StyleSheet.flatten(screen.getByText(PENDING).props.style).color).toBe('#ffffff');
+  queue(['other']);
+  expect(screen.queryByText(PENDING)).toBeNull();
+});
