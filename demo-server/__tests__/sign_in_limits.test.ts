@@ -107,7 +107,7 @@ test('a lock doubles each time it is earned again, and a success clears the reco
   let now = 0;
   const throttle = new SignInThrottle({ failures: 5, firstLockMs: 30_000 }, () => now);
   const fail = () => {
-    const a = throttle.begin(['user:ana']);
+    const a = throttle.begin([{ key: 'user:ana', countPending: true }]);
     if ('retryAfterMs' in a) return a.retryAfterMs;
     a.end(false);
     return 0;
@@ -118,16 +118,23 @@ test('a lock doubles each time it is earned again, and a success clears the reco
   now += 60_000;
   expect([fail(), fail()]).toEqual([0, 120_000]);
   now += 120_000;
-  const success = throttle.begin(['user:ana']);
+  const success = throttle.begin([{ key: 'user:ana', countPending: true }]);
   if ('retryAfterMs' in success) throw new Error('locked');
   success.end(true);
   expect([fail(), fail(), fail(), fail(), fail(), fail()]).toEqual([0, 0, 0, 0, 0, 30_000]);
 });
 
-test('attempts still being checked count, so a burst cannot pass the limit', () => {
+test('attempts still being checked count for a user name, so a burst cannot pass; for an address they do not', () => {
   const throttle = new SignInThrottle({ failures: 5, firstLockMs: 30_000 }, () => 0);
-  const burst = Array.from({ length: 8 }, () => throttle.begin(['user:ana']));
-  expect(burst.map((a) => 'end' in a)).toEqual([true, true, true, true, true, false, false, false]);
+  const name = Array.from({ length: 8 }, () => throttle.begin([{ key: 'user:ana', countPending: true }]));
+  expect(name.map((a) => 'end' in a)).toEqual([true, true, true, true, true, false, false, false]);
+  const address = Array.from({ length: 8 }, (_, i) =>
+    throttle.begin([
+      { key: `user:${i}`, countPending: true },
+      { key: 'address:10.0.0.1', countPending: false },
+    ]),
+  );
+  expect(address.every((a) => 'end' in a)).toBe(true);
 });
 
 describe('pending sign-ins', () => {

@@ -133,6 +133,12 @@ CREATE TABLE IF NOT EXISTS positions (
   received_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS positions_by_device ON positions (device_id, id);
+CREATE INDEX IF NOT EXISTS positions_by_driver ON positions (driver_id, id);
+CREATE INDEX IF NOT EXISTS tasks_by_driver ON tasks (driver_id, start_at);
+CREATE INDEX IF NOT EXISTS stops_by_task ON stops (task_id, position);
+CREATE INDEX IF NOT EXISTS messages_by_task ON messages (task_id, position);
+CREATE INDEX IF NOT EXISTS task_actions_by_task ON task_actions (task_id);
+CREATE INDEX IF NOT EXISTS stop_actions_by_stop ON stop_actions (stop_id);
 CREATE TABLE IF NOT EXISTS idempotency_keys (
   driver_id INTEGER NOT NULL,
   key TEXT NOT NULL,

@@ -43,36 +43,42 @@ export class SignInThrottle {
     return record;
   }
 
-  /** Milliseconds until any of the keys may try again; 0 when all may. */
-  private waitOf(record: KeyRecord): number {
+  /** Milliseconds until the key may try again; 0 when it may. */
+  private waitOf(record: KeyRecord, countPending: boolean): number {
     const now = this.now();
     if (record.lockedUntil > now) return record.lockedUntil - now;
     // After a lock, one failure locks again; before the first, the limit counts.
     const allowed = record.locks > 0 ? 1 : this.limits.failures;
-    return record.failures + record.pending >= allowed ? Math.max(1000, record.lockedUntil - now) : 0;
+    const tried = record.failures + (countPending ? record.pending : 0);
+    return tried >= allowed ? Math.max(1000, record.lockedUntil - now) : 0;
   }
 
   /**
-   * Starts an attempt for the keys, or says how long they are locked. The attempt must be
-   * ended with the returned function, with its outcome.
+   * Starts an attempt for the keys, or says how long they are locked. With countPending,
+   * attempts still being checked count against the key's limit, so a burst cannot pass it
+   * (right for one user name, wrong for an address many people share). The attempt must
+   * be ended with the returned function, with its outcome.
    */
-  begin(keys: string[]): { retryAfterMs: number } | { end: (succeeded: boolean) => void } {
-    const records = keys.map((key) => this.recordOf(key));
-    const wait = Math.max(...records.map((r) => this.waitOf(r)));
+  begin(
+    keys: { key: string; countPending: boolean }[],
+  ): { retryAfterMs: number } | { end: (succeeded: boolean) => void } {
+    const records = keys.map(({ key }) => this.recordOf(key));
+    const wait = Math.max(...records.map((r, index) => this.waitOf(r, keys[index].countPending)));
     if (wait > 0) return { retryAfterMs: wait };
     for (const r of records) r.pending += 1;
     return {
       end: (succeeded) => {
         for (const [index, r] of records.entries()) {
+          const { key } = keys[index];
           r.pending -= 1;
           if (succeeded) {
-            this.records.delete(keys[index]);
+            this.records.delete(key);
             continue;
           }
           this.fail(r);
           // Most recently failed last, so the oldest are forgotten first.
-          this.records.delete(keys[index]);
-          this.records.set(keys[index], r);
+          this.records.delete(key);
+          this.records.set(key, r);
         }
       },
     };

@@ -61,7 +61,7 @@ export function demoRoutes(ctx: ServerContext, operatorPassword: string) {
   function guard(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
     const given = givenPassword(request);
     if (given === null) return challenge(reply);
-    const attempt = failures.begin([`operator:${request.ip}`]);
+    const attempt = failures.begin([{ key: `operator:${request.ip}`, countPending: true }]);
     if ('retryAfterMs' in attempt) {
       reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return refuse(reply, 429, 'too many wrong operator passwords: try again later');

@@ -80,7 +80,10 @@ export function oauthRoutes(ctx: ServerContext) {
     if (!sameText(sha256Base64url(verifier), stored.challenge)) {
       return refuse(reply, 401, 'the code verifier does not match the challenge');
     }
-    const attempt = ctx.signInThrottle.begin([`user:${username.toLowerCase()}`, `address:${request.ip}`]);
+    const attempt = ctx.signInThrottle.begin([
+      { key: `user:${username.toLowerCase()}`, countPending: true },
+      { key: `address:${request.ip}`, countPending: false },
+    ]);
     if ('retryAfterMs' in attempt) {
       reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return refuse(reply, 429, 'too many failed sign-ins: try again later');
