@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { randomSecret } from './db';
-import { checkTimeZone, serverTimeZone } from './local_time';
+import { serverTimeZone } from './local_time';
 import { DEMO_DRIVERS } from './seed';
 import { startDemoServer } from './server';
 
@@ -18,7 +18,6 @@ async function main(args: string[]): Promise<void> {
   const testMode = args.includes('--test');
   const lifetime = option(args, '--token-lifetime');
   if (lifetime !== undefined && !/^[1-9]\d*$/.test(lifetime)) throw new Error('--token-lifetime takes whole seconds');
-  checkTimeZone(serverTimeZone());
   const demoPassword = process.env.TOVEL_DEMO_PASSWORD || randomSecret().slice(0, 16);
   const demo = await startDemoServer({
     port: Number(option(args, '--port') ?? 8080),

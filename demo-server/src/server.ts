@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { bearerClaims, type ServerContext } from './context';
 import { openDatabase, persistentSetting, randomSecret, type Db } from './db';
 import { JSON_TYPE, refuse } from './http_reply';
+import { checkTimeZone, serverTimeZone } from './local_time';
 import { idempotencyKeyOf, installIdempotency } from './idempotency';
 import { toJsonText } from './json_text';
 import { PushHub } from './push_hub';
@@ -138,6 +139,7 @@ function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: Faul
 }
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  checkTimeZone(serverTimeZone());
   const db = openDatabase(options.dbFile ?? ':memory:');
   const now = (): number => (options.now ? options.now() : new Date()).getTime();
   seedUnlessCurrent(db, now());
