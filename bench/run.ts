@@ -3,7 +3,7 @@
 import type { FigureGroup } from './figures';
 
 /** The groups, in the order they run; each module's default export is a `FigureGroup`. */
-const GROUPS = ['./reading', './replay'];
+const GROUPS = ['./reading', './replay', './replay_reconnect'];
 
 async function main(): Promise<void> {
   const quick = process.argv.includes('--quick');

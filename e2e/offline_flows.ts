@@ -1,0 +1,152 @@
+// Steps and readings shared by the browser tests of the offline queue: driving tasks and
+// stops from the detail page, and reading what reached the demo server.
+import type { Locator, Page } from 'playwright-core';
+
+import type { LoggedRequest } from '../demo-server/src/test_switches';
+import { eventually, type AppUnderTest } from './harness';
+
+export interface ServerStop {
+  id: string;
+  status: string;
+  studentAddress: { student: { name: string } };
+}
+
+export interface ServerTask {
+  id: string;
+  internalId: number;
+  status: { name: string };
+  actualVehicle: { mileage: number };
+  studentAddressesTasks: ServerStop[];
+  actions: { action: string; cachedAt: string | null; actedAt: string; body: Record<string, unknown> }[];
+  stopActions: { studentAddressTaskId: string; action: string; actedAt: string }[];
+}
+
+/** One action as the driver took it: what, on which task or stop, and the page's clock around the tap. */
+export interface Taken {
+  path: string;
+  from: number;
+  to: number;
+}
+
+export const serverTask = (app: AppUnderTest, internalId: number) => app.testApi<ServerTask>('GET', `/__test/tasks/${internalId}`);
+export const requests = (app: AppUnderTest) => app.testApi<LoggedRequest[]>('GET', '/__test/requests');
+
+/** The state-changing requests that reached the server, in arrival order. */
+export async function patches(app: AppUnderTest): Promise<LoggedRequest[]> {
+  return (await requests(app)).filter((r) => r.method === 'PATCH' && !r.url.includes('/register-mobile-token'));
+}
+
+/** Requests that were applied: answered 2xx, not from a kept answer. */
+export const applied = (log: LoggedRequest[]) => log.filter((r) => r.status !== null && r.status < 300 && !r.answeredFromKey);
+
+export const pageNow = (page: Page) => page.evaluate(() => Date.now());
+export const pageTimeOf = (page: Page, localIso: string) => page.evaluate((text) => new Date(text).getTime(), localIso);
+
+/** How many entries wait in the page's queue box. */
+export const queuedCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tovel.box.api_requests');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('entries').objectStore('entries').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            open.result.close();
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+
+/** Runs one tap of the driver, noting the page's clock around it. */
+export async function take(page: Page, path: string, act: () => Promise<void>): Promise<Taken> {
+  const from = await pageNow(page);
+  await act();
+  return { path, from, to: await pageNow(page) };
+}
+
+/** Waits for the login page or the home page; signs in on the first. */
+export async function signedIn(page: Page, username: string, password: string, homeText: string): Promise<void> {
+  const login = page.getByLabel('Nombre de usuario');
+  const home = page.getByText(homeText);
+  await Promise.race([login.waitFor(), home.waitFor()]);
+  if (await login.isVisible()) {
+    await login.fill(username);
+    await page.getByLabel('Contraseña', { exact: true }).fill(password);
+    await page.getByText('Iniciar sesión', { exact: true }).click();
+  }
+  await home.waitFor();
+}
+
+export async function openTask(page: Page, internalId: number): Promise<void> {
+  await page.getByText(`Tarea No. ${internalId}`, { exact: true }).click();
+  await page.waitForURL(/\/task-detail/);
+}
+
+export async function startFromDetail(page: Page, mileage: number): Promise<void> {
+  await page.getByRole('button', { name: 'Iniciar tarea' }).click();
+  await page.getByLabel('Kilometraje del vehículo').fill(String(mileage));
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Finalizar tarea' }).waitFor();
+}
+
+export async function endFromDetail(page: Page, mileage: number, passengers: number): Promise<void> {
+  const finish = page.getByRole('button', { name: 'Finalizar tarea' });
+  await eventually(() => finish.isEnabled(), Boolean);
+  await finish.click();
+  await page.getByLabel('Kilometraje del vehículo').fill(String(mileage));
+  await page.getByLabel('Cantidad de pasajeros').fill(String(passengers));
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await finish.waitFor({ state: 'detached' });
+}
+
+/** Opens the list of students once, past its one-time hint. */
+export async function openStops(page: Page): Promise<void> {
+  await page.getByText('Listado de Estudiantes').click();
+  const coachMark = page.getByText('Toque o deslize a la izquierda para ver opciones');
+  if (await coachMark.isVisible().catch(() => false)) {
+    await coachMark.click();
+    await coachMark.waitFor({ state: 'hidden' });
+  }
+}
+
+/** The card of one stop: the innermost block holding the student's name and its action pane. */
+const stopCard = (page: Page, studentName: string): Locator =>
+  page
+    .locator('div')
+    .filter({ has: page.getByText(studentName, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'Volver' }) })
+    .last();
+
+export async function pressStopButton(page: Page, studentName: string, label: string): Promise<void> {
+  const card = stopCard(page, studentName);
+  await card.getByText(studentName, { exact: true }).click();
+  await card.getByRole('button', { name: label }).click();
+}
+
+/** Every action reached the server once, in the order taken, each at the time it was taken. */
+export async function expectSentOnceInOrder(app: AppUnderTest, page: Page, taken: Taken[], tasks: number[]): Promise<void> {
+  const log = applied(await patches(app));
+  expect(log.map((r) => r.url.replace(/^\/v1\//, ''))).toEqual(taken.map((t) => t.path));
+  const keys = log.map((r) => r.idempotencyKey);
+  expect(new Set(keys).size).toBe(keys.length);
+  expect(keys.every((key) => typeof key === 'string' && key.length > 0)).toBe(true);
+  const times: { path: string; at: string }[] = [];
+  for (const internalId of tasks) {
+    const task = await serverTask(app, internalId);
+    for (const action of task.actions) times.push({ path: `tasks/${task.id}/${action.action}`, at: action.cachedAt ?? '' });
+    for (const action of task.stopActions) {
+      times.push({ path: `student-addresses-tasks/${action.studentAddressTaskId}/${action.action}`, at: action.actedAt });
+    }
+  }
+  for (const step of taken) {
+    const found = times.filter((time) => time.path === step.path);
+    expect(found).toHaveLength(1);
+    const at = await pageTimeOf(page, found[0].at);
+    // The server keeps milliseconds for transitions and seconds for stops.
+    expect(at).toBeGreaterThanOrEqual(step.from - 1000);
+    expect(at).toBeLessThanOrEqual(step.to);
+  }
+}
