@@ -126,13 +126,18 @@ export async function pressStopButton(page: Page, studentName: string, label: st
   await card.getByRole('button', { name: label }).click();
 }
 
-/** Every action reached the server once, in the order taken, each at the time it was taken. */
+/**
+ * Every action reached the server in the order taken, under its own key, was applied once
+ * (a copy sent again is answered from its key), and at the time it was taken.
+ */
 export async function expectSentOnceInOrder(app: AppUnderTest, page: Page, taken: Taken[], tasks: number[]): Promise<void> {
-  const log = applied(await patches(app));
-  expect(log.map((r) => r.url.replace(/^\/v1\//, ''))).toEqual(taken.map((t) => t.path));
-  const keys = log.map((r) => r.idempotencyKey);
+  const log = await patches(app);
+  const firstOfKey = new Map<string, string>();
+  for (const r of log) if (r.idempotencyKey !== null && !firstOfKey.has(r.idempotencyKey)) firstOfKey.set(r.idempotencyKey, r.url);
+  expect(log.every((r) => typeof r.idempotencyKey === 'string' && r.idempotencyKey.length > 0)).toBe(true);
+  expect([...firstOfKey.values()].map((url) => url.replace(/^\/v1\//, ''))).toEqual(taken.map((t) => t.path));
+  const keys = applied(log).map((r) => r.idempotencyKey);
   expect(new Set(keys).size).toBe(keys.length);
-  expect(keys.every((key) => typeof key === 'string' && key.length > 0)).toBe(true);
   const times: { path: string; at: string }[] = [];
   for (const internalId of tasks) {
     const task = await serverTask(app, internalId);

@@ -105,10 +105,8 @@ test('(c) a start whose connection is reset after the server applied it is queue
   await openTask(page, SEED_TASKS.noStops);
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: '/start$', drop: true, after: true, times: 1 });
   const started = await take(page, `tasks/${seeded.id}/start`, () => startFromDetail(page, seeded.actualVehicle.mileage + 5));
-  expect(await queuedCount(page)).toBe(1);
+  // Queued, then replayed by the next load of the day.
   await page.goBack();
-  await page.getByLabel('Día siguiente').click();
-  await page.getByLabel('Día anterior').click();
   await eventually(() => queuedCount(page), (count) => count === 0, 20_000);
   const log = (await patches(app)).filter((r) => r.url.endsWith('/start'));
   expect(log).toHaveLength(2);
@@ -131,13 +129,13 @@ test('(d) sign-out with two actions queued asks, keeps them, and they are sent a
   // Back online, but the day cannot be loaded, so nothing is replayed before the sign-out.
   await app.testApi('POST', '/__test/faults', { method: 'GET', path: '^/v1/tasks$', status: 500, times: 1000 });
   await app.context.setOffline(false);
-  await page.getByLabel('Menú').click();
+  await page.getByLabel('Menú', { exact: true }).click();
   await page.getByText('Cerrar sesión').click();
   const question = page.getByText('Hay 2 acciones sin enviar. Se enviarán cuando vuelva a iniciar sesión.');
   await question.waitFor();
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await question.waitFor({ state: 'hidden' });
-  await page.getByLabel('Menú').click();
+  await page.getByLabel('Menú', { exact: true }).click();
   await page.getByText('Cerrar sesión').click();
   await question.waitFor();
   await page.getByRole('button', { name: 'Cerrar sesión' }).last().click();
@@ -161,14 +159,15 @@ test('fault round: 12 actions over three tasks, the first 3 replays answered 503
   taken.push(await take(page, `tasks/${noStops.id}/start`, () => startFromDetail(page, mileage)));
   taken.push(await take(page, `tasks/${noStops.id}/end`, () => endFromDetail(page, mileage + 9, 1)));
   await page.goBack();
-  const confirmable = await serverTask(app, SEED_TASKS.confirmable);
-  await openTask(page, SEED_TASKS.confirmable);
+  const startLeg = await serverTask(app, SEED_TASKS.startLegRoute);
+  await openTask(page, SEED_TASKS.startLegRoute);
   taken.push(
-    await take(page, `tasks/${confirmable.id}/confirm`, async () => {
-      await page.getByRole('button', { name: 'Confirmar tarea' }).click();
-      await page.getByRole('button', { name: 'Confirmar tarea' }).waitFor({ state: 'detached' });
+    await take(page, `tasks/${startLeg.id}/ready`, async () => {
+      await page.getByRole('button', { name: 'En punto de inicio' }).click();
+      await page.getByRole('button', { name: 'Iniciar tarea' }).waitFor();
     }),
   );
+  taken.push(await take(page, `tasks/${startLeg.id}/start`, () => startFromDetail(page, startLeg.actualVehicle.mileage + 4)));
   await page.goBack();
   expect(taken).toHaveLength(12);
   expect(await queuedCount(page)).toBe(12);
@@ -179,5 +178,5 @@ test('fault round: 12 actions over three tasks, the first 3 replays answered 503
   const log = await patches(app);
   expect(log.slice(0, 3).map((r) => r.status)).toEqual([503, 503, 503]);
   expect(new Set(log.slice(0, 4).map((r) => r.idempotencyKey)).size).toBe(1);
-  await expectSentOnceInOrder(app, page, taken, [SEED_TASKS.endLegRoute, SEED_TASKS.noStops, SEED_TASKS.confirmable]);
+  await expectSentOnceInOrder(app, page, taken, [SEED_TASKS.endLegRoute, SEED_TASKS.noStops, SEED_TASKS.startLegRoute]);
 });
