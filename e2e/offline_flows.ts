@@ -141,14 +141,15 @@ export async function expectSentOnceInOrder(app: AppUnderTest, page: Page, taken
   const times: { path: string; at: string }[] = [];
   for (const internalId of tasks) {
     const task = await serverTask(app, internalId);
-    for (const action of task.actions) times.push({ path: `tasks/${task.id}/${action.action}`, at: action.cachedAt ?? '' });
+    // An action applied live and then answered from its key carries the time it arrived.
+    for (const action of task.actions) times.push({ path: `tasks/${task.id}/${action.action}`, at: action.cachedAt ?? action.actedAt });
     for (const action of task.stopActions) {
       times.push({ path: `student-addresses-tasks/${action.studentAddressTaskId}/${action.action}`, at: action.actedAt });
     }
   }
   for (const step of taken) {
     const found = times.filter((time) => time.path === step.path);
-    expect(found).toHaveLength(1);
+    expect({ path: step.path, recorded: found.length, all: times.map((time) => time.path) }).toMatchObject({ path: step.path, recorded: 1 });
     const at = await pageTimeOf(page, found[0].at);
     // The server keeps milliseconds for transitions and seconds for stops.
     expect(at).toBeGreaterThanOrEqual(step.from - 1000);

@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import { eventually, signIn, startApp, type AppUnderTest } from './harness';
 import {
-  applied,
   endFromDetail,
   expectSentOnceInOrder,
   openStops,
@@ -112,7 +111,7 @@ test('(c) a start whose connection is reset after the server applied it is queue
   expect(log).toHaveLength(2);
   expect(log[1].idempotencyKey).toBe(log[0].idempotencyKey);
   expect(log[1].answeredFromKey).toBe(true);
-  expect(applied(log)).toHaveLength(1);
+  expect(log[0].status).toBeNull();
   await expectSentOnceInOrder(app, page, [started], [SEED_TASKS.noStops]);
 });
 
@@ -152,13 +151,14 @@ test('(d) sign-out with two actions queued asks, keeps them, and they are sent a
 test('fault round: 12 actions over three tasks, the first 3 replays answered 503, then all reach the server once, in order', async () => {
   const page = await freshDay();
   const taken = await driveEndLegOffline(page);
-  await page.goBack();
+  // An end leads back to the list by itself.
+  await page.getByText(provider.name).waitFor();
   const noStops = await serverTask(app, SEED_TASKS.noStops);
   await openTask(page, SEED_TASKS.noStops);
   const mileage = noStops.actualVehicle.mileage + 3;
   taken.push(await take(page, `tasks/${noStops.id}/start`, () => startFromDetail(page, mileage)));
   taken.push(await take(page, `tasks/${noStops.id}/end`, () => endFromDetail(page, mileage + 9, 1)));
-  await page.goBack();
+  await page.getByText(provider.name).waitFor();
   const startLeg = await serverTask(app, SEED_TASKS.startLegRoute);
   await openTask(page, SEED_TASKS.startLegRoute);
   taken.push(
@@ -167,7 +167,7 @@ test('fault round: 12 actions over three tasks, the first 3 replays answered 503
       await page.getByRole('button', { name: 'Iniciar tarea' }).waitFor();
     }),
   );
-  taken.push(await take(page, `tasks/${startLeg.id}/start`, () => startFromDetail(page, startLeg.actualVehicle.mileage + 4)));
+  taken.push(await take(page, `tasks/${startLeg.id}/start`, () => startFromDetail(page, startLeg.actualVehicle.mileage + 200)));
   await page.goBack();
   expect(taken).toHaveLength(12);
   expect(await queuedCount(page)).toBe(12);
