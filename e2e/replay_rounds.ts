@@ -56,6 +56,8 @@ export async function runRounds(count: number, report: (line: string) => void = 
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       locale: 'es-ES',
+      permissions: ['geolocation', 'notifications'],
+      geolocation: { latitude: -33.45, longitude: -70.66 },
     });
   const totals: RoundCounts = { rounds: 0, actions: 0, lost: 0, appliedTwice: 0, retimed: 0, keysAppliedTwice: 0 };
   let context: BrowserContext = await open();
@@ -133,7 +135,7 @@ async function cutPass(
     return open();
   }
   // The browser's main process, found by its profile, dies without a word.
-  const pid = execFileSync('pgrep', ['-o', '-f', `--user-data-dir=${profile}`], { encoding: 'utf8' }).trim();
+  const pid = execFileSync('pgrep', ['-o', '-f', '--', `user-data-dir=${profile}`], { encoding: 'utf8' }).trim();
   process.kill(Number(pid), 'SIGKILL');
   await context.close().catch(() => undefined);
   return open();
