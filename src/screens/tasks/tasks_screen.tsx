@@ -10,6 +10,7 @@ import { formatDate } from '../../lib/formats';
 import { formatLocalDate } from '../../lib/iso8601';
 import { useHolders, useTasks, type Holders } from '../../providers/holders_context';
 import type { DayView } from '../../providers/tasks';
+import { useOnline } from '../../providers/use_online';
 import { targets, useAppColors } from '../../theme';
 import { AlertDialogHost } from '../../widgets/alert_dialog_host';
 import { PullToRefresh } from '../../widgets/tasks/pull_to_refresh';
@@ -31,9 +32,13 @@ export function keptText(loadedAt: Date): string {
   return `Sin conexión · actualizado a las ${formatDate(loadedAt, 'HH:mm')}`;
 }
 
-/** The holder's view when it is the viewed day's; a stale one (a day change under way) shows nothing. */
-function viewOf(view: DayView | null, viewedDay: string): DayView | null {
-  return view?.day === viewedDay ? view : null;
+/**
+ * The holder's view when it is the viewed day's; a stale one (a day change under way) shows
+ * nothing. Once the device is offline, a list loaded earlier counts as kept.
+ */
+function viewOf(view: DayView | null, viewedDay: string, online: boolean | null): DayView | null {
+  if (view?.day !== viewedDay) return null;
+  return online === false && view.source === 'server' ? { ...view, source: 'kept' } : view;
 }
 
 export function TasksScreen() {
@@ -45,6 +50,7 @@ export function TasksScreen() {
   const { loading, refreshing, copy, loadShown, refresh, changeDay, pullToRefresh, followHolder } = useDayLoading(latest, session);
   // Redraws with the holder, so the day's source and time follow every load.
   const tasks = useTasks();
+  const online = useOnline(holders.platform.connectivity);
   // A list the holder shows on its own (loaded when the connection returned) becomes the copy.
   const followedView = useRef(tasks.dayView);
   if (followedView.current !== tasks.dayView) {
@@ -80,7 +86,7 @@ export function TasksScreen() {
   const { auth, platform } = holders;
   const dayOffset = tasks.dayOffset;
   const viewed = addDays(platform.clock.now(), dayOffset);
-  const view = loading ? null : viewOf(tasks.dayView, formatLocalDate(viewed));
+  const view = loading ? null : viewOf(tasks.dayView, formatLocalDate(viewed), online);
 
   return (
     <UpdatePrompt>

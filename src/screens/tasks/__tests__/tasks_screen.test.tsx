@@ -133,6 +133,17 @@ describe('the day shown', () => {
     expect(shown).toBe(texts.filter((text) => !text.startsWith('Tarea')).length);
   });
 
+  test('a list loaded before the connection went reads as kept from then on', async () => {
+    fakes.tasks.dayView = { day: today, source: 'server', loadedAt: at(8, 5) };
+    await show();
+    expect(screen.getByText('Actualizado 08:05')).toBeTruthy();
+    act(() => {
+      platform.state.online = false;
+    });
+    expect(screen.getByText('Sin conexión · actualizado a las 08:05')).toBeTruthy();
+    expect(screen.queryByText('Actualizado 08:05')).toBeNull();
+  });
+
   test("another day's view is never shown under the viewed date", async () => {
     fakes.tasks.dayView = { day: today, source: 'server', loadedAt: at(8, 5) };
     await show();
