@@ -211,6 +211,60 @@ test('(e) pulling the list down sends one GET of the day', async () => {
   expect(await dayLoads()).toHaveLength(1);
 });
 
+test('commissions: a progress indicator while loading, then offline the last figures with their time', async () => {
+  const { page, context } = app;
+  await freshHome();
+  await app.testApi('POST', '/__test/faults', { method: 'GET', path: '^/v1/tasks/commissions$', delayMs: 2000 });
+  await page.getByLabel('Mis comisiones', { exact: true }).click();
+  await progress(page).first().waitFor();
+  expect(await page.getByText('$ 0', { exact: true }).count()).toBe(0);
+  await snap('commissions-loading');
+  const figure = page.getByText(/^\$ [1-9][\d.]*$/).first();
+  await figure.waitFor();
+  const received = await figure.textContent();
+  await page.getByLabel('Tareas', { exact: true }).click();
+
+  await context.setOffline(true);
+  await page.getByLabel('Mis comisiones', { exact: true }).click();
+  await page.getByText(KEPT_LINE).waitFor();
+  expect(await page.getByText(received ?? '', { exact: true }).count()).toBeGreaterThan(0);
+  await snap('commissions-kept');
+  await page.getByLabel('Tareas', { exact: true }).click();
+});
+
+test('an action the server refuses for good is announced once and listed in the drawer until dismissed', async () => {
+  const { page, context } = app;
+  await freshHome();
+  const internalId = SEED_TASKS.noStops;
+  const seeded = await serverTask(internalId);
+  await card(page, internalId).getByRole('button').first().click();
+  await page.getByRole('button', { name: 'Iniciar tarea' }).waitFor();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Iniciar tarea' }).click();
+  await page.getByLabel('Kilometraje del vehículo').fill(String(seeded.actualVehicle.mileage + 5));
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Finalizar tarea' }).waitFor();
+  await page.goBack();
+
+  await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: `^/v1/tasks/${seeded.id}/start$`, status: 409 });
+  await context.setOffline(false);
+  await page.getByText(`No se pudo enviar una acción de la Tarea No. ${internalId}`).waitFor();
+  await snap('refused-announced');
+
+  await page.getByLabel('Menú').click();
+  await page.getByText('Acciones no enviadas').waitFor();
+  const summary = new RegExp(`^Tarea No\\. ${internalId} · Iniciar tarea · \\d\\d:\\d\\d$`);
+  await page.getByText(summary).waitFor();
+  await page.getByText('Rechazada por el servidor (409)').waitFor();
+  // The panel slides in over 200 ms.
+  await page.waitForTimeout(400);
+  await snap('drawer-not-sent');
+  await page.getByRole('button', { name: /^Descartar: / }).click();
+  await page.getByText('Acciones no enviadas').waitFor({ state: 'detached' });
+  await page.getByLabel('Cerrar menú').click();
+  expect((await serverTask(internalId)).status.name).toBe('en_sitio');
+});
+
 describe('requests held past their time limit', () => {
   test('a day load: the indicator clears and the kept day shows', async () => {
     const { page } = app;
