@@ -177,6 +177,19 @@ export const stopHues = {
   note: '#F1D848',
 } as const;
 
+/** Status and stop hues too dark for an icon on the dark scheme's surfaces, with the lighter shade used there. */
+const NIGHT_ICON_SHADES: Readonly<Record<string, string>> = {
+  [statusHue('vencido')]: '#FF6B86',
+  [statusHue(STATUS.underWay.name)]: '#5AA9F0',
+  [statusHue(STATUS.finished.name)]: '#B58DF0',
+  [statusHue(STATUS.cancelled.name)]: '#A6A6A6',
+};
+
+/** An icon in a status or stop hue: the hue itself, or at night a lighter shade of it where it would not show. */
+export function iconColor(hue: string, dark: boolean): string {
+  return dark ? (NIGHT_ICON_SHADES[hue] ?? hue) : hue;
+}
+
 /** A pane button keeps its hue as the fill and takes black or white, whichever reads. */
 export function paneLook(fill: string): FilledLook {
   return { fill, text: readableOn(fill) };
@@ -232,6 +245,12 @@ export function useAppTheme(): AppTheme {
 /** The palette of the scheme in use. */
 export function useAppColors(): SchemeColors {
   return useAppTheme().app;
+}
+
+/** The colour for an icon in a status or stop hue, in the scheme in use. */
+export function useIconColor(): (hue: string) => string {
+  const dark = useAppTheme().dark;
+  return (hue) => iconColor(hue, dark);
 }
 
 export function PaperRoot({ children }: { children: ReactNode }) {

@@ -5,6 +5,7 @@ import { STATUS_TABLE } from '../lib/task_status';
 import { cssColor } from '../lib/css_color';
 import {
   darkColors,
+  iconColor,
   lightColors,
   paneLook,
   statusButtonLook,
@@ -41,7 +42,21 @@ const panePairs: Measured[] = Object.entries(stopHues).map(([name, hue]) => {
   return measure(`pane "${name}"`, look.text, look.fill);
 });
 
-const table = [...schemePairs('light', lightColors), ...schemePairs('dark', darkColors), ...statusPairs, ...panePairs];
+// Icons are not text: 3:1 on every card background of the dark scheme. Light icons keep the spec's hues.
+const nightIconPairs: Measured[] = [...new Set([...STATUS_TABLE.map((row) => cssColor(row.color)), ...Object.values(stopHues)])].flatMap(
+  (hue) =>
+    (['cardPlain', 'cardFinished', 'cardImportant', 'cardOld'] as const).map((on) =>
+      measure(`night icon ${hue} on ${on}`, iconColor(hue, true), darkColors[on], true),
+    ),
+);
+
+const table = [
+  ...schemePairs('light', lightColors),
+  ...schemePairs('dark', darkColors),
+  ...statusPairs,
+  ...panePairs,
+  ...nightIconPairs,
+];
 
 describe('the palette', () => {
   it('meets AA for every pair it draws', () => {

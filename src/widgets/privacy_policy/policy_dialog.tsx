@@ -70,7 +70,8 @@ function PolicyText({ assets, fileName, company }: { assets: Assets; fileName: s
   }
   return (
     <Dialog.ScrollArea style={styles.area}>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable, so the text can be scrolled from a keyboard too. */}
+      <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel="Política de privacidad">
         <Markdown style={{ body: { color: colors.text, fontSize: 16 } }}>{text}</Markdown>
       </ScrollView>
     </Dialog.ScrollArea>

@@ -96,7 +96,7 @@ function NoteRadio({ label, checked, color, onPress }: { label: string; checked:
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={styles.radio}
     >

@@ -13,7 +13,7 @@ import type { StudentAddressTask } from '../../models/studentAddressTask';
 import type { Task } from '../../models/task';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import type { StopAction, Tasks } from '../../providers/tasks';
-import { paneLook, stopHues, TARGET_SIZE, useAppColors, type IconName } from '../../theme';
+import { paneLook, stopHues, TARGET_SIZE, useAppColors, useIconColor, type IconName } from '../../theme';
 import { ErrorBar } from './error_bar';
 import { MapsButton } from './maps_button';
 import { Notes } from './notes';
@@ -248,6 +248,7 @@ function StopRow({
 }) {
   const look = stopIcon(stop.status);
   const colors = useAppColors();
+  const icon = useIconColor();
   return (
     <View style={[styles.row, { backgroundColor: colors.surface }]}>
       <View style={styles.leading}>
@@ -257,7 +258,7 @@ function StopRow({
           <MaterialIcons
             name={look.icon}
             size={20}
-            color={look.color}
+            color={icon(look.color)}
             testID={`stop-icon-${look.icon}`}
             accessibilityRole="image"
             accessibilityLabel={stateText}

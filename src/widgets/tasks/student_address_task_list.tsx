@@ -29,8 +29,11 @@ export function StudentAddressTaskList({
   // The cards stay drawn while the panel closes, and go once it has.
   const [drawn, setDrawn] = useState(expanded);
   const progress = useRef(new Animated.Value(expanded ? 1 : 0)).current;
+  const toggled = useRef(false);
 
   useEffect(() => {
+    // Drawn as it starts; only a tap moves it.
+    if (!toggled.current) return;
     if (expanded) setDrawn(true);
     const move = Animated.timing(progress, { toValue: expanded ? 1 : 0, duration: PANEL_ANIMATION_MS, useNativeDriver: false });
     move.start(({ finished }) => {
@@ -45,9 +48,12 @@ export function StudentAddressTaskList({
         title="Listado de Estudiantes"
         titleStyle={styles.title}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         right={(props) => <List.Icon {...props} icon={expanded ? 'expand-less' : 'expand-more'} />}
-        onPress={() => setExpanded((open) => !open)}
+        onPress={() => {
+          toggled.current = true;
+          setExpanded((open) => !open);
+        }}
       />
       {drawn && (
         <Animated.View

@@ -11,12 +11,13 @@ import { cardBackground, offersConfirmation, spokenStatus } from '../../lib/task
 import { actionLook, TRANSITIONS } from '../../lib/task_status';
 import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
-import { statusButtonLook, targets, useAppColors, type IconName } from '../../theme';
+import { statusButtonLook, targets, useAppColors, useIconColor, type IconName } from '../../theme';
 import { PENDING_TEXT, PendingMark } from './pending_mark';
 
 export function TaskItem({ task, index }: { task: Task; index: number }) {
   const { tasks } = useHolders();
   const colors = useAppColors();
+  const icon = useIconColor();
   const status = tasks.getStatusAttributesFromTask(task);
   const confirmed = actionLook(TRANSITIONS.confirmTask);
   const confirmLook = statusButtonLook(confirmed);
@@ -53,7 +54,7 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
           <MaterialIcons
             name={status.icon as IconName}
             size={36}
-            color={cssColor(status.color)}
+            color={icon(cssColor(status.color))}
             accessibilityRole="image"
             accessibilityLabel={statusText}
           />
@@ -61,7 +62,7 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
         <View style={styles.rows}>
           <View style={styles.row}>
             <Text style={[styles.left, styles.bold]}>{text(request?.customer.name)}</Text>
-            <Text style={[styles.right, styles.bold, { color: colors.cardPlate }]}>{text(task.vehicle?.plate)}</Text>
+            <Text style={[styles.right, styles.plate, { color: colors.cardPlate }]}>{text(task.vehicle?.plate)}</Text>
           </View>
           <View style={styles.row}>
             <Text style={styles.left}>{startTime}</Text>
@@ -107,5 +108,7 @@ const styles = StyleSheet.create({
   left: { flexShrink: 1, marginRight: 8 },
   right: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
   bold: { fontWeight: 'bold' },
+  // A plate never breaks over two lines.
+  plate: { fontWeight: 'bold', flexShrink: 0 },
   confirm: { marginTop: 8, alignSelf: 'stretch' },
 });

@@ -106,9 +106,9 @@ describe('student list', () => {
     });
     const heading = () => screen.getByRole('button', { name: 'Listado de Estudiantes' });
     expect(screen.queryByText('1. Sofía Díaz') !== null).toBe(open);
-    expect(heading().props.accessibilityState).toMatchObject({ expanded: open });
+    expect(heading().props.accessibilityState?.expanded).toBe(open);
     fireEvent.press(heading());
-    expect(heading().props.accessibilityState).toMatchObject({ expanded: !open });
+    expect(heading().props.accessibilityState?.expanded).toBe(!open);
     // Closing keeps the cards until the animation has run.
     act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByText('1. Sofía Díaz') !== null).toBe(true);
