@@ -109,11 +109,11 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
   await page.getByLabel('Cerrar menú').click();
   await page.getByText('Cerrar sesión', { exact: true }).waitFor({ state: 'hidden' });
 
-  await page.getByRole('tab', { name: 'Mis comisiones' }).click();
+  await page.getByRole('tab', { name: 'Mis comisiones', exact: true }).click();
   await page.getByText('Comisiones recibidas este mes').waitFor();
   await page.getByLabel('Cargando').waitFor({ state: 'detached' });
   await at('commissions');
-  await page.getByRole('tab', { name: 'Tareas' }).click();
+  await page.getByRole('tab', { name: 'Tareas', exact: true }).click();
   await page.getByText(DRIVER.name, { exact: true }).waitFor();
 
   for (const [name, internalId] of DETAIL_OF_EACH_STATUS) {

@@ -68,6 +68,10 @@ export interface SchemeColors {
   /** The dim layer behind the coach mark (never lighter than #4D4D4D), and the text on it. */
   scrim: string;
   onScrim: string;
+  /** The coach mark's light over its target. */
+  highlight: string;
+  /** Behind the open drawer. */
+  drawerScrim: string;
 }
 
 export const lightColors: SchemeColors = {
@@ -98,6 +102,8 @@ export const lightColors: SchemeColors = {
   bubbleTime: '#5C5C5C', // 6.0:1 on the bubble; Grey 500 gives 2.5:1
   scrim: 'rgba(0, 0, 0, 0.7)',
   onScrim: '#FFFFFF',
+  highlight: 'rgba(255, 255, 255, 0.15)',
+  drawerScrim: 'rgba(0, 0, 0, 0.4)',
 };
 
 export const darkColors: SchemeColors = {
@@ -128,6 +134,8 @@ export const darkColors: SchemeColors = {
   bubbleTime: '#B0BEC5',
   scrim: 'rgba(0, 0, 0, 0.7)',
   onScrim: '#FFFFFF',
+  highlight: 'rgba(255, 255, 255, 0.15)',
+  drawerScrim: 'rgba(0, 0, 0, 0.4)',
 };
 
 export type ColorRole = keyof SchemeColors;

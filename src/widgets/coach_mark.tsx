@@ -74,13 +74,13 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
 
 function Overlay({ showing, onDismiss }: { showing: Showing; onDismiss: () => void }) {
   const { rect, description } = showing;
-  const { scrim, onScrim } = useAppColors();
+  const { scrim, onScrim, highlight } = useAppColors();
   return (
     <Pressable style={[styles.overlay, { backgroundColor: scrim }]} onPress={onDismiss} accessibilityRole="button" testID="coach-mark">
       {rect && (
         <View
           pointerEvents="none"
-          style={[styles.highlight, { borderColor: onScrim, left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 }]}
+          style={[styles.highlight, { borderColor: onScrim, backgroundColor: highlight, left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 }]}
         />
       )}
       <Text style={[styles.description, { color: onScrim }, rect ? { top: rect.y + rect.height + 16 } : styles.centred]}>{description}</Text>
@@ -117,7 +117,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     borderRadius: 8,
     borderWidth: 2,
-    backgroundColor: 'rgba(255, 255, 255, 0.15)',
   },
   description: {
     position: 'absolute',

@@ -66,7 +66,12 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
             <Drawer.Item icon="exit-to-app" label="Cerrar sesión" onPress={askToSignOut} />
             <RejectedActions />
           </Animated.View>
-          <Pressable style={styles.scrim} accessibilityRole="button" accessibilityLabel="Cerrar menú" onPress={onClose} />
+          <Pressable
+            style={[styles.scrim, { backgroundColor: colors.drawerScrim }]}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar menú"
+            onPress={onClose}
+          />
         </View>
       </Modal>
       {waiting !== null && (
@@ -91,5 +96,5 @@ const styles = StyleSheet.create({
   panel: { height: '100%', elevation: 16 },
   band: { height: 100, justifyContent: 'center', paddingHorizontal: 16 },
   brand: { fontSize: 25, fontWeight: 'bold' },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  scrim: { flex: 1 },
 });
