@@ -84,7 +84,7 @@ export function releaseProblems(values: ReleaseValues): string[] {
   if (values.oauthClientSecret === DEVELOPMENT_DEFAULTS.oauthClientSecret) {
     problems.push('TOVEL_OAUTH_CLIENT_SECRET is the development value: set the real client secret');
   }
-  const firebase = (Object.keys(FIREBASE_VARIABLES) as Array<keyof typeof FIREBASE_VARIABLES>).filter(
+  const firebase = (Object.keys(FIREBASE_VARIABLES) as (keyof typeof FIREBASE_VARIABLES)[]).filter(
     (key) => values.firebase[key] === DEVELOPMENT_DEFAULTS.firebase[key],
   );
   if (firebase.length > 0) {
@@ -253,7 +253,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         privacyEmail: env.TOVEL_PRIVACY_EMAIL ?? 'privacidad@tovel.demo',
       },
       // A store listing to try the update prompt in the browser build, as JSON; none by default.
-      ...(env.TOVEL_STORE_LISTING ? { storeListing: JSON.parse(env.TOVEL_STORE_LISTING) } : {}),
+      ...(env.TOVEL_STORE_LISTING ? { storeListing: JSON.parse(env.TOVEL_STORE_LISTING) as unknown } : {}),
     },
   };
 };

@@ -50,10 +50,10 @@ const queuedActions = (page: Page) =>
     () =>
       new Promise<{ action: string; cachedAtIsDate: boolean; status: string }[]>((resolve, reject) => {
         const open = indexedDB.open('tovel.box.api_requests');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the queue box did not open'));
         open.onsuccess = () => {
           const all = open.result.transaction('entries').objectStore('entries').getAll();
-          all.onerror = () => reject(all.error);
+          all.onerror = () => reject(all.error ?? new Error('the queue box could not be read'));
           all.onsuccess = () => {
             resolve(
               (all.result as { action: string; cachedAt: unknown; status: string }[]).map((entry) => ({

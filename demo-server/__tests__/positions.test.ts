@@ -51,7 +51,7 @@ test("without an active task the answer is the status of the driver's last task 
     status: { id: number };
   }[];
   for (const t of today.filter((x) => x.status.id === 4)) {
-    await demo.db.prepare("UPDATE tasks SET status_id = 3, status_name = 'confirmado' WHERE id = ?").run(t.id);
+    demo.db.prepare("UPDATE tasks SET status_id = 3, status_name = 'confirmado' WHERE id = ?").run(t.id);
   }
   const inProgress = today.find((t) => t.internalId === SEED_TASKS.inProgressRoute)!;
   await call('PATCH', `/tasks/${inProgress.id}/end`, {

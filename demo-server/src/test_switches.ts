@@ -106,12 +106,12 @@ export function readFault(body: Record<string, unknown>): FaultReading {
   }
   return {
     fault: {
-      method: method as string | undefined,
+      method: method,
       path: pattern,
       status: status as number | undefined,
       delayMs: delayMs as number | undefined,
-      drop: drop as boolean | undefined,
-      after: after as boolean | undefined,
+      drop: drop,
+      after: after,
       times: (times as number | undefined) ?? 1,
     },
   };

@@ -17,14 +17,14 @@ export interface CompanyDetails {
   privacyEmail: string;
 }
 
-const COMPANY_KEYS: ReadonlyArray<keyof CompanyDetails> = ['name', 'postalAddress', 'privacyEmail'];
+const COMPANY_KEYS: readonly (keyof CompanyDetails)[] = ['name', 'postalAddress', 'privacyEmail'];
 
 /** Build settings that are missing or not texts; the message names them, never their values. */
 export class BuildSettingsError extends Error {
   name = 'BuildSettingsError';
 }
 
-const FIREBASE_KEYS: ReadonlyArray<keyof FirebaseOptions> = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'];
+const FIREBASE_KEYS: readonly (keyof FirebaseOptions)[] = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'storageBucket'];
 
 function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};

@@ -35,7 +35,7 @@ class Reader {
   private at = 0;
   private depth = 0;
   /** Recent keys by first character and length: the same few keys repeat in every task. */
-  private readonly keyCache: (string | undefined)[] = new Array(KEY_CACHE_SIZE);
+  private readonly keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE);
 
   constructor(private readonly text: string) {}
 

@@ -22,7 +22,7 @@ export function decodeJwtPayload(token: string): Record<string, unknown> {
   if (segments.length < 2) throw new MalformedTokenError('the token has no payload segment');
   const bytes = attempt(() => decodeBase64Url(segments[1]), 'the token payload is not base64url');
   const text = attempt(() => decodeUtf8Strict(bytes), 'the token payload is not UTF-8');
-  const payload: unknown = attempt(() => JSON.parse(text), 'the token payload is not JSON');
+  const payload: unknown = attempt((): unknown => JSON.parse(text), 'the token payload is not JSON');
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
     throw new MalformedTokenError('the token payload is not a JSON object');
   }

@@ -8,7 +8,8 @@ export const TASK_NOTIFICATION_ID = 10;
 
 /** A missing key reads "null", the way the server's absent values have always shown. */
 function shown(value: unknown): string {
-  return value === undefined || value === null ? 'null' : String(value);
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** Throws when "startAt" is missing, not a text or not a date-time. */

@@ -115,7 +115,7 @@ export function detailRows(task: Task, roleName: string): DetailRow[] {
   const provider = roleName === 'provider';
   const request = task.request;
   const comment = request?.comment;
-  const rows: Array<DetailRow | false> = [
+  const rows: (DetailRow | false)[] = [
     { label: 'Cliente:', value: text(request?.customer.name) },
     provider && { label: 'Origen:', value: text(task.origin), address: true },
     provider && { label: 'Destino:', value: text(task.destination), address: true },

@@ -2,7 +2,7 @@
 // the Date values travel beside the data; no key or value of the record itself is reserved.
 import type { BoxRecord, BoxValue } from './types';
 
-type Path = Array<string | number>;
+type Path = (string | number)[];
 
 interface Encoded {
   value: BoxValue;

@@ -13,10 +13,15 @@ function extraField(name: string): unknown {
 }
 
 /** The version and name the build was given; a page has no installed package to ask. */
+function buildNumber(): string {
+  const number = extraField('buildNumber');
+  return typeof number === 'string' || typeof number === 'number' ? String(number) : '0';
+}
+
 export const configuredPackageInfo: PackageInfo = {
   read: async () => ({
     version: Constants.expoConfig?.version ?? '0.0.0',
-    buildNumber: String(extraField('buildNumber') ?? '0'),
+    buildNumber: buildNumber(),
     appName: Constants.expoConfig?.name ?? '',
   }),
 };

@@ -158,7 +158,7 @@ export interface LocalNotifications {
     debug: boolean;
   }): Promise<void>;
   isAllowed(): Promise<boolean>;
-  requestPermission(permissions: Array<'alert' | 'sound' | 'badge' | 'vibration' | 'light'>): Promise<boolean>;
+  requestPermission(permissions: ('alert' | 'sound' | 'badge' | 'vibration' | 'light')[]): Promise<boolean>;
   /** Rejects when the facility refuses the notification. */
   create(notification: LocalNotification): Promise<void>;
   /** Tapping a notification; returns the unsubscribe function. */

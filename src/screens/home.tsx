@@ -20,7 +20,7 @@ export function Home() {
   useEffect(() => {
     if (isAuth) return;
     let live = true;
-    auth
+    void auth
       .tryAutoLogin()
       .catch(() => false)
       .then(() => {

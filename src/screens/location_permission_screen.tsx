@@ -1,6 +1,6 @@
 // Explains why the app wants the location and lets the driver allow or refuse; it asks the
 // platform for nothing, the opener decides what to do with the answer.
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { targets, useAppColors } from '../theme';
@@ -14,7 +14,7 @@ export function LocationPermissionScreen({ onResult }: { onResult: (allowed: boo
     <View style={styles.page}>
       <Image
         testID="location-picture"
-        source={require('../../assets/images/location.png')}
+        source={require('../../assets/images/location.png') as ImageSourcePropType}
         resizeMode="cover"
         style={{ width: '100%', height: width / 4 }}
       />

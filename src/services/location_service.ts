@@ -74,15 +74,18 @@ export async function runLocationService(service: ServiceInstance, deps: Locatio
   const deviceId = await deps.device.androidId();
   const reportFailure = failureReporter(deps.log);
 
-  let timer: ReturnType<typeof setInterval> | undefined;
   let running = true;
+  // Ticks are not serialised: a slow one overlaps the next ones.
+  const timer = setInterval(() => {
+    tick(service, deps, deviceId, { isRunning: () => running, stop }).catch(reportFailure);
+  }, TICK_PERIOD_MS);
   // Stopping ends the service: its timer, and whatever a tick still in flight would do next.
-  const stop = () => {
+  function stop() {
     if (!running) return;
     running = false;
     clearInterval(timer);
     service.stopSelf();
-  };
+  }
 
   service.on('setAsForeground', () => {
     service.setAsForegroundService().catch(reportFailure);
@@ -91,11 +94,6 @@ export async function runLocationService(service: ServiceInstance, deps: Locatio
     service.setAsBackgroundService().catch(reportFailure);
   });
   service.on('stopService', stop);
-
-  // Ticks are not serialised: a slow one overlaps the next ones.
-  timer = setInterval(() => {
-    tick(service, deps, deviceId, { isRunning: () => running, stop }).catch(reportFailure);
-  }, TICK_PERIOD_MS);
 }
 
 interface ServiceControl {
@@ -147,7 +145,7 @@ function _determinePosition(geolocation: Geolocation): Promise<Position> {
 
 /** The form-encoded report, keys in the order the server reads them. */
 export function positionReportBody(position: Position, deviceId: string | null): string {
-  const fields: Array<[string, string]> = [
+  const fields: [string, string][] = [
     ['latitude', decimalText(position.latitude)],
     ['longitude', decimalText(position.longitude)],
     ['accuracy', decimalText(position.accuracy)],

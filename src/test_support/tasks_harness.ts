@@ -71,7 +71,7 @@ export async function createHarness(options: { tasks?: Fixture[]; online?: boole
   const http = new MemoryHttp();
   platform.http = http;
   platform.state.online = options.online ?? true;
-  const queue = (await platform.boxes.openBox(QUEUE_BOX)) as MemoryBox;
+  const queue = (await platform.boxes.openBox(QUEUE_BOX));
   const session = new FakeSession(SERVER);
   const auth = session as unknown as Auth;
   const harness: Harness = {

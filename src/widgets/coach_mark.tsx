@@ -18,8 +18,8 @@ interface Target {
 }
 
 interface CoachMarkApi {
-  register(id: string, target: Target): () => void;
-  start(id: string): void;
+  register: (id: string, target: Target) => () => void;
+  start: (id: string) => void;
 }
 
 interface Showing {

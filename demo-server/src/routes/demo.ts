@@ -41,7 +41,7 @@ const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8
 /** The last characters of a device id only: the whole id would let anyone report as the device. */
 export const shortDeviceId = (id: string | null): string | null => (id === null ? null : `…${id.slice(-4)}`);
 
-const escape = (value: unknown): string =>
+const escape = (value: string | number | null | undefined): string =>
   String(value ?? '—').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** A page to watch the drivers' last positions and to send them a sample push message. */

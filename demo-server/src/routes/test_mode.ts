@@ -96,7 +96,7 @@ export function testModeRoutes(ctx: ServerContext, { log, faults, reseed }: Test
       if (!isObject(body) || !isObject(body.data) || (body.token !== undefined && typeof body.token !== 'string')) {
         return refuse(reply, 400, 'data (an object) is required; token is optional text');
       }
-      return sendJson(reply, { sent: ctx.push.send(body.token as string | undefined, body.data) });
+      return sendJson(reply, { sent: ctx.push.send(body.token, body.data) });
     });
   };
 }

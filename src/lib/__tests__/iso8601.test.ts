@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { formatLocalDate, formatLocalIso, parseIso8601 } from '../iso8601';
 

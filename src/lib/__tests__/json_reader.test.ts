@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { isJsonObject, JsonNumber, MAX_DEPTH, needsExactReader, readJsonText, readJsonValue, type JsonValue } from '../json_reader';
 
 /** Back to plain values, numbers as their literal text, to compare with JSON.parse. */

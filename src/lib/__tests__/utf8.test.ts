@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { decodeUtf8Strict, decodeUtf8WithLatin1Fallback, writtenOutUtf8 } from '../utf8';
 
@@ -78,6 +78,7 @@ describe('the platform decoder', () => {
   }
 
   class IgnoresFatal extends TextDecoder {
+    // eslint-disable-next-line @typescript-eslint/no-useless-constructor -- it drops the options, so { fatal: true } is never seen
     constructor(label?: string) {
       super(label);
     }

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { needsExactReader, readJsonText, readJsonValue, type JsonValue } from '../../lib/json_reader';
 import { raw, RawJson, taskFixture, toJsonText, withValue, type Fixture } from '../../test_support/task_json';
 import { MappingError } from '../json_rules';

@@ -55,7 +55,7 @@ describe('same-runtime background service host', () => {
   });
 
   test('shows the ongoing notification only in foreground mode', async () => {
-    const shown: Array<ServiceNotification | 'hidden'> = [];
+    const shown: (ServiceNotification | 'hidden')[] = [];
     const presenter = {
       show: async (notification: ServiceNotification) => void shown.push(notification),
       hide: async () => void shown.push('hidden'),

@@ -54,7 +54,7 @@ export class MemoryBox implements Box {
   private nextKey = 0;
   async add(value: BoxRecord) {
     const key = this.nextKey++;
-    this.stored.set(key, cloneValue(value) as BoxRecord);
+    this.stored.set(key, cloneValue(value));
     return key;
   }
   async entries(): Promise<BoxRow[]> {

@@ -6,10 +6,12 @@ import { File } from 'expo-file-system';
 import type { Assets } from '../types';
 
 // Loaded on first use, so importing the adapters does not pull the files in.
+/* eslint-disable @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-return -- Metro packs a file only when it is named by require(), which gives its asset number */
 const BUNDLED: Record<string, () => number> = {
   '.env.prod': () => require('../../../.env.prod'),
   'assets/mds/privacy_policy.md': () => require('../../../assets/mds/privacy_policy.md'),
 };
+/* eslint-enable @typescript-eslint/no-require-imports, @typescript-eslint/no-unsafe-return */
 
 export class BundledAssets implements Assets {
   async readText(name: string): Promise<string> {

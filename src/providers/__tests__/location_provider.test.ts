@@ -57,7 +57,7 @@ describe('checkLocationPermissions', () => {
 
   test('the key is written before the dialog opens, and the check completes when it closes', async () => {
     let close = () => {};
-    const seenAtOpen: Array<string | undefined> = [];
+    const seenAtOpen: (string | undefined)[] = [];
     const host: AlertHost = {
       showAlert: () =>
         new Promise<void>((resolve) => {

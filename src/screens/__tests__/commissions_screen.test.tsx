@@ -66,7 +66,7 @@ describe.each([
   ['a failed call', () => Promise.reject(new Error('not an integer'))],
 ])('%s', (_name, next) => {
   test('shows the last figures received with their time', async () => {
-    fakes.tasks.getCommissions.mockImplementationOnce(next as never);
+    fakes.tasks.getCommissions.mockImplementationOnce(next);
     fakes.tasks.keptCommissions.mockResolvedValueOnce({ value: answer, loadedAt: new Date(2026, 11, 19, 8, 5) });
     render(screenWith(fakes.holders));
     await settle();
@@ -75,7 +75,7 @@ describe.each([
   });
 
   test('with nothing kept shows no figure, and no zeros', async () => {
-    fakes.tasks.getCommissions.mockImplementationOnce(next as never);
+    fakes.tasks.getCommissions.mockImplementationOnce(next);
     render(screenWith(fakes.holders));
     await settle();
     expect(screen.getAllByText('—')).toHaveLength(4);
@@ -89,7 +89,7 @@ describe.each([
     await settle();
 
     const replaced = fakeHolders(fakes.holders.platform);
-    replaced.tasks.getCommissions.mockImplementationOnce(next as never);
+    replaced.tasks.getCommissions.mockImplementationOnce(next);
     view.rerender(screenWith(replaced.holders));
     await settle();
     expect(replaced.tasks.getCommissions).toHaveBeenCalledTimes(1);

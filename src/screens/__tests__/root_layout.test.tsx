@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 
 async function renderRoot() {
-  const page = (name: string) => () => createElement(Text, null, name);
+  const page = (name: string) => Object.assign(() => createElement(Text, null, name), { displayName: name });
   const view = renderRouter({
     _layout: RootLayout,
     index: Index,

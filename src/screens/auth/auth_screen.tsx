@@ -1,7 +1,7 @@
 // The login page. It never navigates: a successful sign-in notifies the session and the
 // root swaps this page for the main tabs.
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { buildSettings } from '../../lib/build_settings';
@@ -10,7 +10,7 @@ import { useHolders } from '../../providers/holders_context';
 import { targets, useAppColors } from '../../theme';
 import { PolicyDialog } from '../../widgets/privacy_policy/policy_dialog';
 
-const IMAGE = require('../../../assets/images/driver-tovel.png');
+const IMAGE = require('../../../assets/images/driver-tovel.png') as ImageSourcePropType;
 /** Width over height of the packaged picture. */
 const IMAGE_ASPECT = 3 / 2;
 
@@ -43,10 +43,14 @@ export function AuthCard() {
 
   useEffect(() => {
     mounted.current = true;
-    auth.lastUserName().then((name) => {
-      // What the driver has started typing wins over the remembered name.
-      if (mounted.current) setUsername((typed) => (typed === '' ? name : typed));
-    });
+    auth
+      .lastUserName()
+      .then((name) => {
+        // What the driver has started typing wins over the remembered name.
+        if (mounted.current) setUsername((typed) => (typed === '' ? name : typed));
+      })
+      // Without a remembered name the field starts empty.
+      .catch(() => undefined);
     return () => {
       mounted.current = false;
     };
@@ -111,7 +115,7 @@ export function AuthCard() {
         {signingIn ? (
           <ActivityIndicator accessibilityLabel="Iniciando sesión" />
         ) : (
-          <Button mode="contained" onPress={_submit} contentStyle={targets.button}>
+          <Button mode="contained" onPress={() => void _submit()} contentStyle={targets.button}>
             Iniciar sesión
           </Button>
         )}

@@ -80,7 +80,7 @@ export function TasksScreen() {
       platform.log('dispose');
       stopTimer();
     };
-    // Set up once per mount; later holders are read through `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- set up once per mount; later holders are read through `latest`
   }, []);
 
   const { auth, platform } = holders;

@@ -15,6 +15,7 @@ export function useShownTask(tasks: Tasks, taskId: string): Task {
   if (found) shown.current = found;
   useEffect(() => {
     if (!list.some((candidate) => candidate.id === taskId)) tasks.fetchTasks().catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening, with the list it was opened with
   }, []);
   return shown.current;
 }

@@ -18,7 +18,7 @@ class FakeService implements ServiceInstance {
   foreground = true;
   stops = 0;
   readonly events: string[] = [];
-  readonly notifications: Array<{ title: string; content: string }> = [];
+  readonly notifications: { title: string; content: string }[] = [];
   private readonly listeners = new Map<string, () => void>();
   on(command: string, listener: () => void) {
     this.listeners.set(command, listener);

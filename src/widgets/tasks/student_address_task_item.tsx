@@ -117,7 +117,7 @@ export function cardButtons(stop: StopFacts, context: CardContext): PaneButton[]
   if (taskState === STATUS.atStart.name && scheduleType === 'start') return [];
   if (stop.status === 'arrived' && !context.hasNotes) return [];
   if (context.busyAddressTaskId !== '') return [];
-  const buttons: Array<PaneButton | false> = [
+  const buttons: (PaneButton | false)[] = [
     offers('ready', null) && 'ready',
     boardAllowed && 'board',
     offers('absent', stop.actualOnboardAt) && 'absent',

@@ -86,7 +86,7 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
           icon={confirmed.icon}
           buttonColor={confirmLook.fill}
           textColor={confirmLook.text}
-          onPress={confirm}
+          onPress={() => void confirm()}
           loading={confirming}
           disabled={confirming}
           style={styles.confirm}

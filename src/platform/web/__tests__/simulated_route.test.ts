@@ -5,7 +5,7 @@ const device = { androidId: async () => 'ab cd', info: async () => ({ model: 'X'
 
 function source(status: number, body: unknown) {
   const fetchStub = jest.fn(async () => new Response(JSON.stringify(body), { status }));
-  return { fetchStub, geolocation: new SimulatedRouteGeolocation('http://localhost:8080', device, fetchStub as unknown as typeof fetch) };
+  return { fetchStub, geolocation: new SimulatedRouteGeolocation('http://localhost:8080', device, fetchStub) };
 }
 
 test("asks the demo server for the device's next point on the route", async () => {

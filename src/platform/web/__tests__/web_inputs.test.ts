@@ -31,7 +31,7 @@ describe('assets served next to the page', () => {
 
   function serve(status: number, contentType: string, body: string) {
     const fetchMock = jest.fn(async () => new Response(body, { status, headers: { 'content-type': contentType } }));
-    global.fetch = fetchMock as unknown as typeof fetch;
+    global.fetch = fetchMock;
     return fetchMock;
   }
 

@@ -210,8 +210,12 @@ describe('the day shown', () => {
     const fetch = deferred();
     fakes.tasks.fetchTasks.mockReturnValueOnce(fetch.promise);
     const pulled = screen.UNSAFE_getByType(RefreshControl);
-    act(() => pulled.props.onRefresh());
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => {
+      pulled.props.onRefresh();
+    });
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(2);
     fetch.resolve();
@@ -225,7 +229,7 @@ describe('set-up', () => {
   function record(calls: string[]) {
     const { push } = platform;
     const spy = <K extends 'initialize' | 'onMessage' | 'setBackgroundMessageHandler' | 'onMessageOpenedApp' | 'getToken'>(name: K) => {
-      const original = push[name].bind(push) as (...args: never[]) => unknown;
+      const original: (...args: never[]) => unknown = push[name].bind(push);
       jest.spyOn(push, name).mockImplementation(((...args: never[]) => {
         calls.push(name);
         return original(...args);

@@ -66,10 +66,10 @@ describe('sending a stop action', () => {
     ['failed in transport', async () => Promise.reject(new Error('timeout')), false],
   ])('%s', async (_name, answer, expected) => {
     const { tasks } = detailHolders([]);
-    jest.spyOn(tasks, 'manageAddressTask').mockImplementation(answer);
+    const manage = jest.spyOn(tasks, 'manageAddressTask').mockImplementation(answer);
     const showError = jest.fn();
     await expect(manageAddressTask({ tasks, showError }, 'stop-1', 'board')).resolves.toBe(expected);
-    expect(tasks.manageAddressTask).toHaveBeenCalledWith('stop-1', 'board');
+    expect(manage).toHaveBeenCalledWith('stop-1', 'board');
     expect(showError).toHaveBeenCalledTimes(expected ? 0 : 1);
   });
 });
