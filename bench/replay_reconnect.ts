@@ -8,7 +8,7 @@ import { formatLocalDate, formatLocalIso } from '../src/lib/iso8601';
 import { Environment } from '../src/models/environment';
 import { QUEUE_BOX } from '../src/models/queued_request';
 import { FetchHttpClient } from '../src/platform/fetch_http';
-import { createMemoryPlatform, type MemoryBox } from '../src/platform/memory';
+import { createMemoryPlatform } from '../src/platform/memory';
 import type { HttpRequest } from '../src/platform/types';
 import { Auth } from '../src/providers/auth';
 import { loadOnReturn } from '../src/providers/return_trigger';
@@ -34,7 +34,7 @@ async function signedInHolder(demo: DemoServer) {
   const auth = new Auth(platform, { server: demo.server, clientSecret: DEFAULT_CLIENT_SECRET });
   await auth.getAuthorizationCode(DEMO_DRIVERS[0].username, DEMO_DRIVERS[0].password);
   if (!auth.isAuth) throw new Error('the demo driver could not sign in');
-  const queue = (await platform.boxes.openBox(QUEUE_BOX)) as MemoryBox;
+  const queue = await platform.boxes.openBox(QUEUE_BOX);
   const holder = new Tasks(platform, auth, queue, []);
   await holder.fetchTasks();
   return { platform, http, auth, queue, holder };

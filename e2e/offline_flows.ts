@@ -48,14 +48,14 @@ export const queuedCount = (page: Page) =>
     () =>
       new Promise<number>((resolve, reject) => {
         const open = indexedDB.open('tovel.box.api_requests');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the queue box did not open'));
         open.onsuccess = () => {
           const count = open.result.transaction('entries').objectStore('entries').count();
           count.onsuccess = () => {
             resolve(count.result);
             open.result.close();
           };
-          count.onerror = () => reject(count.error);
+          count.onerror = () => reject(count.error ?? new Error('the queue box could not be counted'));
         };
       }),
   );

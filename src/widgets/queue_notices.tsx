@@ -46,7 +46,7 @@ export function QueueNotices() {
         announce(rejectedText(action));
       }
     };
-    tasks.queueReady.then(() => {
+    void tasks.queueReady.then(() => {
       if (!live) return;
       known = new Set(tasks.rejectedActions.map(identity));
       queued = tasks.queuedCount;

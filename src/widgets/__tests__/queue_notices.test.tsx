@@ -28,7 +28,9 @@ function change(update: () => void) {
 
 /** Lets the bar on screen go, as its timer or a swipe would. */
 function dismiss() {
-  act(() => screen.UNSAFE_getByProps({ visible: true }).props.onDismiss());
+  act(() => {
+    screen.UNSAFE_getByProps({ visible: true }).props.onDismiss();
+  });
 }
 
 beforeEach(() => {
