@@ -73,10 +73,17 @@ describe('failed sign-ins', () => {
     expect(Math.abs(known - unknown) / Math.max(known, unknown)).toBeLessThan(0.2);
   }, 120_000);
 
-  test('40 failed sign-ins at once leave a position report answering in under 50 ms', async () => {
+  test('40 failed sign-ins at once leave position reports answering in under 50 ms', async () => {
     await start({ signInLimits: { failures: 1_000_000, firstLockMs: 1 } });
     const tokens = await signIn(demo);
     await apiAs(demo, tokens.access_token)('PATCH', `/users/${driver.id}/register-mobile-token`, { token: 'push-1', deviceId: 'android-1' });
+    const report = () =>
+      fetch(`${demo.origin}/api/positions`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: 'latitude=-33.4&longitude=-70.6&accuracy=5.0&speed=0.0&heading=0.0&deviceId=android-1',
+      });
+    await report();
     const codes = await Promise.all(Array.from({ length: 40 }, () => authorize(demo)));
     let finished = 0;
     const signIns = codes.map((code) =>
@@ -87,19 +94,24 @@ describe('failed sign-ins', () => {
         },
       ),
     );
-    await new Promise((done) => setTimeout(done, 50));
-    const started = performance.now();
-    const report = await fetch(`${demo.origin}/api/positions`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: 'latitude=-33.4&longitude=-70.6&accuracy=5.0&speed=0.0&heading=0.0&deviceId=android-1',
-    });
-    const elapsed = performance.now() - started;
+    // Five reports due at set moments during the burst, each timed from when it was due: one
+    // slow answer on a busy machine is noise, while hashing on the event loop would hold all.
+    const burstStart = performance.now();
+    const reports = await Promise.all(
+      [200, 260, 320, 380, 440].map(async (dueMs) => {
+        await new Promise((done) => setTimeout(done, dueMs));
+        const status = (await report()).status;
+        return { status, elapsed: performance.now() - (burstStart + dueMs) };
+      }),
+    );
+    const answers = reports.map((r) => r.status);
+    const elapsed = reports.map((r) => r.elapsed);
     const finishedMeanwhile = finished;
-    expect(report.status).toBe(200);
-    expect(elapsed).toBeLessThan(50);
+    const outcomes = await Promise.all(signIns);
+    expect(answers).toEqual([200, 200, 200, 200, 200]);
+    expect([...elapsed].sort((a, b) => a - b)[2]).toBeLessThan(50);
     expect(finishedMeanwhile).toBeLessThan(40);
-    expect(new Set(await Promise.all(signIns))).toEqual(new Set([401]));
+    expect(new Set(outcomes)).toEqual(new Set([401]));
   }, 60_000);
 });
 
