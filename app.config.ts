@@ -221,7 +221,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The page's language is the screens' language, so screen readers speak Spanish.
     web: { output: 'single', bundler: 'metro', lang: 'es' },
     plugins: [
-      'expo-router',
+      // The browser build loads each page's code when the page opens.
+      ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
       [
         'expo-location',
         {

@@ -1,7 +1,9 @@
 // Metro with the app's text assets bundled: Markdown pages and the settings file ".env.prod".
 // On Android only the icon font the app draws (Material Icons) is packaged: the other fonts
 // of the icon library, and the symbol font of a router feature the app does not use, resolve
-// to an empty module.
+// to an empty module. The toolkit's own icon set (185 KB of glyph names, under either name)
+// is left out everywhere: the app gives the toolkit MaterialIcons (src/theme.tsx) and draws
+// every other icon itself.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -20,8 +22,13 @@ function isUnusedFont(filePath) {
   return filePath.includes(ICON_FONTS) && path.basename(filePath) !== KEPT_FONT;
 }
 
+const TOOLKIT_ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (TOOLKIT_ICON_SETS.has(moduleName) && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)) {
+    return { type: 'empty' };
+  }
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'android' && resolution.type === 'assetFiles' && resolution.filePaths.some(isUnusedFont)) {
     return { type: 'empty' };

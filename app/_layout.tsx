@@ -1,7 +1,7 @@
 // The process entry for the screens: runs start-up once, then hosts the named pages.
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { main, StartupError } from '../src/main';
@@ -58,7 +58,7 @@ export default function RootLayout() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <View style={{ flex: 1 }}>
       {startup.state === 'failed' ? <StartupErrorScreen message={startup.message} /> : null}
       {startup.state === 'ready' ? (
         <MyApp platform={startup.platform} queue={startup.queue} authSettings={startup.authSettings}>
@@ -69,7 +69,7 @@ export default function RootLayout() {
           </PaperRoot>
         </MyApp>
       ) : null}
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -5,7 +5,7 @@
 export interface FigureGroup {
   /** Printed on standard error before the group runs. */
   title: string;
-  /** Groups that drive Chromium; `--quick` leaves them out. */
+  /** Groups that need the web export or Chromium; `--quick` leaves them out. */
   browser: boolean;
   run(): Promise<void>;
 }

@@ -7,7 +7,9 @@ cd "$(dirname "$0")/.."
 out="${1:-dist}"
 
 # --clear: the bundler cache would otherwise keep the build settings of an earlier build.
-EXPO_OFFLINE=1 npx expo export --platform web --output-dir "$out" --clear
+# Tree shaking drops the toolkit's components the app never imports.
+EXPO_UNSTABLE_TREE_SHAKING=1 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_OFFLINE=1 \
+  npx expo export --platform web --output-dir "$out" --clear
 
 cp .env.prod "$out/.env.prod"
 mkdir -p "$out/assets"

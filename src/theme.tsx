@@ -5,7 +5,7 @@
 // The spec's colours stay as hues: surfaces and icons keep them; where one is too light
 // for text or for a filled button with text on it, a deeper shade of the same hue is used.
 // Ratios in the comments are text against the surface named, measured by the contrast test.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';

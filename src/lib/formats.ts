@@ -1,7 +1,8 @@
 // Date, number and field texts in the Spanish of Spain (es_ES), the app's one formatting locale;
-// date-fns bundles its locale data, so nothing is loaded at start-up.
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+// date-fns bundles its locale data, so nothing is loaded at start-up. Imported by path, so the
+// bundle holds this function and this locale alone.
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 
 /** Formats a date-time in local time with a date-fns pattern ("d MMM y", "h:mm a", "HH:mm", ...). */
 export function formatDate(date: Date, pattern: string): string {

@@ -1,6 +1,6 @@
 // The slim line under the title bar while the device is offline or actions wait to be sent.
 // It takes its own room, so the content below moves down instead of being covered.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

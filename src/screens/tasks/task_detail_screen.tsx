@@ -1,6 +1,6 @@
 // Where the driver takes one task through its states: details, calls, the next transition,
 // the student stops of a school task and the way to the task's news.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';

@@ -1,7 +1,7 @@
-// Shows one of the packaged Markdown documents in a dialog.
-import { useEffect, useState } from 'react';
+// Shows one of the packaged Markdown documents in a dialog. The Markdown renderer is loaded
+// with the document, not at start-up: most sessions never open it.
+import { useEffect, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Markdown from 'react-native-markdown-display';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import type { CompanyDetails } from '../../lib/build_settings';
@@ -40,17 +40,24 @@ export function PolicyDialog({ fileName, visible, onDismiss, company }: PolicyDi
   );
 }
 
+type Markdown = ComponentType<{ children: string; style?: Record<string, object> }>;
+
+interface Loaded {
+  text: string;
+  Markdown: Markdown;
+}
+
 function PolicyText({ assets, fileName, company }: { assets: Assets; fileName: string; company: CompanyDetails }) {
-  const [text, setText] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const colors = useAppColors();
 
   useEffect(() => {
     let live = true;
     const timer = setTimeout(() => {
       // A missing document leaves the indicator spinning; the dialog still closes.
-      assets.readText(`assets/mds/${fileName}`).then(
-        (loaded) => {
-          if (live) setText(fillPolicy(loaded, company));
+      Promise.all([assets.readText(`assets/mds/${fileName}`), import('react-native-markdown-display')]).then(
+        ([text, renderer]) => {
+          if (live) setLoaded({ text: fillPolicy(text, company), Markdown: renderer.default as Markdown });
         },
         () => undefined,
       );
@@ -61,7 +68,7 @@ function PolicyText({ assets, fileName, company }: { assets: Assets; fileName: s
     };
   }, [assets, fileName, company]);
 
-  if (text === null) {
+  if (loaded === null) {
     return (
       <View style={styles.waiting}>
         <ActivityIndicator />
@@ -72,7 +79,7 @@ function PolicyText({ assets, fileName, company }: { assets: Assets; fileName: s
     <Dialog.ScrollArea style={styles.area}>
       {/* Focusable, so the text can be scrolled from a keyboard too. */}
       <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel="Política de privacidad">
-        <Markdown style={{ body: { color: colors.text, fontSize: 16 } }}>{text}</Markdown>
+        <loaded.Markdown style={{ body: { color: colors.text, fontSize: 16 } }}>{loaded.text}</loaded.Markdown>
       </ScrollView>
     </Dialog.ScrollArea>
   );

@@ -1,5 +1,5 @@
 // The small mark on a task or a stop whose action is kept on the phone, not yet sent.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 

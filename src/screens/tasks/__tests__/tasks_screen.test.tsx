@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { addDays } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
 import { RefreshControl } from 'react-native';
 
 import { formatDate } from '../../../lib/formats';

@@ -1,0 +1,118 @@
+// A big day in Chromium (4x CPU throttling, cold cache) against the demo server: from the
+// day's reply to the first card, and the frames dropped by a 3 s fling down the list, for a
+// 500-task day against a 20-task day.
+import { DEMO_DRIVERS } from '../demo-server/src/seed';
+import { startDemoServer, type DemoServer } from '../demo-server/src/server';
+import { atLocalTime, startOfLocalDay } from '../demo-server/src/local_time';
+import { coldPage, launchChromium, timeUntil, type StorageState } from './chromium';
+import { signedInState, TASK_CARD } from './cold_start';
+import { note, report, summarize, type FigureGroup } from './figures';
+import { appBuild } from './web_builds';
+
+const ROUNDS = 5;
+const BIG = 500;
+const SMALL = 20;
+const FLING_MS = 3000;
+const FRAME_MS = 1000 / 60;
+
+/** Copies of one of the driver's tasks, spread over today, until the day holds `count` tasks. */
+function fillDay(demo: DemoServer, driverId: number, count: number): number {
+  const now = Date.now();
+  const dayStart = startOfLocalDay(now);
+  const dayEnd = atLocalTime(dayStart, 23, 59);
+  const held = (demo.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at <= ?').get(driverId, dayStart, dayEnd) as { n: number }).n;
+  const template = demo.db.prepare('SELECT id FROM tasks WHERE driver_id = ? AND status_id IN (2, 3) ORDER BY start_at LIMIT 1').get(driverId) as { id: string };
+  const highest = (demo.db.prepare('SELECT MAX(internal_id) AS n FROM tasks').get() as { n: number }).n;
+  const copy = demo.db.prepare(
+    `INSERT INTO tasks (id, internal_id, driver_id, request_id, origin, destination, start_at, end_at, status_id, status_name,
+       vehicle_id, start_mileage, end_mileage, passengers, old, commission)
+     SELECT ?, ?, driver_id, request_id, origin, destination, ?, ?, status_id, status_name,
+       vehicle_id, start_mileage, end_mileage, passengers, old, commission FROM tasks WHERE id = ?`,
+  );
+  const span = dayEnd - dayStart - 60 * 60_000;
+  for (let i = 0; i < count - held; i++) {
+    const startAt = dayStart + Math.floor((span * i) / count);
+    copy.run(`bench-${driverId}-${i}`, highest + 1 + i, startAt, startAt + 45 * 60_000, template.id);
+  }
+  return Math.max(held, count);
+}
+
+// Scripts run in the page, as text: the bench's own compiler would add helpers the page lacks.
+/** When the day's reply had arrived, in the page's time. */
+const REPLY_END = `(performance.getEntriesByType('resource').find((entry) => /\\/v1\\/tasks\\?/.test(entry.name)) || { responseEnd: NaN }).responseEnd`;
+/** Records the time of every frame the page draws from now on. */
+const RECORD_FRAMES = `{
+  const frames = [];
+  window.benchFrames = frames;
+  const tick = (time) => { frames.push(time); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+}`;
+
+interface DayRound {
+  replyToCardMs: number;
+  droppedFrames: number;
+}
+
+async function dayRound(browser: Awaited<ReturnType<typeof launchChromium>>, origin: string, session: StorageState): Promise<DayRound> {
+  const { context, page } = await coldPage(browser, session);
+  try {
+    await page.goto(origin, { waitUntil: 'commit' });
+    const cardAt = await timeUntil(page, TASK_CARD);
+    const replyAt = (await page.evaluate(REPLY_END)) as number;
+    await page.waitForTimeout(1500);
+    const card = await page.locator(TASK_CARD).first().boundingBox();
+    if (card === null) throw new Error('the first card has no box');
+    await page.evaluate(RECORD_FRAMES);
+    const cdp = await context.newCDPSession(page);
+    const gesture = cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(card.x + card.width / 2),
+      y: 700,
+      yDistance: -9000,
+      speed: 4000,
+      preventFling: false,
+      gestureSourceType: 'touch',
+    });
+    await page.waitForTimeout(FLING_MS);
+    await gesture.catch(() => undefined);
+    const frames = (await page.evaluate('window.benchFrames')) as number[];
+    const start = frames[0];
+    let dropped = 0;
+    for (let i = 1; i < frames.length && frames[i] - start <= FLING_MS; i++) {
+      dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
+    }
+    return { replyToCardMs: cardAt - replyAt, droppedFrames: dropped };
+  } finally {
+    await context.close();
+  }
+}
+
+const bigDay: FigureGroup = {
+  title: `a ${BIG}-task day against a ${SMALL}-task day in Chromium, 4x CPU throttling, cold cache`,
+  browser: true,
+  run: async () => {
+    const demo = await startDemoServer({ port: 0, testMode: true, webDir: await appBuild() });
+    const browser = await launchChromium();
+    try {
+      const [bigDriver, smallDriver] = DEMO_DRIVERS;
+      note(`tasks today: ${fillDay(demo, bigDriver.id, BIG)} and ${fillDay(demo, smallDriver.id, SMALL)}`);
+      const bigSession = await signedInState(browser, demo, bigDriver);
+      const smallSession = await signedInState(browser, demo, smallDriver);
+      const big: DayRound[] = [];
+      const small: DayRound[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        big.push(await dayRound(browser, demo.origin, bigSession));
+        small.push(await dayRound(browser, demo.origin, smallSession));
+      }
+      report('big day first card ratio', big.map((b, i) => b.replyToCardMs / small[i].replyToCardMs), 'ratio');
+      report('big day fling dropped frames', big.map((b) => b.droppedFrames), 'frames');
+      report('small day fling dropped frames', small.map((s) => s.droppedFrames), 'frames');
+      const ms = (of: DayRound[]) => summarize(of.map((r) => r.replyToCardMs)).median.toFixed(0);
+      note(`reply to first card: ${ms(big)} ms (${BIG} tasks), ${ms(small)} ms (${SMALL} tasks)`);
+    } finally {
+      await browser.close();
+      await demo.close();
+    }
+  },
+};
+
+export default bigDay;

@@ -1,0 +1,56 @@
+// Chromium as the browser figures drive it: a phone-sized page, 4x CPU throttling and a cold
+// cache on every round, and times read in the page from its own navigation start.
+import { execFileSync } from 'node:child_process';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const CPU_SLOWDOWN = 4;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** A fresh context (empty cache, no service worker) whose page runs at a quarter of the CPU's speed. */
+export async function coldPage(browser: Browser, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'es-ES',
+    permissions: ['geolocation', 'notifications'],
+    geolocation: { latitude: -33.45, longitude: -70.66 },
+    serviceWorkers: 'block',
+    storageState,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Milliseconds from the page's navigation start until `selector` matches, checked every frame. */
+export async function timeUntil(page: Page, selector: string, timeoutMs = 120_000): Promise<number> {
+  // As text: the bench's own compiler would add helpers the page lacks.
+  const found = `document.querySelector(${JSON.stringify(selector)}) ? performance.now() : 0`;
+  const handle = await page.waitForFunction(found, undefined, { polling: 'raf', timeout: timeoutMs });
+  return (await handle.jsonValue()) as number;
+}
