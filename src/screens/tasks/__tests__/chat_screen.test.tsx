@@ -15,18 +15,20 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function renderChat() {
+async function renderChat() {
   const messages = [
     message({ id: 'm1', text: 'Cliente espera en la puerta', createdAt: new Date(2026, 11, 19, 15, 5) }),
     message({ id: 'abc', picture: true, text: null }),
   ];
   const h = detailHolders([detailTask({ messages })]);
   renderWithHolders(<ChatScreen id="task-1" />, h.holders);
+  // Lets the connection probe of the banner answer inside the test.
+  await act(async () => undefined);
   return h;
 }
 
-test('texts as bubbles with their time, pictures from the server, under "Novedades"', () => {
-  const h = renderChat();
+test('texts as bubbles with their time, pictures from the server, under "Novedades"', async () => {
+  const h = await renderChat();
   expect(h.platform.state.lines).toEqual(['didchange']);
   expect(screen.getByTestId('screen-title')).toHaveTextContent('Novedades');
   expect(screen.getByText('Cliente espera en la puerta')).toBeTruthy();
@@ -34,8 +36,8 @@ test('texts as bubbles with their time, pictures from the server, under "Novedad
   expect(screen.getByTestId('message-picture').props.source).toEqual({ uri: `${SERVER}/static/abc.jpg` });
 });
 
-test('a picture that cannot be loaded says so in its frame', () => {
-  renderChat();
+test('a picture that cannot be loaded says so in its frame', async () => {
+  await renderChat();
   fireEvent(screen.getByTestId('message-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
   expect(screen.queryByTestId('message-picture')).toBeNull();
   expect(screen.getByText('Imagen no disponible')).toBeTruthy();
@@ -46,8 +48,8 @@ test('a picture id is one encoded path segment', () => {
   expect(pictureUri(SERVER, '../a b')).toBe(`${SERVER}/static/..%2Fa%20b.jpg`);
 });
 
-test('the send button follows the input and sends nothing', () => {
-  const h = renderChat();
+test('the send button follows the input and sends nothing', async () => {
+  const h = await renderChat();
   const send = () => screen.getByLabelText('Enviar mensaje');
   expect(send()).toBeDisabled();
   fireEvent.changeText(screen.getByLabelText('Mensaje'), 'h');
@@ -59,8 +61,8 @@ test('the send button follows the input and sends nothing', () => {
   expect(send()).toBeDisabled();
 });
 
-test('the input grows from one line to five, with no fixed line count', () => {
-  renderChat();
+test('the input grows from one line to five, with no fixed line count', async () => {
+  await renderChat();
   const input = screen.getByLabelText('Mensaje');
   const style = StyleSheet.flatten(input.props.style);
   expect(input.props.multiline).toBe(true);
@@ -69,8 +71,8 @@ test('the input grows from one line to five, with no fixed line count', () => {
   expect(style.maxHeight - style.paddingVertical * 2).toBe(style.lineHeight * 5);
 });
 
-test('the last messages found stay when the task leaves the list; new ones show on notification', () => {
-  const h = renderChat();
+test('the last messages found stay when the task leaves the list; new ones show on notification', async () => {
+  const h = await renderChat();
   const tasks = jest.spyOn(h.tasks, 'tasks', 'get').mockReturnValue([]);
   act(() => h.tasks.notifyListeners());
   expect(screen.getByText('Cliente espera en la puerta')).toBeTruthy();

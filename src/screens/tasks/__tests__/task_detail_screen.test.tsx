@@ -15,10 +15,12 @@ beforeEach(() => {
   mockRouter.push.mockClear();
 });
 
-function renderDetail(task: Task, setUp: (h: DetailHolders) => void = () => undefined, index = '0') {
+async function renderDetail(task: Task, setUp: (h: DetailHolders) => void = () => undefined, index = '0') {
   const h = detailHolders([task]);
   setUp(h);
   renderWithHolders(<TaskDetailScreen id="task-1" index={index} />, h.holders);
+  // Lets the connection probe of the banner answer inside the test.
+  await act(async () => undefined);
   return h;
 }
 
@@ -32,9 +34,9 @@ function pending<T>() {
 }
 
 describe('content by role', () => {
-  test('a provider sees the title, the urgent banner, every row and the action', () => {
+  test('a provider sees the title, the urgent banner, every row and the action', async () => {
     const task = detailTask();
-    renderDetail({ ...task, request: { ...task.request!, important: true, comment: '' } });
+    await renderDetail({ ...task, request: { ...task.request!, important: true, comment: '' } });
     expect(screen.getByTestId('screen-title')).toHaveTextContent('Tarea No. 1532');
     expect(screen.getByText('   URGENTE')).toBeTruthy();
     expect(screen.getByText('KXLT-21')).toBeTruthy();
@@ -45,8 +47,8 @@ describe('content by role', () => {
   test.each<[string, Record<string, unknown>]>([
     ['another role', providerClaims(20, 'driver')],
     ['claims without a readiness window', { sub: { role: { name: 'provider' } } }],
-  ])('%s: short rows, no action button', (_name, claims) => {
-    renderDetail(detailTask(), (h) => {
+  ])('%s: short rows, no action button', async (_name, claims) => {
+    await renderDetail(detailTask(), (h) => {
       h.auth.claims = claims;
     });
     expect(screen.getByText('Cliente: ')).toBeTruthy();
@@ -55,8 +57,8 @@ describe('content by role', () => {
     expect(screen.queryByText('En punto de inicio')).toBeNull();
   });
 
-  test('the readiness window is checked at each build, against the card position', () => {
-    const h = renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 25) }));
+  test('the readiness window is checked at each build, against the card position', async () => {
+    const h = await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 25) }));
     expect(button('En punto de inicio')).toBeDisabled();
     expect(screen.getByText('Disponible 20 min antes del inicio')).toBeTruthy();
     act(() => {
@@ -67,13 +69,13 @@ describe('content by role', () => {
     expect(screen.queryByText('Disponible 20 min antes del inicio')).toBeNull();
   });
 
-  test('opened from the second card it stays disabled, and says why', () => {
-    renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 5) }), () => undefined, '1');
+  test('opened from the second card it stays disabled, and says why', async () => {
+    await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 5) }), () => undefined, '1');
     expect(button('En punto de inicio')).toBeDisabled();
     expect(screen.getByText('Primero la tarea más próxima del día')).toBeTruthy();
   });
 
-  test('an unknown task shows a neutral view that loads the day and leads back; a cancelled task shows no action', () => {
+  test('an unknown task shows a neutral view that loads the day and leads back; a cancelled task shows no action', async () => {
     const h = detailHolders([]);
     const fetch = jest.spyOn(h.tasks, 'fetchTasks').mockResolvedValue();
     const view = renderWithHolders(<TaskDetailScreen id="missing" index="0" />, h.holders);
@@ -82,15 +84,15 @@ describe('content by role', () => {
     fireEvent.press(screen.getByText('Volver a la lista'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
     view.unmount();
-    renderDetail(detailTask({ status: { id: 7, name: 'cancelado' } }));
+    await renderDetail(detailTask({ status: { id: 7, name: 'cancelado' } }));
     expect(screen.getByText('CANCELADO')).toBeTruthy();
     expect(screen.queryByLabelText('Novedades')).toBeNull();
     expect(screen.getByText('Llamar a contacto')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /En punto de inicio|Iniciar tarea|Finalizar tarea/ })).toBeNull();
   });
 
-  test('the last record found stays on screen when the list moves on', () => {
-    const h = renderDetail(detailTask());
+  test('the last record found stays on screen when the list moves on', async () => {
+    const h = await renderDetail(detailTask());
     jest.spyOn(h.tasks, 'tasks', 'get').mockReturnValue([]);
     act(() => h.tasks.notifyListeners());
     expect(screen.getByText('KXLT-21')).toBeTruthy();
@@ -99,7 +101,7 @@ describe('content by role', () => {
 
 describe('calls and chat', () => {
   test('dialling asks the platform first and reports what it cannot open', async () => {
-    const h = renderDetail(detailTask());
+    const h = await renderDetail(detailTask());
     await act(async () => fireEvent.press(button('Llamar a comercial')));
     expect(h.platform.state.openedUrls).toEqual(['tel:56987654321']);
     h.platform.state.canOpenUrls = false;
@@ -108,21 +110,21 @@ describe('calls and chat', () => {
   });
 
   test('origin and destination open the maps with the address', async () => {
-    const h = renderDetail(detailTask());
+    const h = await renderDetail(detailTask());
     await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Av. Providencia 1234, abrir en mapas' })));
     await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Aeropuerto, abrir en mapas' })));
     expect(h.platform.state.openedUrls).toEqual(['geo:0,0?q=Av.%20Providencia%201234', 'geo:0,0?q=Aeropuerto']);
   });
 
-  test('"Llamar a comercial" needs the sales contact\'s telephone', () => {
+  test('"Llamar a comercial" needs the sales contact\'s telephone', async () => {
     const task = detailTask();
-    renderDetail({ ...task, request: { ...task.request!, user: { ...task.request!.user, telephone: null } } });
+    await renderDetail({ ...task, request: { ...task.request!, user: { ...task.request!.user, telephone: null } } });
     expect(button('Llamar a comercial')).toBeDisabled();
     expect(button('Llamar a contacto')).toBeEnabled();
   });
 
-  test('the chat button follows connectivity and opens the task\'s news', () => {
-    const h = renderDetail(detailTask());
+  test('the chat button follows connectivity and opens the task\'s news', async () => {
+    const h = await renderDetail(detailTask());
     fireEvent.press(screen.getByLabelText('Novedades'));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/chat', params: { id: 'task-1' } });
     act(() => {
@@ -135,7 +137,7 @@ describe('calls and chat', () => {
 
 describe('"En punto de inicio"', () => {
   test('success starts tracking after the call', async () => {
-    const h = renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 10) }));
+    const h = await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 10) }));
     const answer = pending<boolean>();
     const ready = jest.spyOn(h.tasks, 'readyTask').mockReturnValue(answer.promise);
     fireEvent.press(button('En punto de inicio'));
@@ -152,7 +154,7 @@ describe('"En punto de inicio"', () => {
     ['refused', (answer) => answer.resolve(false)],
     ['failed in transport', (answer) => answer.reject(new Error('timeout'))],
   ])('%s: the bar shows and the button is enabled again', async (_name, settle) => {
-    const h = renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 10) }));
+    const h = await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 10) }));
     const answer = pending<boolean>();
     jest.spyOn(h.tasks, 'readyTask').mockReturnValue(answer.promise);
     fireEvent.press(button('En punto de inicio'));
@@ -168,7 +170,7 @@ describe('start and end', () => {
   const passengers = () => screen.getByLabelText('Cantidad de pasajeros');
 
   test('tracking starts before the dialog; the reading is checked as typed and handed on', async () => {
-    const h = renderDetail(detailTask({ status: { id: 4, name: 'en_sitio' } }));
+    const h = await renderDetail(detailTask({ status: { id: 4, name: 'en_sitio' } }));
     const start = jest.spyOn(h.tasks, 'startTask').mockResolvedValue(true);
     await act(async () => fireEvent.press(button('Iniciar tarea')));
     expect(h.locationProvider.startLocationService).toHaveBeenCalledTimes(1);
@@ -191,7 +193,7 @@ describe('start and end', () => {
   });
 
   test('cancelling the start dialog sends nothing and leaves tracking on', async () => {
-    const h = renderDetail(detailTask({ status: { id: 4, name: 'en_sitio' } }));
+    const h = await renderDetail(detailTask({ status: { id: 4, name: 'en_sitio' } }));
     const start = jest.spyOn(h.tasks, 'startTask');
     await act(async () => fireEvent.press(button('Iniciar tarea')));
     fireEvent.changeText(mileage(), '15001');
@@ -203,15 +205,15 @@ describe('start and end', () => {
     expect(button('Ok')).toBeDisabled();
   });
 
-  test('a school task cannot be started while a stop of the home leg is still confirmed', () => {
-    renderDetail(schoolTask('end', [stop({ status: 'confirmed' })], { status: { id: 4, name: 'en_sitio' } }));
+  test('a school task cannot be started while a stop of the home leg is still confirmed', async () => {
+    await renderDetail(schoolTask('end', [stop({ status: 'confirmed' })], { status: { id: 4, name: 'en_sitio' } }));
     expect(button('Iniciar tarea')).toBeDisabled();
     expect(screen.getByText('Faltan estudiantes por marcar')).toBeTruthy();
   });
 
   test('ending: passengers suggested for a school task, required, then back and tracking stopped', async () => {
     const stops = ['onboard', 'onboard', 'onboard', 'absent'].map((status, i) => stop({ id: `s${i}`, status }));
-    const h = renderDetail(schoolTask('start', stops, { status: { id: 5, name: 'en_curso' }, startMileage: 15000 }));
+    const h = await renderDetail(schoolTask('start', stops, { status: { id: 5, name: 'en_curso' }, startMileage: 15000 }));
     const end = jest.spyOn(h.tasks, 'endTask').mockResolvedValue(true);
     mockRouter.back.mockImplementation(() => h.locationProvider.calls.push('back'));
     await act(async () => fireEvent.press(button('Finalizar tarea')));
@@ -234,7 +236,7 @@ describe('start and end', () => {
   });
 
   test('a task started offline is ended against the vehicle\'s reading; a refusal stays on the screen', async () => {
-    const h = renderDetail(detailTask({ status: { id: 5, name: 'en_curso' }, startMileage: null, vehicle: { id: 'v', plate: 'P', mileage: 15850 } }));
+    const h = await renderDetail(detailTask({ status: { id: 5, name: 'en_curso' }, startMileage: null, vehicle: { id: 'v', plate: 'P', mileage: 15850 } }));
     jest.spyOn(h.tasks, 'endTask').mockResolvedValue(false);
     await act(async () => fireEvent.press(button('Finalizar tarea')));
     expect(mileage().props.placeholder).toBe('Último Kilometraje: 15850');
