@@ -91,9 +91,11 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
 
   await page.goto(app.server.origin);
   await page.getByText('Iniciar sesión', { exact: true }).waitFor();
+  expect(await page.getAttribute('html', 'lang')).toBe('es');
   await at('login');
   await page.getByText('Política de privacidad', { exact: true }).click();
   await page.getByText('Qué datos se recogen').waitFor();
+  expect(await page.getByTestId('modal-backdrop').getAttribute('aria-label')).toBe('Cerrar');
   await at('policy');
   await page.getByRole('button', { name: 'Cerrar', exact: true }).last().click();
   await page.getByText('Qué datos se recogen').waitFor({ state: 'hidden' });
@@ -118,6 +120,7 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
 
   for (const [name, internalId] of DETAIL_OF_EACH_STATUS) {
     await openTask(page, internalId);
+    expect(await page.getByTestId('title-bar-back').last().getAttribute('aria-label')).toBe('Volver');
     await at(`detail-${name}`);
     await goBack(page);
   }

@@ -105,25 +105,21 @@ export async function endFromDetail(page: Page, mileage: number, passengers: num
 /** Opens the list of students once, past its one-time hint. */
 export async function openStops(page: Page): Promise<void> {
   await page.getByText('Listado de Estudiantes').click();
-  const coachMark = page.getByText('Toque o deslize a la izquierda para ver opciones');
+  const coachMark = page.getByText('Toque o deslice a la izquierda para ver opciones');
   if (await coachMark.isVisible().catch(() => false)) {
     await coachMark.click();
     await coachMark.waitFor({ state: 'hidden' });
   }
 }
 
-/** The card of one stop: the innermost block holding the student's name and its action pane. */
-const stopCard = (page: Page, studentName: string): Locator =>
-  page
-    .locator('div')
-    .filter({ has: page.getByText(studentName, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Volver' }) })
-    .last();
+/** The card of one stop, its action pane included. */
+const stopCard = (page: Page, studentName: string): Locator => page.getByTestId('stop-card').filter({ hasText: studentName });
 
+/** Taps the stop's card to open its pane, then presses one of its buttons. */
 export async function pressStopButton(page: Page, studentName: string, label: string): Promise<void> {
   const card = stopCard(page, studentName);
-  await card.getByText(studentName, { exact: true }).click();
-  await card.getByRole('button', { name: label }).click();
+  await card.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName},`) }).click();
+  await card.getByTestId('stop-pane').getByRole('button', { name: label }).click();
 }
 
 /**

@@ -29,7 +29,7 @@ function schemePairs(scheme: string, colors: SchemeColors): Measured[] {
 }
 
 // Drawn alike in both schemes: the status band (20 px bold), the filled status buttons
-// (14 px) and the stop pane's labels (12 px).
+// (14 px) and the stop pane's labels (16 px).
 const statusPairs: Measured[] = STATUS_TABLE.flatMap((row) => {
   const button = statusButtonLook(row);
   return [

@@ -312,7 +312,7 @@ function ActionPane({
               onPress={() => onPress(button)}
             >
               <MaterialIcons name={look.icon} size={20} color={text} />
-              <Text style={[styles.paneLabel, { color: text }]} numberOfLines={1}>
+              <Text style={[styles.paneLabel, { color: text }]} numberOfLines={2}>
                 {label}
               </Text>
             </Pressable>
@@ -335,5 +335,5 @@ const styles = StyleSheet.create({
   paneTitle: { fontWeight: 'bold', paddingHorizontal: 12, paddingVertical: 2 },
   paneButtons: { flex: 1, flexDirection: 'row', minHeight: TARGET_SIZE },
   paneButton: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 0, paddingHorizontal: 2 },
-  paneLabel: { fontSize: 12 },
+  paneLabel: { fontSize: 16, textAlign: 'center' },
 });
