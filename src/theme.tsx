@@ -12,7 +12,7 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider, useTheme, type MD3Theme } f
 
 import { readableOn } from './lib/contrast';
 import { cssColor } from './lib/css_color';
-import { STATUS, STATUS_TABLE } from './lib/task_status';
+import { DISPLAY_STATUS, STATUS, STATUS_TABLE } from './lib/task_status';
 
 export const APP_TITLE = 'Tovel';
 
@@ -177,17 +177,17 @@ export function statusButtonLook(attributes: { color: number; textColor: number 
 export const stopHues = {
   ready: statusHue(STATUS.atStart.name),
   onboard: statusHue(STATUS.scheduled.name),
-  absent: statusHue('vencido'),
+  absent: statusHue(DISPLAY_STATUS.late.name),
   arrived: statusHue(STATUS.finished.name),
   waiting: statusHue(STATUS.underWay.name),
-  notify: statusHue('próximo'),
+  notify: statusHue(DISPLAY_STATUS.soon.name),
   back: statusHue(STATUS.cancelled.name),
   note: '#F1D848',
 } as const;
 
 /** Status and stop hues too dark for an icon on the dark scheme's surfaces, with the lighter shade used there. */
 const NIGHT_ICON_SHADES: Readonly<Record<string, string>> = {
-  [statusHue('vencido')]: '#FF6B86',
+  [statusHue(DISPLAY_STATUS.late.name)]: '#FF6B86',
   [statusHue(STATUS.underWay.name)]: '#5AA9F0',
   [statusHue(STATUS.finished.name)]: '#B58DF0',
   [statusHue(STATUS.cancelled.name)]: '#A6A6A6',

@@ -29,8 +29,13 @@ export const STATUS = Object.freeze({
 
 type StoredStatus = (typeof STATUS)[keyof typeof STATUS];
 
-const SOON = { id: STATUS.confirmed.id, name: 'próximo' };
-const LATE = { id: STATUS.confirmed.id, name: 'vencido' };
+/** Names only shown, never stored: a scheduled task near or past its start, a task under way past its end. */
+export const DISPLAY_STATUS = Object.freeze({
+  soon: { id: STATUS.confirmed.id, name: 'próximo' },
+  late: { id: STATUS.confirmed.id, name: 'vencido' },
+  prolonged: { id: STATUS.underWay.id, name: 'prolongado' },
+  delayed: { id: STATUS.underWay.id, name: 'demorado' },
+});
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
@@ -44,12 +49,12 @@ export const STATUS_TABLE: readonly StatusAttributes[] = Object.freeze([
   row(STATUS.pending, 0xfff6d700, 'pending', BLACK),
   row(STATUS.scheduled, 0xff3ab72b, 'calendar-today', BLACK),
   row(STATUS.confirmed, 0xff00a5b8, 'event-available', BLACK),
-  row(SOON, 0xffeb760d, 'warning', BLACK),
-  row(LATE, 0xffe10042, 'report', WHITE),
+  row(DISPLAY_STATUS.soon, 0xffeb760d, 'warning', BLACK),
+  row(DISPLAY_STATUS.late, 0xffe10042, 'report', WHITE),
   row(STATUS.atStart, 0xff0093d8, 'pin-drop', WHITE, 'En punto de inicio'),
   row(STATUS.underWay, 0xff0167b2, 'moving', WHITE),
-  row({ id: STATUS.underWay.id, name: 'prolongado' }, 0xffeb760d, 'hourglass-bottom', BLACK),
-  row({ id: STATUS.underWay.id, name: 'demorado' }, 0xffe10042, 'hourglass-full', WHITE),
+  row(DISPLAY_STATUS.prolonged, 0xffeb760d, 'hourglass-bottom', BLACK),
+  row(DISPLAY_STATUS.delayed, 0xffe10042, 'hourglass-full', WHITE),
   row(STATUS.finished, 0xff3c057a, 'done-all', WHITE),
   row(STATUS.cancelled, 0xff808080, 'event-busy', WHITE),
 ]);
@@ -73,8 +78,8 @@ export function displayStatus(task: Task, now: Date): StatusAttributes {
   if (name === STATUS.scheduled.name || name === STATUS.confirmed.name) {
     if (task.startAt === null) throw new Error(`task ${task.id} has no start time`);
     const start = task.startAt.getTime();
-    if (now.getTime() > start - SOON_MS) name = SOON.name;
-    if (now.getTime() > start) name = LATE.name;
+    if (now.getTime() > start - SOON_MS) name = DISPLAY_STATUS.soon.name;
+    if (now.getTime() > start) name = DISPLAY_STATUS.late.name;
   }
   return STATUS_TABLE.find((candidate) => candidate.name === name) ?? unknownStatus(task.status.id, name);
 }
