@@ -58,7 +58,7 @@ async function dayRound(browser: Awaited<ReturnType<typeof launchChromium>>, ori
   try {
     await page.goto(origin, { waitUntil: 'commit' });
     const cardAt = await timeUntil(page, TASK_CARD);
-    const replyAt = (await page.evaluate(REPLY_END)) as number;
+    const replyAt = await page.evaluate<number>(REPLY_END);
     await page.waitForTimeout(1500);
     const card = await page.locator(TASK_CARD).first().boundingBox();
     if (card === null) throw new Error('the first card has no box');
@@ -74,7 +74,7 @@ async function dayRound(browser: Awaited<ReturnType<typeof launchChromium>>, ori
     });
     await page.waitForTimeout(FLING_MS);
     await gesture.catch(() => undefined);
-    const frames = (await page.evaluate('window.benchFrames')) as number[];
+    const frames = await page.evaluate<number[]>('window.benchFrames');
     const start = frames[0];
     let dropped = 0;
     for (let i = 1; i < frames.length && frames[i] - start <= FLING_MS; i++) {

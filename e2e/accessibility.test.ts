@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
@@ -50,7 +50,7 @@ async function check(app: AppUnderTest, scheme: string, screen: string, findings
   const { page } = app;
   // Let entry animations end, so colours are measured as they settle.
   await page.waitForTimeout(400);
-  const result = await new AxeBuilder({ page: page as never }).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   for (const violation of result.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
