@@ -105,8 +105,9 @@ export async function endFromDetail(page: Page, mileage: number, passengers: num
 /** Opens the list of students once, past its one-time hint. */
 export async function openStops(page: Page): Promise<void> {
   await page.getByText('Listado de Estudiantes').click();
-  const coachMark = page.getByText('Toque o deslice a la izquierda para ver opciones');
-  if (await coachMark.isVisible().catch(() => false)) {
+  const coachMark = page.getByTestId('coach-mark');
+  // Shown only the first time the list is opened on this browser.
+  if (await coachMark.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
     await coachMark.click();
     await coachMark.waitFor({ state: 'hidden' });
   }
