@@ -11,7 +11,7 @@ import type { AuthSettings } from '../src/providers/auth';
 import { MyApp, readAuthSettings } from '../src/screens/my_app';
 import { StartupErrorScreen } from '../src/screens/startup_error_screen';
 import { QueueNotices } from '../src/widgets/queue_notices';
-import { APP_TITLE, PaperRoot, targets, useAppTheme } from '../src/theme';
+import { APP_TITLE, loadIconFont, PaperRoot, targets, useAppTheme } from '../src/theme';
 
 interface Started {
   platform: Platform;
@@ -28,7 +28,11 @@ function startOnce(): Promise<Started> {
   const platform = createPlatform();
   let start = started.get(platform);
   if (start === undefined) {
-    start = main(platform).then(({ queue }) => ({ platform, queue, authSettings: readAuthSettings(platform) }));
+    start = Promise.all([main(platform), loadIconFont()]).then(([{ queue }]) => ({
+      platform,
+      queue,
+      authSettings: readAuthSettings(platform),
+    }));
     started.set(platform, start);
   }
   return start;

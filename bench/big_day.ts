@@ -20,8 +20,14 @@ function fillDay(demo: DemoServer, driverId: number, count: number): number {
   const now = Date.now();
   const dayStart = startOfLocalDay(now);
   const dayEnd = atLocalTime(dayStart, 23, 59);
-  const held = (demo.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at <= ?').get(driverId, dayStart, dayEnd) as { n: number }).n;
-  const template = demo.db.prepare('SELECT id FROM tasks WHERE driver_id = ? AND status_id IN (2, 3) ORDER BY start_at LIMIT 1').get(driverId) as { id: string };
+  const held = (
+    demo.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at <= ?').get(driverId, dayStart, dayEnd) as {
+      n: number;
+    }
+  ).n;
+  const template = demo.db.prepare('SELECT id FROM tasks WHERE driver_id = ? AND status_id IN (2, 3) ORDER BY start_at LIMIT 1').get(driverId) as {
+    id: string;
+  };
   const highest = (demo.db.prepare('SELECT MAX(internal_id) AS n FROM tasks').get() as { n: number }).n;
   const copy = demo.db.prepare(
     `INSERT INTO tasks (id, internal_id, driver_id, request_id, origin, destination, start_at, end_at, status_id, status_name,
@@ -103,9 +109,21 @@ const bigDay: FigureGroup = {
         big.push(await dayRound(browser, demo.origin, bigSession));
         small.push(await dayRound(browser, demo.origin, smallSession));
       }
-      report('big day first card ratio', big.map((b, i) => b.replyToCardMs / small[i].replyToCardMs), 'ratio');
-      report('big day fling dropped frames', big.map((b) => b.droppedFrames), 'frames');
-      report('small day fling dropped frames', small.map((s) => s.droppedFrames), 'frames');
+      report(
+        'big day first card ratio',
+        big.map((b, i) => b.replyToCardMs / small[i].replyToCardMs),
+        'ratio',
+      );
+      report(
+        'big day fling dropped frames',
+        big.map((b) => b.droppedFrames),
+        'frames',
+      );
+      report(
+        'small day fling dropped frames',
+        small.map((s) => s.droppedFrames),
+        'frames',
+      );
       const ms = (of: DayRound[]) => summarize(of.map((r) => r.replyToCardMs)).median.toFixed(0);
       note(`reply to first card: ${ms(big)} ms (${BIG} tasks), ${ms(small)} ms (${SMALL} tasks)`);
     } finally {

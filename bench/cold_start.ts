@@ -11,7 +11,11 @@ export const LOGIN_FORM = 'input[type="password"]';
 export const TASK_CARD = '[aria-label^="Tarea No."]';
 
 /** A signed-in session of `driver`, as the page keeps it, to restore in later contexts. */
-export async function signedInState(browser: Awaited<ReturnType<typeof launchChromium>>, demo: DemoServer, driver = DEMO_DRIVERS[0]): Promise<StorageState> {
+export async function signedInState(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  demo: DemoServer,
+  driver = DEMO_DRIVERS[0],
+): Promise<StorageState> {
   const context = await browser.newContext({ permissions: ['geolocation', 'notifications'], geolocation: { latitude: -33.45, longitude: -70.66 } });
   const page = await context.newPage();
   await page.goto(demo.origin);

@@ -261,6 +261,15 @@ export function useIconColor(): (hue: string) => string {
   return (hue) => iconColor(hue, dark);
 }
 
+/**
+ * Loads the icon font. Start-up runs it beside its own steps, so the first screen draws its
+ * icons at once instead of drawing them blank and again; a font that fails to load leaves the
+ * icons blank, never start-up stuck.
+ */
+export function loadIconFont(): Promise<void> {
+  return MaterialIcons.loadFont().catch(() => undefined);
+}
+
 export function PaperRoot({ children }: { children: ReactNode }) {
   const theme = useColorScheme() === 'dark' ? darkTheme : lightTheme;
   return (

@@ -1,7 +1,9 @@
 // One task's card: status icon, four rows of facts, and the confirm action when it applies.
+// Each fact takes one line, so the card's height is known before it is drawn; the card is
+// drawn again only when its record, its place or the holder's version changes.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -12,9 +14,18 @@ import { actionLook, TRANSITIONS } from '../../lib/task_status';
 import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
 import { statusButtonLook, targets, useAppColors, useIconColor, type IconName } from '../../theme';
+import { CARD_LINE, CARD_MARGIN, cardHeight, rowHeight } from './task_card_layout';
 import { PENDING_TEXT, PendingMark } from './pending_mark';
 
-export function TaskItem({ task, index }: { task: Task; index: number }) {
+export interface TaskItemProps {
+  task: Task;
+  index: number;
+  /** The holder's version: a record changed in place is drawn again. */
+  revision: number;
+  fontScale: number;
+}
+
+export const TaskItem = memo(function TaskItem({ task, index, fontScale }: TaskItemProps) {
   const { tasks } = useHolders();
   const colors = useAppColors();
   const icon = useIconColor();
@@ -25,6 +36,8 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
   const number = `Tarea No. ${text(task.internalId)}`;
   const startTime = task.startAt ? formatDate(task.startAt, 'h:mm a') : '';
   const statusText = spokenStatus(status.name);
+  const confirms = offersConfirmation(task, tasks.dayOffset);
+  const row = [styles.row, { height: rowHeight(fontScale) }];
   const pending = task.id !== null && tasks.hasQueuedTask(task.id);
   const [confirming, setConfirming] = useState(false);
 
@@ -43,7 +56,10 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
 
   return (
     // The confirm button sits beside the card's own button, not inside it: one control in another is read as one.
-    <View style={[styles.card, { backgroundColor: colors[cardBackground(task)] }]} testID={`task-card-${text(task.internalId)}`}>
+    <View
+      style={[styles.card, { height: cardHeight(confirms, pending, fontScale), backgroundColor: colors[cardBackground(task)] }]}
+      testID={`task-card-${text(task.internalId)}`}
+    >
       <Pressable
         onPress={openDetail}
         accessibilityRole="button"
@@ -60,27 +76,31 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
           />
         </View>
         <View style={styles.rows}>
-          <View style={styles.row}>
-            <Text style={[styles.left, styles.bold]}>{text(request?.customer.name)}</Text>
-            <Text style={[styles.right, styles.plate, { color: colors.cardPlate }]}>{text(task.vehicle?.plate)}</Text>
+          <View style={row}>
+            <Text numberOfLines={1} style={[styles.left, styles.bold]}>{text(request?.customer.name)}</Text>
+            <Text numberOfLines={1} style={[styles.right, styles.plate, { color: colors.cardPlate }]}>{text(task.vehicle?.plate)}</Text>
           </View>
-          <View style={styles.row}>
-            <Text style={styles.left}>{startTime}</Text>
-            <Text style={[styles.right, styles.bold, { color: colors.cardNumber }]}>{number}</Text>
+          <View style={row}>
+            <Text numberOfLines={1} style={styles.left}>{startTime}</Text>
+            <Text numberOfLines={1} style={[styles.right, styles.bold, { color: colors.cardNumber }]}>{number}</Text>
           </View>
-          <View style={styles.row}>
-            <Text style={styles.left}>{text(task.origin)}</Text>
+          <View style={row}>
+            <Text numberOfLines={1} style={styles.left}>{text(task.origin)}</Text>
             <MaterialIcons name="arrow-forward" size={16} color={colors.text} />
-            <Text style={styles.right}>{text(task.destination)}</Text>
+            <Text numberOfLines={1} style={styles.right}>{text(task.destination)}</Text>
           </View>
-          <View style={styles.row}>
-            <Text style={styles.left}>{text(request?.contactName)}</Text>
-            <Text style={styles.right}>{text(request?.contactTelephone)}</Text>
+          <View style={row}>
+            <Text numberOfLines={1} style={styles.left}>{text(request?.contactName)}</Text>
+            <Text numberOfLines={1} style={styles.right}>{text(request?.contactTelephone)}</Text>
           </View>
-          {pending && <PendingMark color={colors.text} />}
+          {pending && (
+            <View style={row}>
+              <PendingMark color={colors.text} />
+            </View>
+          )}
         </View>
       </Pressable>
-      {offersConfirmation(task, tasks.dayOffset) && (
+      {confirms && (
         <Button
           mode="contained"
           icon={confirmed.icon}
@@ -97,16 +117,16 @@ export function TaskItem({ task, index }: { task: Task; index: number }) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: 4, padding: 8, borderRadius: 8, elevation: 1 },
+  card: { marginHorizontal: 8, marginVertical: CARD_MARGIN, padding: 8, borderRadius: 8, elevation: 1, overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 48, alignItems: 'center' },
   rows: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 1 },
-  left: { flexShrink: 1, marginRight: 8 },
-  right: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  left: { flexShrink: 1, marginRight: 8, lineHeight: CARD_LINE },
+  right: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto', lineHeight: CARD_LINE },
   bold: { fontWeight: 'bold' },
   // A plate never breaks over two lines.
   plate: { fontWeight: 'bold', flexShrink: 0 },

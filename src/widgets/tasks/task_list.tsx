@@ -1,22 +1,51 @@
 // The viewed day's cards, rebuilt from a fresh copy of the holder's list on every notification.
-import { FlatList } from 'react-native';
+// Every card's height is known before it is drawn, and only about a phone screen of cards is
+// kept drawn beyond the visible ones, so a day of hundreds of tasks scrolls without stalls.
+import { useCallback, useMemo } from 'react';
+import { FlatList, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
 import type { Task } from '../../models/task';
 import { useTasks } from '../../providers/holders_context';
 import type { ScrollableProps } from './pull_to_refresh';
+import { dayLayout } from './task_card_layout';
 import { TaskItem } from './task_item';
+
+/** About the cards a phone screen shows at once. */
+const SCREEN_OF_CARDS = 8;
+
+function keyOf(task: Task, position: number): string {
+  return `${position}:${task.id ?? ''}`;
+}
 
 export function TaskList({ scrollable }: { scrollable?: ScrollableProps }) {
   const holder = useTasks();
-  const tasks = holder.tasks;
+  const { fontScale } = useWindowDimensions();
+  const { version, dayOffset } = holder;
+  // One copy of the list per notification: the cards, their positions and their offsets come from it.
+  const listed = useMemo(() => ({ version, tasks: holder.tasks }), [holder, version]);
+  const day = useMemo(
+    () => dayLayout(listed.tasks, dayOffset, (task) => task.id !== null && holder.hasQueuedTask(task.id), fontScale),
+    [holder, listed, dayOffset, fontScale],
+  );
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Task>) => <TaskItem task={item} index={day.firstIndex.get(item) ?? 0} revision={version} fontScale={fontScale} />,
+    [day, version, fontScale],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Task> | null | undefined, index: number) => ({ length: day.lengths[index], offset: day.offsets[index], index }),
+    [day],
+  );
   return (
     <FlatList
       {...scrollable}
-      data={tasks}
-      extraData={holder.version}
-      keyExtractor={(task: Task, position) => `${position}:${task.id ?? ''}`}
-      // The position sent to the detail screen is where the record first stands in this copy.
-      renderItem={({ item }) => <TaskItem task={item} index={tasks.indexOf(item)} />}
+      data={day.tasks}
+      extraData={version}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={SCREEN_OF_CARDS}
+      maxToRenderPerBatch={SCREEN_OF_CARDS}
+      windowSize={5}
     />
   );
 }

@@ -1,0 +1,52 @@
+// The height of each card of the day, known before it is drawn: the list places and keeps
+// only the cards near the screen, without measuring each one.
+import { offersConfirmation } from '../../lib/task_card_rules';
+import type { Task } from '../../models/task';
+import { TARGET_SIZE } from '../../theme';
+
+/** The text line of a card row, before the system's font scale. */
+export const CARD_LINE = 20;
+const ROW_GAP = 2;
+const ROWS = 4;
+const PADDING = 8;
+const MARGIN = 4;
+const CONFIRM_GAP = 8;
+/** The toolkit's button label has 10 points above and below its line. */
+const BUTTON_LABEL_PADDING = 20;
+
+/** One row of facts: one line of text, which grows with the font scale. */
+export function rowHeight(fontScale: number): number {
+  return Math.ceil(CARD_LINE * fontScale) + ROW_GAP;
+}
+
+/** The card's own height, inside its margins; a queued action adds a row for its mark. */
+export function cardHeight(confirms: boolean, pending: boolean, fontScale: number): number {
+  const rows = (pending ? ROWS + 1 : ROWS) * rowHeight(fontScale) + 2 * PADDING;
+  if (!confirms) return rows;
+  return rows + CONFIRM_GAP + Math.max(TARGET_SIZE, Math.ceil(CARD_LINE * fontScale) + BUTTON_LABEL_PADDING);
+}
+
+export const CARD_MARGIN = MARGIN;
+
+export interface DayLayout {
+  tasks: Task[];
+  /** Where each record first stands in this copy: the position the detail screen is given. */
+  firstIndex: Map<Task, number>;
+  lengths: number[];
+  offsets: number[];
+}
+
+export function dayLayout(tasks: Task[], dayOffset: number, isPending: (task: Task) => boolean, fontScale: number): DayLayout {
+  const firstIndex = new Map<Task, number>();
+  const lengths: number[] = [];
+  const offsets: number[] = [];
+  let offset = 0;
+  tasks.forEach((task, index) => {
+    if (!firstIndex.has(task)) firstIndex.set(task, index);
+    const length = cardHeight(offersConfirmation(task, dayOffset), isPending(task), fontScale) + 2 * MARGIN;
+    lengths.push(length);
+    offsets.push(offset);
+    offset += length;
+  });
+  return { tasks, firstIndex, lengths, offsets };
+}
