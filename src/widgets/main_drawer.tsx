@@ -56,7 +56,7 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
 
   return (
     <>
-      <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="Menú">
+      <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="Menú lateral">
         <View style={styles.overlay}>
           <Animated.View style={[styles.panel, { backgroundColor: colors.surface, width: panelWidth, transform: [{ translateX: offset }] }]}>
             <View style={[styles.band, { backgroundColor: colors.bar }]}>
