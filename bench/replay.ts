@@ -3,7 +3,7 @@
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
 import { DEFAULT_CLIENT_SECRET, startDemoServer, type DemoServer } from '../demo-server/src/server';
 import { bearer, jsonHeaders } from '../src/lib/http';
-import { formatLocalDate } from '../src/lib/iso8601';
+import { formatLocalDate, formatLocalIso } from '../src/lib/iso8601';
 import { Environment } from '../src/models/environment';
 import { QUEUE_BOX } from '../src/models/queued_request';
 import { FetchHttpClient } from '../src/platform/fetch_http';
@@ -61,7 +61,8 @@ async function directRequests(demo: DemoServer): Promise<number> {
       method: 'PATCH',
       url: `${demo.server}/tasks/${ids[i % ids.length]}/confirm`,
       headers: jsonHeaders(token),
-      body: JSON.stringify({ cachedAt: '2026-01-01T08:00:00.000' }),
+      // A recent time: the server refuses a "cachedAt" older than a week.
+      body: JSON.stringify({ cachedAt: formatLocalIso(new Date()) }),
     });
     await get();
   }
