@@ -238,6 +238,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_location_foreground_service.js',
       './plugins/with_notification_icon.js',
       './plugins/with_boot_start.js',
+      './plugins/with_link_queries.js',
       ['./plugins/with_network_security.js', { cleartext: allowsCleartext(env) }],
     ],
     extra: {

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Checks a generated Android project for what the app needs: the permissions, the
 # background service of foreground service type location, the boot receiver and its service,
-# the network security config, the notification icon and the Firebase options.
+# the network security config, the links the app opens, the notification icon and the Firebase options.
 # Usage: check-android-manifest.sh [android project folder]
 set -euo pipefail
 
@@ -48,6 +48,14 @@ if [ -z "$boot_sources" ] || ! grep -q '"TovelBootStart"' "$boot_sources"; then
   echo "check-android: the boot service does not run the task TovelBootStart" >&2
   missing=1
 fi
+
+queries="$(tr '\n' ' ' <"$manifest" | grep -o '<queries>.*</queries>' || true)"
+for scheme in tel geo; do
+  if ! grep -q "android:scheme=\"$scheme\"" <<<"$queries"; then
+    echo "check-android: $scheme: links are not declared in <queries>, so they cannot be opened" >&2
+    missing=1
+  fi
+done
 
 xml="$project/app/src/main/res/xml"
 security="$(grep -o 'android:networkSecurityConfig="@xml/[a-z_]*"' "$manifest" | sed 's/.*@xml\/\([a-z_]*\)"/\1/' || true)"
