@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-
 const ANDROID_PACKAGE = 'cl.tovel.driver';
 
 type Env = Record<string, string | undefined>;

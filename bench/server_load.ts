@@ -32,8 +32,7 @@ async function serve(): Promise<void> {
   const demo = await startDemoServer({ port: 0 });
   const { db } = demo;
   const template = DEMO_DRIVERS[0];
-  const hash = (db.prepare('SELECT password_hash FROM drivers WHERE id = ?').get(template.id) as { password_hash: string })
-    .password_hash;
+  const hash = (db.prepare('SELECT password_hash FROM drivers WHERE id = ?').get(template.id) as { password_hash: string }).password_hash;
   const dayStart = startOfLocalDay(Date.now());
   const tasks = db
     .prepare('SELECT * FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at < ?')
@@ -145,8 +144,7 @@ const wallClock = new Intl.DateTimeFormat('sv-SE', {
   hourCycle: 'h23',
 });
 /** The app's "cachedAt": the wall-clock time in the company's zone, without zone. */
-const cachedAtText = (ms: number): string =>
-  `${wallClock.format(new Date(ms)).replace(' ', 'T')}.${String(ms % 1000).padStart(3, '0')}`;
+const cachedAtText = (ms: number): string => `${wallClock.format(new Date(ms)).replace(' ', 'T')}.${String(ms % 1000).padStart(3, '0')}`;
 
 async function main(): Promise<void> {
   const child: ChildProcess = fork(__filename, ['--serve', '--drivers', String(DRIVERS)], {

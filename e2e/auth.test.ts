@@ -92,9 +92,10 @@ test('login screen, refused and accepted sign-in, restore on reload, sign-out', 
   const authorizations = await waitForRequest('GET', '/v1/oauth/authorize', 2);
   const signIns = await waitForRequest('POST', '/v1/oauth/token', 2);
   const authorize = authorizations[1];
-  const match = /^\/v1\/oauth\/authorize\?response_type=code&client_id=1&redirect_uri=gibberish&scope=default&state=([A-Za-z0-9]{40})&code_challenge=([A-Za-z0-9_-]{43})&code_challenge_method=sha256$/.exec(
-    authorize.url,
-  );
+  const match =
+    /^\/v1\/oauth\/authorize\?response_type=code&client_id=1&redirect_uri=gibberish&scope=default&state=([A-Za-z0-9]{40})&code_challenge=([A-Za-z0-9_-]{43})&code_challenge_method=sha256$/.exec(
+      authorize.url,
+    );
   expect(match).not.toBeNull();
   expect(authorizations[0].url).not.toBe(authorize.url);
 

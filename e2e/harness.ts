@@ -71,7 +71,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
   page.on('pageerror', (error) => {
     process.stderr.write(`page error: ${error.message}\n`);
   });
-  const testApi = async <T,>(method: string, route: string, body?: unknown): Promise<T> => {
+  const testApi = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
     const response = await fetch(`${server.origin}${route}`, {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },

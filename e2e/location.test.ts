@@ -30,7 +30,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-
 const serverTask = (internalId: number) => app.testApi<ServerTask>('GET', `/__test/tasks/${internalId}`);
 const requests = () => app.testApi<LoggedRequest[]>('GET', '/__test/requests');
 const reportTimes = async (after = 0) =>
@@ -88,7 +87,11 @@ test('a task at its start point is reported every 5 seconds until it ends', asyn
   await page.getByRole('button', { name: 'Iniciar tarea' }).waitFor();
   const readiedAt = Date.now();
   const repliesBefore = replyIds.length;
-  const reports = await eventually(() => reportTimes(readiedAt), (times) => times.length >= 4, 30_000);
+  const reports = await eventually(
+    () => reportTimes(readiedAt),
+    (times) => times.length >= 4,
+    30_000,
+  );
   for (const [index, time] of reports.slice(1).entries()) {
     const gap = time - reports[index];
     expect(gap).toBeGreaterThanOrEqual(4000);
@@ -98,9 +101,7 @@ test('a task at its start point is reported every 5 seconds until it ends', asyn
   expect(new Set(bodies.map((r) => r.body))).toEqual(
     new Set([`latitude=-33.45&longitude=-70.66&accuracy=12.5&speed=0.0&heading=0.0&deviceId=${deviceId}`]),
   );
-  expect(new Set(bodies.map((r) => r.headers['content-type']))).toEqual(
-    new Set(['application/x-www-form-urlencoded; charset=utf-8']),
-  );
+  expect(new Set(bodies.map((r) => r.headers['content-type']))).toEqual(new Set(['application/x-www-form-urlencoded; charset=utf-8']));
 
   expect(replyIds.slice(repliesBefore)).toContain('4');
 
@@ -117,7 +118,10 @@ test('a task at its start point is reported every 5 seconds until it ends', asyn
   expect((await serverTask(internalId)).status.name).toBe('finalizado');
 
   // The first report after the end is answered with a finished status, and the service stops.
-  await eventually(() => reportTimes(endedAt), (times) => times.length >= 1);
+  await eventually(
+    () => reportTimes(endedAt),
+    (times) => times.length >= 1,
+  );
   await quiet();
   expect((await reportTimes(endedAt)).length).toBeLessThanOrEqual(2);
   expect(replyIds.at(-1)).not.toMatch(/^[45]$/);

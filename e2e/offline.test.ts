@@ -34,7 +34,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-
 const serverTask = () => app.testApi<ServerTask>('GET', `/__test/tasks/${internalId}`);
 const requests = () => app.testApi<LoggedRequest[]>('GET', '/__test/requests');
 
@@ -137,8 +136,9 @@ test('a start and an end made offline show at once and reach the server once, in
   const endTo = await pageNow(page);
 
   const cards = page.getByRole('button', { name: /^Tarea No\. \d+,/ });
-  await eventually(async () => (await cards.last().getAttribute('aria-label')) ?? '', (label) =>
-    label.startsWith(`Tarea No. ${internalId},`),
+  await eventually(
+    async () => (await cards.last().getAttribute('aria-label')) ?? '',
+    (label) => label.startsWith(`Tarea No. ${internalId},`),
   );
   expect(await queuedActions(page)).toEqual([
     { action: 'startTask', cachedAtIsDate: true, status: 'pending' },
@@ -159,7 +159,10 @@ test('a start and an end made offline show at once and reach the server once, in
   await expectActedAtWithin(page, task.actions[0].cachedAt, startFrom, startTo);
   await expectActedAtWithin(page, task.actions[1].cachedAt, endFrom, endTo);
   expect([task.startMileage, task.endMileage, task.actualPassengerNumber]).toEqual([startMileage, endMileage, 4]);
-  await eventually(() => queuedActions(page), (queued) => queued.length === 0);
+  await eventually(
+    () => queuedActions(page),
+    (queued) => queued.length === 0,
+  );
 
   // Another successful reload finds nothing left to send.
   await reloadByChangingDay(page);
@@ -188,7 +191,10 @@ test('an action queued offline survives a page reload and is sent once with its 
   expect(task.actions).toHaveLength(1);
   await expectActedAtWithin(page, task.actions[0].cachedAt, from, to);
   expect(task.startMileage).toBe(startMileage);
-  await eventually(() => queuedActions(page), (queued) => queued.length === 0);
+  await eventually(
+    () => queuedActions(page),
+    (queued) => queued.length === 0,
+  );
   await reloadByChangingDay(page);
   expect(await transitionsSent(seeded.id)).toEqual(['start']);
 });

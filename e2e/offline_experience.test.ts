@@ -117,7 +117,10 @@ test('(a) offline: a start and two stops marked show the banner and the marks; b
 
   await shown(page, '3 acciones por enviar').waitFor();
   // The band and the two stops.
-  await eventually(() => shown(page, PENDING).count(), (count) => count === 3);
+  await eventually(
+    () => shown(page, PENDING).count(),
+    (count) => count === 3,
+  );
   for (const name of [first, second]) expect(await stopCard(page, name).getByText(PENDING).count()).toBe(1);
   await snap('marks-detail');
 
@@ -177,7 +180,7 @@ test('(b) offline, "Día siguiente" shows the kept list of tomorrow or the never
   await page.getByLabel('Día anterior').click();
 });
 
-test('(c) the app reloaded without a connection shows today\'s kept tasks with their time', async () => {
+test("(c) the app reloaded without a connection shows today's kept tasks with their time", async () => {
   const { page, context } = app;
   await freshHome();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

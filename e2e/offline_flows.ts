@@ -107,7 +107,12 @@ export async function openStops(page: Page): Promise<void> {
   await page.getByText('Listado de Estudiantes').click();
   const coachMark = page.getByTestId('coach-mark');
   // Shown only the first time the list is opened on this browser.
-  if (await coachMark.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+  if (
+    await coachMark.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await coachMark.click();
     await coachMark.waitFor({ state: 'hidden' });
   }

@@ -75,9 +75,17 @@ test('(a) a school route driven offline reaches the server once, in order, with 
 
   const back = Date.now();
   await app.context.setOffline(false);
-  const first = await eventually(() => patches(app), (log) => log.length > 0, 3_000);
+  const first = await eventually(
+    () => patches(app),
+    (log) => log.length > 0,
+    3_000,
+  );
   expect(Date.parse(first[0].time) - back).toBeLessThan(3_000);
-  await eventually(() => queuedCount(page), (count) => count === 0, 20_000);
+  await eventually(
+    () => queuedCount(page),
+    (count) => count === 0,
+    20_000,
+  );
   await expectSentOnceInOrder(app, page, taken, [SEED_TASKS.endLegRoute]);
   expect((await serverTask(app, SEED_TASKS.endLegRoute)).status.name).toBe('finalizado');
 });
@@ -89,10 +97,18 @@ test('(b) a reload mid-replay and a second tab still send each action once, in o
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: '^/v1/', delayMs: 1500, times: 1 });
   const second = await app.context.newPage();
   await app.context.setOffline(false);
-  await eventually(() => patches(app), (log) => log.length > 0, 5_000);
+  await eventually(
+    () => patches(app),
+    (log) => log.length > 0,
+    5_000,
+  );
   await page.reload();
   await second.goto(app.server.origin);
-  await eventually(() => queuedCount(page), (count) => count === 0, 30_000);
+  await eventually(
+    () => queuedCount(page),
+    (count) => count === 0,
+    30_000,
+  );
   await new Promise((done) => setTimeout(done, 1500));
   await expectSentOnceInOrder(app, page, taken, [SEED_TASKS.endLegRoute]);
   await second.close();
@@ -106,7 +122,11 @@ test('(c) a start whose connection is reset after the server applied it is queue
   const started = await take(page, `tasks/${seeded.id}/start`, () => startFromDetail(page, seeded.actualVehicle.mileage + 5));
   // Queued, then replayed by the next load of the day.
   await page.goBack();
-  await eventually(() => queuedCount(page), (count) => count === 0, 20_000);
+  await eventually(
+    () => queuedCount(page),
+    (count) => count === 0,
+    20_000,
+  );
   const log = (await patches(app)).filter((r) => r.url.endsWith('/start'));
   expect(log).toHaveLength(2);
   expect(log[1].idempotencyKey).toBe(log[0].idempotencyKey);
@@ -144,7 +164,11 @@ test('(d) sign-out with two actions queued asks, keeps them, and they are sent a
 
   await app.testApi('DELETE', '/__test/faults');
   await signIn(page, provider.username, provider.password);
-  await eventually(() => queuedCount(page), (count) => count === 0, 20_000);
+  await eventually(
+    () => queuedCount(page),
+    (count) => count === 0,
+    20_000,
+  );
   await expectSentOnceInOrder(app, page, taken, [SEED_TASKS.noStops]);
 });
 
@@ -174,7 +198,11 @@ test('fault round: 12 actions over three tasks, the first 3 replays answered 503
 
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: '^/v1/', status: 503, times: 3 });
   await app.context.setOffline(false);
-  await eventually(() => queuedCount(page), (count) => count === 0, 90_000);
+  await eventually(
+    () => queuedCount(page),
+    (count) => count === 0,
+    90_000,
+  );
   const log = await patches(app);
   expect(log.slice(0, 3).map((r) => r.status)).toEqual([503, 503, 503]);
   expect(new Set(log.slice(0, 4).map((r) => r.idempotencyKey)).size).toBe(1);

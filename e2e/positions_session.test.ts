@@ -36,7 +36,11 @@ test('no position before sign-in; reports while signed in; none for 15 s after "
   // The seed gives this driver tasks under way, so the server keeps the service running.
   const signedInAt = Date.now();
   await signIn(page, provider.username, provider.password);
-  await eventually(() => reportTimes(signedInAt), (times) => times.length >= 1, 30_000);
+  await eventually(
+    () => reportTimes(signedInAt),
+    (times) => times.length >= 1,
+    30_000,
+  );
 
   await page.getByLabel('Menú').click();
   await page.getByText('Cerrar sesión', { exact: true }).click();

@@ -38,7 +38,7 @@ interface Window {
 export async function runRounds(count: number, report: (line: string) => void = () => undefined): Promise<RoundCounts> {
   const server = await startDemoServer({ port: E2E_PORT, host: '127.0.0.1', testMode: true, webDir: E2E_WEB_DIR, demoPassword: E2E_DEMO_PASSWORD });
   const profile = mkdtempSync(path.join(tmpdir(), 'tovel-rounds-'));
-  const testApi = async <T,>(method: string, route: string, body?: unknown): Promise<T> => {
+  const testApi = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
     const response = await fetch(`${server.origin}${route}`, {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -81,7 +81,11 @@ export async function runRounds(count: number, report: (line: string) => void = 
       const reopened = context.pages()[0] ?? (await context.newPage());
       if (cut !== 'reload') await reopened.goto(server.origin);
       await reopened.getByText(`Tarea No. ${SEED_TASKS.noStops}`).waitFor({ timeout: 30_000 });
-      await eventually(() => queuedCount(reopened), (left) => left === 0, 60_000);
+      await eventually(
+        () => queuedCount(reopened),
+        (left) => left === 0,
+        60_000,
+      );
 
       const served = await testApi<ServerTask>('GET', `/__test/tasks/${SEED_TASKS.noStops}`);
       const log = await testApi<LoggedRequest[]>('GET', '/__test/requests');
@@ -92,7 +96,9 @@ export async function runRounds(count: number, report: (line: string) => void = 
       totals.appliedTwice += counts.appliedTwice;
       totals.retimed += counts.retimed;
       totals.keysAppliedTwice += counts.keysAppliedTwice;
-      report(`round ${round + 1} (${cut}): lost ${counts.lost}, applied twice ${counts.appliedTwice}, re-timed ${counts.retimed}, keys applied twice ${counts.keysAppliedTwice}`);
+      report(
+        `round ${round + 1} (${cut}): lost ${counts.lost}, applied twice ${counts.appliedTwice}, re-timed ${counts.retimed}, keys applied twice ${counts.keysAppliedTwice}`,
+      );
     }
   } finally {
     await context.close().catch(() => undefined);
@@ -119,13 +125,7 @@ async function actOffline(context: BrowserContext, page: Page, task: ServerTask)
   return windows;
 }
 
-async function cutPass(
-  context: BrowserContext,
-  page: Page,
-  cut: Cut,
-  profile: string,
-  open: () => Promise<BrowserContext>,
-): Promise<BrowserContext> {
+async function cutPass(context: BrowserContext, page: Page, cut: Cut, profile: string, open: () => Promise<BrowserContext>): Promise<BrowserContext> {
   if (cut === 'reload') {
     await page.reload();
     return context;

@@ -40,7 +40,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-
 const serverTask = (internalId: number) => app.testApi<ServerTask>('GET', `/__test/tasks/${internalId}`);
 
 /** The card of one stop, its action pane included. */
@@ -87,8 +86,7 @@ test('a start-leg route is driven from its start point through every stop to its
 
   const stops = seeded.studentAddressesTasks;
   const outcomes = ['Abordó', 'No vino', 'Abordó', 'Abordó', 'No vino'];
-  const stopState = (stopId: string) => async () =>
-    (await serverTask(internalId)).studentAddressesTasks.find((stop) => stop.id === stopId)?.status;
+  const stopState = (stopId: string) => async () => (await serverTask(internalId)).studentAddressesTasks.find((stop) => stop.id === stopId)?.status;
 
   // A refused action changes nothing on the server and says so on the card.
   const first = stops[0];
@@ -168,8 +166,7 @@ test("the chat shows a task's text news and its picture from the server", async 
   await page.getByText('El cliente pide llegar 10 minutos antes.').waitFor();
   const picture = `/v1/static/${SEED_PICTURES[0]}.jpg`;
   const loaded = await page.waitForFunction(
-    (suffix) =>
-      Array.from(document.images).some((img) => img.src.endsWith(suffix) && img.complete && img.naturalWidth > 0),
+    (suffix) => Array.from(document.images).some((img) => img.src.endsWith(suffix) && img.complete && img.naturalWidth > 0),
     picture,
   );
   expect(await loaded.jsonValue()).toBe(true);

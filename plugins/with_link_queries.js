@@ -12,7 +12,9 @@ function withLinkQueries(config) {
   return withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     const queries = manifest.queries ?? [];
-    const declared = new Set(queries.flatMap((query) => (query.intent ?? []).flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']))));
+    const declared = new Set(
+      queries.flatMap((query) => (query.intent ?? []).flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']))),
+    );
     const missing = SCHEMES.filter((scheme) => !declared.has(scheme));
     if (missing.length > 0) queries.push({ intent: missing.map(intentFor) });
     manifest.queries = queries;

@@ -1,7 +1,9 @@
 import { startDemoServer, type DemoServer } from '../src/server';
 
 const PASSWORD = 'operator-secret';
-const basic = (password: string) => ({ authorization: `Basic ${Buffer.from(`operador:${password}`).toString('base64')}` });
+const basic = (password: string) => ({
+  authorization: `Basic ${Buffer.from(`operador:${password}`).toString('base64')}`,
+});
 let demo: DemoServer;
 
 beforeEach(async () => {

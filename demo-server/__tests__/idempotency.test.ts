@@ -26,7 +26,8 @@ const control = (method: string, path: string, body?: unknown) =>
 const taskId = (internalId: number): string =>
   (demo.db.prepare('SELECT id FROM tasks WHERE internal_id = ?').get(internalId) as { id: string }).id;
 const actionCount = (internalId: number): number =>
-  (demo.db.prepare('SELECT COUNT(*) AS n FROM task_actions WHERE task_id = ?').get(taskId(internalId)) as { n: number }).n;
+  (demo.db.prepare('SELECT COUNT(*) AS n FROM task_actions WHERE task_id = ?').get(taskId(internalId)) as { n: number })
+    .n;
 const confirmPath = () => `/tasks/${taskId(SEED_TASKS.confirmable)}/confirm`;
 
 beforeEach(async () => {

@@ -13,8 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => demo.close());
 
-const decodePayload = (token: string) =>
-  JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+const decodePayload = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
 
 describe('sign-in', () => {
   test('the right verifier gives a signed token with the session claims', async () => {
@@ -89,7 +88,10 @@ describe('refresh and expiry', () => {
     clock = start;
   });
 
-  test.each([['no header', undefined], ['a forged signature', 'x']])('%s gives 401', async (_n, suffix) => {
+  test.each([
+    ['no header', undefined],
+    ['a forged signature', 'x'],
+  ])('%s gives 401', async (_n, suffix) => {
     const { access_token } = await signIn(demo);
     const headers: Record<string, string> = suffix ? { authorization: `Bearer ${access_token}${suffix}` } : {};
     expect((await fetch(`${demo.server}/tasks/commissions`, { headers })).status).toBe(401);

@@ -94,12 +94,17 @@ test('a device id of 200 characters is accepted, and only the last positions of 
   const deviceId = 'd'.repeat(200);
   await register(DEMO_DRIVERS[0], deviceId);
   for (let i = 0; i < 25; i += 1) expect((await post(deviceId)).status).toBe(200);
-  const kept = demo.db.prepare('SELECT COUNT(*) AS n FROM positions WHERE device_id = ?').get(deviceId) as { n: number };
+  const kept = demo.db.prepare('SELECT COUNT(*) AS n FROM positions WHERE device_id = ?').get(deviceId) as {
+    n: number;
+  };
   expect(kept.n).toBe(20);
 });
 
-test("a driver cannot register a device for someone else", async () => {
+test('a driver cannot register a device for someone else', async () => {
   const call = apiAs(demo, (await signIn(demo, DEMO_DRIVERS[0])).access_token);
-  const reply = await call('PATCH', `/users/${DEMO_DRIVERS[1].id}/register-mobile-token`, { token: 't', deviceId: 'd' });
+  const reply = await call('PATCH', `/users/${DEMO_DRIVERS[1].id}/register-mobile-token`, {
+    token: 't',
+    deviceId: 'd',
+  });
   expect(reply.status).toBe(403);
 });

@@ -13,8 +13,14 @@ test.each([
   seedDatabase(db, now.getTime());
   const dayStart = startOfLocalDay(now.getTime());
   const today = db
-    .prepare('SELECT internal_id, start_at, status_name FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at < ? ORDER BY start_at')
-    .all(PROVIDER, dayStart, addLocalDays(dayStart, 1)) as { internal_id: number; start_at: number; status_name: string }[];
+    .prepare(
+      'SELECT internal_id, start_at, status_name FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at < ? ORDER BY start_at',
+    )
+    .all(PROVIDER, dayStart, addLocalDays(dayStart, 1)) as {
+    internal_id: number;
+    start_at: number;
+    status_name: string;
+  }[];
   expect(today.map((t) => t.internal_id)).toEqual(expect.arrayContaining(Object.values(SEED_TASKS)));
   expect(today[0]).toMatchObject({ internal_id: SEED_TASKS.firstConfirmed, status_name: 'confirmado' });
   expect(today[0].start_at).toBeLessThan(now.getTime() + 20 * 60_000);
@@ -28,9 +34,9 @@ test('the week holds every status, every stop state and routes of both legs with
   const from = startOfLocalDay(now);
   const to = addLocalDays(from, 8);
   const column = (sql: string) => (db.prepare(sql).all(PROVIDER, from, to) as { v: unknown }[]).map((r) => r.v);
-  expect(new Set(column('SELECT DISTINCT status_id AS v FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at < ?'))).toEqual(
-    new Set([1, 2, 3, 4, 5, 6, 7]),
-  );
+  expect(
+    new Set(column('SELECT DISTINCT status_id AS v FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at < ?')),
+  ).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
   const stops = `FROM stops s JOIN tasks t ON t.id = s.task_id WHERE t.driver_id = ? AND t.start_at >= ? AND t.start_at < ?`;
   expect(new Set(column(`SELECT DISTINCT s.status AS v ${stops}`))).toEqual(
     new Set(['confirmed', 'ready', 'onboard', 'absent', 'arrived']),

@@ -31,7 +31,9 @@ const statuses = async (tries: [string, string][]): Promise<number[]> => {
 describe('failed sign-ins', () => {
   test('the sixth failure in a row for a user name is answered 429 with Retry-After, and the lock ends', async () => {
     await start();
-    expect(await statuses(Array.from({ length: 5 }, () => [driver.username, 'wrong']))).toEqual([401, 401, 401, 401, 401]);
+    expect(await statuses(Array.from({ length: 5 }, () => [driver.username, 'wrong']))).toEqual([
+      401, 401, 401, 401, 401,
+    ]);
     const locked = await attempt(driver.username, driver.password);
     expect(locked.status).toBe(429);
     expect(locked.headers.get('retry-after')).toBe('30');
@@ -63,7 +65,13 @@ describe('failed sign-ins', () => {
       ] as const) {
         const code = await authorize(demo);
         const started = performance.now();
-        const reply = await tokenRequest(demo, { grant_type: 'authorization_code', code, code_verifier: VERIFIER, username, password: 'wrong' });
+        const reply = await tokenRequest(demo, {
+          grant_type: 'authorization_code',
+          code,
+          code_verifier: VERIFIER,
+          username,
+          password: 'wrong',
+        });
         times[kind].push(performance.now() - started);
         expect(reply.status).toBe(401);
       }
@@ -76,7 +84,10 @@ describe('failed sign-ins', () => {
   test('40 failed sign-ins at once leave position reports answering in under 50 ms', async () => {
     await start({ signInLimits: { failures: 1_000_000, firstLockMs: 1 } });
     const tokens = await signIn(demo);
-    await apiAs(demo, tokens.access_token)('PATCH', `/users/${driver.id}/register-mobile-token`, { token: 'push-1', deviceId: 'android-1' });
+    await apiAs(demo, tokens.access_token)('PATCH', `/users/${driver.id}/register-mobile-token`, {
+      token: 'push-1',
+      deviceId: 'android-1',
+    });
     const report = () =>
       fetch(`${demo.origin}/api/positions`, {
         method: 'POST',
@@ -87,12 +98,16 @@ describe('failed sign-ins', () => {
     const codes = await Promise.all(Array.from({ length: 40 }, () => authorize(demo)));
     let finished = 0;
     const signIns = codes.map((code) =>
-      tokenRequest(demo, { grant_type: 'authorization_code', code, code_verifier: VERIFIER, username: driver.username, password: 'wrong' }).then(
-        (reply) => {
-          finished += 1;
-          return reply.status;
-        },
-      ),
+      tokenRequest(demo, {
+        grant_type: 'authorization_code',
+        code,
+        code_verifier: VERIFIER,
+        username: driver.username,
+        password: 'wrong',
+      }).then((reply) => {
+        finished += 1;
+        return reply.status;
+      }),
     );
     // Five reports due at set moments during the burst, each timed from when it was due: one
     // slow answer on a busy machine is noise, while hashing on the event loop would hold all.

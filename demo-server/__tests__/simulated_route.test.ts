@@ -61,7 +61,11 @@ test('the server keeps each device on its own place along the route', async () =
       const reply = await fetch(`${demo.origin}/demo/route/next?deviceId=${encodeURIComponent(deviceId)}`, {
         headers: origin ? { origin } : {},
       });
-      return { status: reply.status, allowed: reply.headers.get('access-control-allow-origin'), body: await reply.json() };
+      return {
+        status: reply.status,
+        allowed: reply.headers.get('access-control-allow-origin'),
+        body: await reply.json(),
+      };
     };
     expect((await next('a')).body).toEqual(SANTIAGO_ROUTE[0]);
     expect((await next('a', 'http://localhost:8081')).allowed).toBe('http://localhost:8081');

@@ -31,8 +31,7 @@ const dayList = async (day = TODAY, caller = call): Promise<TaskJson[]> =>
   (await caller('GET', `/tasks?filter=0&start=${day}&end=${day}`)).json() as Promise<TaskJson[]>;
 const task = async (internalId: number): Promise<TaskJson> =>
   (await dayList()).find((t) => t.internalId === internalId)!;
-const stored = async (internalId: number) =>
-  (await fetch(`${demo.origin}/__test/tasks/${internalId}`)).json();
+const stored = async (internalId: number) => (await fetch(`${demo.origin}/__test/tasks/${internalId}`)).json();
 
 beforeEach(async () => {
   demo = await startDemoServer({ now: () => clock, testMode: true });

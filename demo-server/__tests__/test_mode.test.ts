@@ -43,7 +43,9 @@ describe('with test mode', () => {
     ['a delay with a drop holds it and never applies it', { delayMs: 700, drop: true }, 0],
   ])('a transition: %s', async (_name, fault, applied) => {
     const { access_token: token } = await signIn(demo);
-    const { id } = demo.db.prepare('SELECT id FROM tasks WHERE internal_id = ?').get(SEED_TASKS.confirmable) as { id: string };
+    const { id } = demo.db.prepare('SELECT id FROM tasks WHERE internal_id = ?').get(SEED_TASKS.confirmable) as {
+      id: string;
+    };
     await control('POST', '/faults', { method: 'PATCH', path: '/confirm$', ...fault });
     const confirm = fetch(`${demo.server}/tasks/${id}/confirm`, {
       method: 'PATCH',

@@ -118,5 +118,7 @@ test('CORS is granted to pages of this machine only, never for the test controls
   expect(allowed.status).toBe(204);
   expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
-  expect((await preflight('http://localhost:8081', '/__test/reset')).headers.get('access-control-allow-origin')).toBeNull();
+  expect(
+    (await preflight('http://localhost:8081', '/__test/reset')).headers.get('access-control-allow-origin'),
+  ).toBeNull();
 });

@@ -5,7 +5,8 @@ import { parseLocalDateTime } from './local_time';
 const MAX_AHEAD_MS = 5 * 60_000;
 const MAX_AGE_MS = 7 * 24 * 3_600_000;
 
-export type CachedAtReading = { cachedAt: string | null; actedAt: number | null } | { error: string; field: 'cachedAt' };
+export type CachedAtReading =
+  { cachedAt: string | null; actedAt: number | null } | { error: string; field: 'cachedAt' };
 
 export function readCachedAt(value: unknown, nowMs: number): CachedAtReading {
   if (value === undefined || value === null) return { cachedAt: null, actedAt: null };

@@ -14,9 +14,7 @@ export function openDatabase(file: string): Db {
 
 /** A value kept across restarts of a file database, made on first use. */
 export function persistentSetting(db: Db, key: string, make: () => string): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    | { value: string }
-    | undefined;
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   if (row) return row.value;
   const value = make();
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(key, value);

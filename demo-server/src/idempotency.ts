@@ -41,7 +41,10 @@ export function idempotencyKeyOf(request: FastifyRequest): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export function installIdempotency(app: FastifyInstance, ctx: ServerContext): {
+export function installIdempotency(
+  app: FastifyInstance,
+  ctx: ServerContext,
+): {
   claim: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
 } {
   const { db } = ctx;

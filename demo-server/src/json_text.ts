@@ -4,8 +4,7 @@ export class Decimal {
   constructor(readonly value: number) {}
 }
 
-export const decimal = (value: number | null): Decimal | null =>
-  value === null ? null : new Decimal(value);
+export const decimal = (value: number | null): Decimal | null => (value === null ? null : new Decimal(value));
 
 export function toJsonText(value: unknown): string {
   if (value instanceof Decimal) {

@@ -38,7 +38,9 @@ async function main(args: string[]): Promise<void> {
   for (const d of DEMO_DRIVERS) console.log(`  ${d.username} / ${d.password} / ${d.role}`);
   console.log(
     `Operator password of ${demo.origin}/demo/positions (any user name): ${demoPassword}` +
-      (process.env.TOVEL_DEMO_PASSWORD ? ' (TOVEL_DEMO_PASSWORD)' : ' (made for this run; set TOVEL_DEMO_PASSWORD to keep one)'),
+      (process.env.TOVEL_DEMO_PASSWORD
+        ? ' (TOVEL_DEMO_PASSWORD)'
+        : ' (made for this run; set TOVEL_DEMO_PASSWORD to keep one)'),
   );
   const stop = (): void => void demo.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

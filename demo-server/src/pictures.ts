@@ -39,8 +39,6 @@ let cache: Map<string, Buffer> | undefined;
 
 /** The demo pictures by file name ("foto-acceso-norte.jpg"). */
 export function demoPictures(): Map<string, Buffer> {
-  cache ??= new Map(
-    Object.entries(PALETTES).map(([name, palette]) => [`${name}.jpg`, picture(palette)]),
-  );
+  cache ??= new Map(Object.entries(PALETTES).map(([name, palette]) => [`${name}.jpg`, picture(palette)]));
   return cache;
 }

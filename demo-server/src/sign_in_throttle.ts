@@ -31,7 +31,11 @@ export class SignInThrottle {
 
   private recordOf(key: string): KeyRecord {
     let record = this.records.get(key);
-    if (record && record.pending === 0 && this.now() - Math.max(record.lastFailure, record.lockedUntil) > FORGET_AFTER_MS) {
+    if (
+      record &&
+      record.pending === 0 &&
+      this.now() - Math.max(record.lastFailure, record.lockedUntil) > FORGET_AFTER_MS
+    ) {
       this.records.delete(key);
       record = undefined;
     }

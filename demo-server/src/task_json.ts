@@ -77,9 +77,7 @@ export function findTask(db: Db, id: string): TaskRow | undefined {
 }
 
 export function findTaskByInternalId(db: Db, internalId: number): TaskRow | undefined {
-  return db.prepare('SELECT * FROM tasks WHERE internal_id = ?').get(internalId) as
-    | TaskRow
-    | undefined;
+  return db.prepare('SELECT * FROM tasks WHERE internal_id = ?').get(internalId) as TaskRow | undefined;
 }
 
 function requestJson(db: Db, id: string) {
@@ -130,9 +128,7 @@ function requestJson(db: Db, id: string) {
 }
 
 function messagesJson(db: Db, taskId: string) {
-  const rows = db
-    .prepare('SELECT * FROM messages WHERE task_id = ? ORDER BY position')
-    .all(taskId) as MessageRow[];
+  const rows = db.prepare('SELECT * FROM messages WHERE task_id = ? ORDER BY position').all(taskId) as MessageRow[];
   return rows.map((m) => ({
     id: m.id,
     picture: flag(m.picture),

@@ -13,8 +13,7 @@ export interface SessionClaims {
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 const SIGNATURE_BYTES = 32;
 
-const signature = (secret: string, signed: string): Buffer =>
-  createHmac('sha256', secret).update(signed).digest();
+const signature = (secret: string, signed: string): Buffer => createHmac('sha256', secret).update(signed).digest();
 
 /**
  * The bytes of canonical base64url text (no padding, no other characters, unused bits zero),
@@ -55,5 +54,4 @@ export function verifyAccessToken(
 
 export const randomToken = (): string => randomBytes(36).toString('base64url');
 
-export const sha256Base64url = (text: string): string =>
-  createHash('sha256').update(text, 'ascii').digest('base64url');
+export const sha256Base64url = (text: string): string => createHash('sha256').update(text, 'ascii').digest('base64url');

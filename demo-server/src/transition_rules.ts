@@ -67,11 +67,7 @@ export interface TaskState {
 }
 
 /** Why the transition is refused, or null when it is accepted. */
-export function transitionRefusal(
-  action: TransitionName,
-  task: TaskState,
-  input: TransitionInput,
-): string | null {
+export function transitionRefusal(action: TransitionName, task: TaskState, input: TransitionInput): string | null {
   if (!TRANSITIONS[action].from.includes(task.statusId)) {
     return `a task in "${task.statusName}" cannot be given "${action}"`;
   }

@@ -56,11 +56,27 @@ test.each<[string, { settings?: string; env?: Record<string, string> }, string]>
   ['a localhost server', { settings: 'SERVER=https://localhost/v1' }, 'SERVER in .env.prod names the phone itself'],
   ['an http:// server', { settings: 'SERVER=http://tasks.tovel.example/v1' }, 'SERVER in .env.prod must start with https://'],
   ['no server', { settings: 'UPDATE_FREQUENCY=30' }, 'SERVER in .env.prod is not set'],
-  ['a loopback positions address', { env: { TOVEL_POSITIONS_BASE_URL: 'https://127.0.0.1:8443' } }, 'TOVEL_POSITIONS_BASE_URL names the phone itself'],
+  [
+    'a loopback positions address',
+    { env: { TOVEL_POSITIONS_BASE_URL: 'https://127.0.0.1:8443' } },
+    'TOVEL_POSITIONS_BASE_URL names the phone itself',
+  ],
   ['the emulator host', { env: { TOVEL_POSITIONS_BASE_URL: 'https://10.0.2.2' } }, 'TOVEL_POSITIONS_BASE_URL names the phone itself'],
-  ['an http:// positions address', { env: { TOVEL_POSITIONS_BASE_URL: 'http://positions.tovel.example' } }, 'TOVEL_POSITIONS_BASE_URL must start with https://'],
-  ['the development secret', { env: { TOVEL_OAUTH_CLIENT_SECRET: 'dev0client0secret0for0the0demo0server000' } }, 'TOVEL_OAUTH_CLIENT_SECRET is the development value'],
-  ['a development Firebase project', { env: { TOVEL_FIREBASE_PROJECT_ID: 'tovel-driver-dev' } }, 'TOVEL_FIREBASE_PROJECT_ID is the development value'],
+  [
+    'an http:// positions address',
+    { env: { TOVEL_POSITIONS_BASE_URL: 'http://positions.tovel.example' } },
+    'TOVEL_POSITIONS_BASE_URL must start with https://',
+  ],
+  [
+    'the development secret',
+    { env: { TOVEL_OAUTH_CLIENT_SECRET: 'dev0client0secret0for0the0demo0server000' } },
+    'TOVEL_OAUTH_CLIENT_SECRET is the development value',
+  ],
+  [
+    'a development Firebase project',
+    { env: { TOVEL_FIREBASE_PROJECT_ID: 'tovel-driver-dev' } },
+    'TOVEL_FIREBASE_PROJECT_ID is the development value',
+  ],
 ])('a release with %s is refused, naming what to set', (_name, { settings, env }, problem) => {
   const build = () => run({ ...RELEASE_VALUES, ...env, TOVEL_RELEASE: '1' }, settings);
   expect(build).toThrow('Release build refused');

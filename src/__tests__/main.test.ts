@@ -134,7 +134,12 @@ test('a settings asset without SERVER still starts up', async () => {
 
 test.each<[string, (platform: MemoryPlatform) => void, string, string[]]>([
   ['a missing settings asset', (p) => p.state.assets.clear(), 'No se encontró la configuración de la aplicación (.env.prod).', ['settings']],
-  ['an empty settings asset', (p) => p.state.assets.set('.env.prod', ' \n'), 'No se encontró la configuración de la aplicación (.env.prod).', ['settings']],
+  [
+    'an empty settings asset',
+    (p) => p.state.assets.set('.env.prod', ' \n'),
+    'No se encontró la configuración de la aplicación (.env.prod).',
+    ['settings'],
+  ],
   ['a store that cannot be prepared', (p) => (p.boxes.failInit = true), 'No se pudo preparar el almacenamiento local.', ['settings', 'store']],
   ['a box that cannot be opened', (p) => (p.boxes.failOpen = true), 'No se pudo abrir el almacenamiento local.', ['settings', 'store', 'box']],
   [

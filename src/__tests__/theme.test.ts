@@ -3,16 +3,7 @@
 import { contrastRatio, meetsAA } from '../lib/contrast';
 import { STATUS_TABLE } from '../lib/task_status';
 import { cssColor } from '../lib/css_color';
-import {
-  darkColors,
-  iconColor,
-  lightColors,
-  paneLook,
-  statusButtonLook,
-  stopHues,
-  TEXT_PAIRS,
-  type SchemeColors,
-} from '../theme';
+import { darkColors, iconColor, lightColors, paneLook, statusButtonLook, stopHues, TEXT_PAIRS, type SchemeColors } from '../theme';
 
 interface Measured {
   pair: string;
@@ -43,20 +34,13 @@ const panePairs: Measured[] = Object.entries(stopHues).map(([name, hue]) => {
 });
 
 // Icons are not text: 3:1 on every card background of the dark scheme. Light icons keep the spec's hues.
-const nightIconPairs: Measured[] = [...new Set([...STATUS_TABLE.map((row) => cssColor(row.color)), ...Object.values(stopHues)])].flatMap(
-  (hue) =>
-    (['cardPlain', 'cardFinished', 'cardImportant', 'cardOld'] as const).map((on) =>
-      measure(`night icon ${hue} on ${on}`, iconColor(hue, true), darkColors[on], true),
-    ),
+const nightIconPairs: Measured[] = [...new Set([...STATUS_TABLE.map((row) => cssColor(row.color)), ...Object.values(stopHues)])].flatMap((hue) =>
+  (['cardPlain', 'cardFinished', 'cardImportant', 'cardOld'] as const).map((on) =>
+    measure(`night icon ${hue} on ${on}`, iconColor(hue, true), darkColors[on], true),
+  ),
 );
 
-const table = [
-  ...schemePairs('light', lightColors),
-  ...schemePairs('dark', darkColors),
-  ...statusPairs,
-  ...panePairs,
-  ...nightIconPairs,
-];
+const table = [...schemePairs('light', lightColors), ...schemePairs('dark', darkColors), ...statusPairs, ...panePairs, ...nightIconPairs];
 
 describe('the palette', () => {
   it('meets AA for every pair it draws', () => {

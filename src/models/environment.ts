@@ -64,7 +64,10 @@ export function parseSettings(text: string): Map<string, string> {
     const left = line.slice(0, equals);
     // A "#" before the "=" comments the whole assignment out.
     if (left.includes('#')) continue;
-    const name = left.trim().replace(/^export\s+/, '').trim();
+    const name = left
+      .trim()
+      .replace(/^export\s+/, '')
+      .trim();
     if (name === '' || settings.has(name)) continue;
     settings.set(name, readValue(line.slice(equals + 1), settings));
   }

@@ -54,13 +54,7 @@ export interface Origin {
 }
 
 /** The stored form; keys in the order "action", "id", "body", "cachedAt", "status", "userId", "requestKey". */
-export function queuedRequestRecord(
-  action: TransitionAction,
-  id: string,
-  body: TransitionBody | null,
-  cachedAt: Date,
-  origin: Origin,
-): BoxRecord {
+export function queuedRequestRecord(action: TransitionAction, id: string, body: TransitionBody | null, cachedAt: Date, origin: Origin): BoxRecord {
   const record: BoxRecord = { action, id };
   if (body !== null) record.body = { mileage: body.mileage, passengers: body.passengers };
   record.cachedAt = cachedAt;

@@ -143,7 +143,9 @@ export class SameRuntimeServiceHost implements BackgroundServiceHost {
     this.current = service;
     if (service.foreground && this.presenter) {
       // Without its notification the service still runs, only less protected from the system.
-      await this.presenter.show(service.notification).catch((error: unknown) => this.log(`background service notification failed: ${describeError(error)}`));
+      await this.presenter
+        .show(service.notification)
+        .catch((error: unknown) => this.log(`background service notification failed: ${describeError(error)}`));
     }
     // The service runs on its own; a failed start has nobody to tell but the console.
     Promise.resolve()

@@ -189,9 +189,10 @@ export class Auth extends ChangeNotifier {
     const query =
       `?response_type=code&client_id=${this.clientId}&redirect_uri=${this.redirectUri}&scope=${this.scope}` +
       `&state=${state}&code_challenge=${codeChallenge(verifier)}&code_challenge_method=sha256`;
-    const authorization = readJson(
-      await this.platform.http.send({ method: 'GET', url: `${this.server}/oauth/authorize${query}` }),
-    ) as Record<string, unknown> | null;
+    const authorization = readJson(await this.platform.http.send({ method: 'GET', url: `${this.server}/oauth/authorize${query}` })) as Record<
+      string,
+      unknown
+    > | null;
     if (authorization === null || typeof authorization !== 'object' || authorization.state !== state) return false;
     const response = await this.platform.http.send({
       method: 'POST',
@@ -219,9 +220,7 @@ export class Auth extends ChangeNotifier {
     const session = ++this.session;
     this.notifyListeners();
     await this.storeTokens(tokens, session);
-    await this.platform.preferences
-      .set(LAST_USER_NAME_KEY, username)
-      .catch(() => this.platform.log('could not store the user name'));
+    await this.platform.preferences.set(LAST_USER_NAME_KEY, username).catch(() => this.platform.log('could not store the user name'));
     return true;
   }
 

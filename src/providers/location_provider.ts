@@ -10,10 +10,7 @@ export const REMINDER_INTERVAL_MS = 14400 * 1000;
 
 export const PERMISSION_REMINDER: AlertContent = {
   title: 'Tovel Driver necesita permisos',
-  paragraphs: [
-    'Entre a Configuración > Apps > Tovel Driver > Permisos > Ubicación.',
-    'Seleccione la opción "Permitir todo el tiempo".',
-  ],
+  paragraphs: ['Entre a Configuración > Apps > Tovel Driver > Permisos > Ubicación.', 'Seleccione la opción "Permitir todo el tiempo".'],
   confirmLabel: 'Ok',
 };
 
@@ -111,8 +108,7 @@ export function parseLocalDateTime(text: string): Date {
   const match = LOCAL_DATE_TIME.exec(text);
   const [year, month, day, hours, minutes, seconds] = (match?.slice(1, 7) ?? []).map(Number);
   // Out-of-range fields would otherwise roll over silently into another date.
-  if (!match || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) ||
-      hours > 23 || minutes > 59 || seconds > 59) {
+  if (!match || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hours > 23 || minutes > 59 || seconds > 59) {
     throw new Error(`invalid date-time: ${text}`);
   }
   const microseconds = Number((match[7] ?? '').padEnd(6, '0'));

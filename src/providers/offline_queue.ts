@@ -34,7 +34,8 @@ function textOr(value: BoxValue | undefined): string | null {
 }
 
 function rejectedFromRecord(key: number, record: BoxRecord): RejectedAction {
-  const entry = record.entry !== null && typeof record.entry === 'object' && !Array.isArray(record.entry) && !(record.entry instanceof Date) ? record.entry : {};
+  const entry =
+    record.entry !== null && typeof record.entry === 'object' && !Array.isArray(record.entry) && !(record.entry instanceof Date) ? record.entry : {};
   const action = entry.action === STOP_ENTRY ? textOr(entry.stopAction) : textOr(entry.action);
   return {
     key,

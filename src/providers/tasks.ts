@@ -32,9 +32,7 @@ import { belongsTo, OfflineQueue, type PendingEntry, type RejectedAction } from 
 export type { RejectedAction, StopAction, TransitionBody };
 
 /** An entry the server answered (accepted or refused for good), or the queue running empty. */
-export type QueueEvent =
-  | { type: 'answered'; taskId: string | null; action: TransitionAction | StopAction; accepted: boolean }
-  | { type: 'emptied' };
+export type QueueEvent = { type: 'answered'; taskId: string | null; action: TransitionAction | StopAction; accepted: boolean } | { type: 'emptied' };
 /** Empty when offline or refused; otherwise all four figures. */
 export type CommissionFigures = Partial<Commissions>;
 
@@ -375,12 +373,7 @@ export class Tasks extends ChangeNotifier {
     return { userId: this.auth.userId, requestKey: newRequestKey((count) => this.platform.random.bytes(count)) };
   }
 
-  private async transition(
-    action: TransitionAction,
-    id: string,
-    body: TransitionBody | null,
-    cachedAt: Date | undefined,
-  ): Promise<boolean> {
+  private async transition(action: TransitionAction, id: string, body: TransitionBody | null, cachedAt: Date | undefined): Promise<boolean> {
     const origin = this.newOrigin();
     const takenAt = cachedAt ?? this.platform.clock.now();
     const result = (await this.probe())
@@ -452,13 +445,7 @@ export class Tasks extends ChangeNotifier {
   }
 
   /** Stores the action durably first, then shows it on the local task (when the task is in the list). */
-  private async queueTransition(
-    action: TransitionAction,
-    id: string,
-    body: TransitionBody | null,
-    takenAt: Date,
-    origin: Origin,
-  ): Promise<true> {
+  private async queueTransition(action: TransitionAction, id: string, body: TransitionBody | null, takenAt: Date, origin: Origin): Promise<true> {
     await this.offline.add(queuedRequestRecord(action, id, body, takenAt, origin));
     await this.refreshQueue();
     showTransition(this.taskList, action, id, body);
@@ -630,7 +617,10 @@ export class Tasks extends ChangeNotifier {
     const response = await this.platform.http.send({
       method: 'POST',
       url: `${this.server}/school-notes-student-addresses-tasks`,
-      headers: withKey(jsonHeaders(token), newRequestKey((count) => this.platform.random.bytes(count))),
+      headers: withKey(
+        jsonHeaders(token),
+        newRequestKey((count) => this.platform.random.bytes(count)),
+      ),
       body: JSON.stringify({ schoolNoteId, studentAddressTaskId }),
     });
     const sent = isSuccess(response);
@@ -648,9 +638,7 @@ export class Tasks extends ChangeNotifier {
     });
     if (!isSuccess(response)) return {};
     const figures = commissionsFromJson(readBody(response));
-    await this.kept
-      .keepCommissions(figures, this.platform.clock.now())
-      .catch(() => this.platform.log('could not keep the commissions'));
+    await this.kept.keepCommissions(figures, this.platform.clock.now()).catch(() => this.platform.log('could not keep the commissions'));
     return figures;
   }
 

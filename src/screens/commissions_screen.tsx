@@ -38,9 +38,7 @@ export function CommissionsScreen() {
     const showKept = async () => {
       const kept = await tasks.keptCommissions().catch(() => null);
       if (!mounted) return;
-      setShown((current) =>
-        kept ? { loading: false, figures: kept.value, keptAt: kept.loadedAt } : { ...current, loading: false },
-      );
+      setShown((current) => (kept ? { loading: false, figures: kept.value, keptAt: kept.loadedAt } : { ...current, loading: false }));
     };
     tasks.getCommissions().then(
       (answer) => {

@@ -20,16 +20,20 @@ export function LocationPermissionScreen({ onResult }: { onResult: (allowed: boo
       />
       <Text style={styles.heading}>Tovel Driver requiere acceso a su ubicación</Text>
       <Text style={styles.centred}>
-        Tovel Driver recolecta datos de su ubicación para habilitar la función de seguimiento de las tareas
-        realizadas aún cuando la aplicación está cerrada o no está en uso.
+        Tovel Driver recolecta datos de su ubicación para habilitar la función de seguimiento de las tareas realizadas aún cuando la aplicación está
+        cerrada o no está en uso.
       </Text>
       <Button mode="contained" icon="check" contentStyle={targets.button} onPress={() => onResult(true)}>
         Permitir acceso a la ubicación
       </Button>
-      <Button mode="contained" icon="do-not-disturb" buttonColor={colors.error}
+      <Button
+        mode="contained"
+        icon="do-not-disturb"
+        buttonColor={colors.error}
         textColor={colors.onError}
         contentStyle={targets.button}
-        onPress={() => onResult(false)}>
+        onPress={() => onResult(false)}
+      >
         No permitir acceso a la ubicación
       </Button>
     </View>

@@ -28,13 +28,7 @@ export function TabsScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
-        <Appbar.Action
-          icon="menu"
-          color={colors.onBar}
-          accessibilityLabel="Menú"
-          style={targets.icon}
-          onPress={() => setDrawerOpen(true)}
-        />
+        <Appbar.Action icon="menu" color={colors.onBar} accessibilityLabel="Menú" style={targets.icon} onPress={() => setDrawerOpen(true)} />
         <Appbar.Content title="Tovel Driver" color={colors.onBar} />
       </Appbar.Header>
       <ConnectionBanner />

@@ -31,7 +31,16 @@ export function stop(overrides: Partial<StudentAddressTask> = {}): StudentAddres
 }
 
 export function message(overrides: Partial<Message> = {}): Message {
-  return { id: 'm1', picture: false, latitude: null, longitude: null, read: false, createdAt: new Date(2026, 11, 19, 15, 5), text: 'Hola', ...overrides };
+  return {
+    id: 'm1',
+    picture: false,
+    latitude: null,
+    longitude: null,
+    read: false,
+    createdAt: new Date(2026, 11, 19, 15, 5),
+    text: 'Hola',
+    ...overrides,
+  };
 }
 
 /** A confirmed task of today, starting at 9:30 (the memory clock reads 9:00). */

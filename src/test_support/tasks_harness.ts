@@ -71,7 +71,7 @@ export async function createHarness(options: { tasks?: Fixture[]; online?: boole
   const http = new MemoryHttp();
   platform.http = http;
   platform.state.online = options.online ?? true;
-  const queue = (await platform.boxes.openBox(QUEUE_BOX));
+  const queue = await platform.boxes.openBox(QUEUE_BOX);
   const session = new FakeSession(SERVER);
   const auth = session as unknown as Auth;
   const harness: Harness = {
@@ -84,8 +84,7 @@ export async function createHarness(options: { tasks?: Fixture[]; online?: boole
     routes: new Map(),
     notifications: () => notified,
     wire: () => http.requests.map((request) => `${request.method} ${request.url.slice(SERVER.length)}`),
-    bodies: (method) =>
-      http.requests.filter((request) => request.method === method).map((request) => JSON.parse(request.body ?? 'null')),
+    bodies: (method) => http.requests.filter((request) => request.method === method).map((request) => JSON.parse(request.body ?? 'null')),
   };
   let notified = 0;
   harness.holder.addListener(() => {

@@ -23,11 +23,7 @@ export function AppDialog({ visible, onDismiss, dismissable = true, style, child
       dismissable={dismissable}
       dismissableBackButton={dismissable}
       overlayAccessibilityLabel="Cerrar"
-      contentContainerStyle={[
-        styles.container,
-        { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
-        style,
-      ]}
+      contentContainerStyle={[styles.container, { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 }, style]}
     >
       {Children.toArray(children).map((child, index) =>
         // As the toolkit's dialog does: the first part keeps clear of the rounded top.

@@ -80,7 +80,10 @@ function Overlay({ showing, onDismiss }: { showing: Showing; onDismiss: () => vo
       {rect && (
         <View
           pointerEvents="none"
-          style={[styles.highlight, { borderColor: onScrim, backgroundColor: highlight, left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 }]}
+          style={[
+            styles.highlight,
+            { borderColor: onScrim, backgroundColor: highlight, left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 },
+          ]}
         />
       )}
       <Text style={[styles.description, { color: onScrim }, rect ? { top: rect.y + rect.height + 16 } : styles.centred]}>{description}</Text>

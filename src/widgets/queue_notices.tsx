@@ -10,9 +10,7 @@ export const SAVED_OFFLINE_TEXT = 'Guardado sin conexión: se enviará después'
 export const SENT_TEXT = 'Cambios enviados';
 
 export function rejectedText(action: RejectedAction): string {
-  return action.taskNumber === null
-    ? 'No se pudo enviar una acción'
-    : `No se pudo enviar una acción de la Tarea No. ${action.taskNumber}`;
+  return action.taskNumber === null ? 'No se pudo enviar una acción' : `No se pudo enviar una acción de la Tarea No. ${action.taskNumber}`;
 }
 
 function identity(action: RejectedAction): string {

@@ -9,7 +9,8 @@ const OPEN_DEMO_PATH = /^\/demo\/route\/next(\?|$)/;
 
 export function corsHeaders(request: FastifyRequest): Record<string, string> {
   const origin = request.headers.origin;
-  if (!origin || !LOOPBACK_ORIGIN.test(origin) || (CLOSED_PATHS.test(request.url) && !OPEN_DEMO_PATH.test(request.url))) return {};
+  if (!origin || !LOOPBACK_ORIGIN.test(origin) || (CLOSED_PATHS.test(request.url) && !OPEN_DEMO_PATH.test(request.url)))
+    return {};
   return { 'access-control-allow-origin': origin, vary: 'Origin' };
 }
 

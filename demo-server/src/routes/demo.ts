@@ -90,8 +90,7 @@ export function demoRoutes(ctx: ServerContext, operatorPassword: string) {
          ORDER BY t.start_at LIMIT 1`,
       )
       .get(driverId, ctx.now()) as
-      | { start_at: number; internal_id: number; origin: string | null; plate: string | null }
-      | undefined;
+      { start_at: number; internal_id: number; origin: string | null; plate: string | null } | undefined;
     if (!task) return null;
     return {
       startAt: isoWithOffset(task.start_at),

@@ -59,7 +59,11 @@ export function oauthRoutes(ctx: ServerContext) {
     return sendJson(reply, { access_token: accessToken, refresh_token: refreshToken });
   }
 
-  async function signIn(request: FastifyRequest, reply: FastifyReply, body: Record<string, unknown>): Promise<FastifyReply> {
+  async function signIn(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Record<string, unknown>,
+  ): Promise<FastifyReply> {
     const code = text(body.code);
     const verifier = text(body.code_verifier);
     const username = text(body.username);
@@ -67,14 +71,16 @@ export function oauthRoutes(ctx: ServerContext) {
     if (code === null || verifier === null || username === null || password === null) {
       return refuse(reply, 401, 'code, code_verifier, username and password are required');
     }
-    for (const [field, value] of [['username', username], ['password', password]]) {
+    for (const [field, value] of [
+      ['username', username],
+      ['password', password],
+    ]) {
       if (value.length > MAX_CREDENTIAL_LENGTH) {
         return refuse(reply, 400, `${field} must be at most ${MAX_CREDENTIAL_LENGTH} characters`, field);
       }
     }
     const stored = db.prepare('SELECT * FROM auth_codes WHERE code = ?').get(code) as
-      | { challenge: string; expires_at: number }
-      | undefined;
+      { challenge: string; expires_at: number } | undefined;
     db.prepare('DELETE FROM auth_codes WHERE code = ? OR expires_at < ?').run(code, ctx.now());
     if (!stored || stored.expires_at < ctx.now()) return refuse(reply, 401, 'unknown or expired code');
     if (!sameText(sha256Base64url(verifier), stored.challenge)) {
@@ -103,9 +109,7 @@ export function oauthRoutes(ctx: ServerContext) {
   function refresh(reply: FastifyReply, body: Record<string, unknown>): FastifyReply {
     const token = text(body.refresh_token);
     const hash = token === null ? '' : sha256Base64url(token);
-    const revoked = db
-      .prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0')
-      .run(hash);
+    const revoked = db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0').run(hash);
     if (revoked.changes !== 1) return refuse(reply, 401, 'refresh token refused');
     const driver = db
       .prepare('SELECT d.* FROM drivers d JOIN refresh_tokens t ON t.driver_id = d.id WHERE t.token_hash = ?')

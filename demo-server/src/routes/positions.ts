@@ -12,7 +12,13 @@ const KEPT_PER_DEVICE = 20;
 const decimalField = (value: unknown): number | null =>
   typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) ? Number(value) : null;
 
-type Fields = { latitude: number; longitude: number; accuracy: number | null; speed: number | null; heading: number | null };
+type Fields = {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  speed: number | null;
+  heading: number | null;
+};
 
 /** The report's numbers, or the first field that is not a decimal in its range. */
 function readReport(body: Record<string, unknown>): Fields | { field: string; error: string } {
@@ -76,7 +82,16 @@ export function positionRoutes(ctx: ServerContext) {
       db.prepare(
         `INSERT INTO positions (device_id, driver_id, latitude, longitude, accuracy, speed, heading, received_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(deviceId, device.driver_id, report.latitude, report.longitude, report.accuracy, report.speed, report.heading, ctx.now());
+      ).run(
+        deviceId,
+        device.driver_id,
+        report.latitude,
+        report.longitude,
+        report.accuracy,
+        report.speed,
+        report.heading,
+        ctx.now(),
+      );
       db.prepare(
         `DELETE FROM positions WHERE device_id = ? AND id <= (
            SELECT id FROM positions WHERE device_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,

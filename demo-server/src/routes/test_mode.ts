@@ -5,8 +5,7 @@ import { isoWithOffset } from '../local_time';
 import { findTask, findTaskByInternalId, taskJson } from '../task_json';
 import { readFault, type FaultTable, type RequestLog } from '../test_switches';
 
-export const isLoopback = (address: string): boolean =>
-  /^(::ffff:)?127\.\d+\.\d+\.\d+$|^::1$/.test(address);
+export const isLoopback = (address: string): boolean => /^(::ffff:)?127\.\d+\.\d+\.\d+$|^::1$/.test(address);
 
 export interface TestModeParts {
   log: RequestLog;
@@ -21,9 +20,13 @@ export function testModeRoutes(ctx: ServerContext, { log, faults, reseed }: Test
   function taskRecord(key: string) {
     const task = /^\d+$/.test(key) ? findTaskByInternalId(db, Number(key)) : findTask(db, key);
     if (!task) return null;
-    const actions = db
-      .prepare('SELECT * FROM task_actions WHERE task_id = ? ORDER BY id')
-      .all(task.id) as { action: string; cached_at: string | null; acted_at: number; received_at: number; body: string }[];
+    const actions = db.prepare('SELECT * FROM task_actions WHERE task_id = ? ORDER BY id').all(task.id) as {
+      action: string;
+      cached_at: string | null;
+      acted_at: number;
+      received_at: number;
+      body: string;
+    }[];
     const stopActions = db
       .prepare(
         `SELECT a.stop_id, a.action, a.acted_at FROM stop_actions a JOIN stops s ON s.id = a.stop_id

@@ -12,7 +12,12 @@ export function userRoutes(ctx: ServerContext) {
       const driver = driverOf(request);
       if (id !== String(driver.id)) return refuse(reply, 403, 'a driver registers only their own device');
       const body = request.body;
-      if (!isObject(body) || typeof body.token !== 'string' || body.token === '' || body.token.length > MAX_TOKEN_LENGTH) {
+      if (
+        !isObject(body) ||
+        typeof body.token !== 'string' ||
+        body.token === '' ||
+        body.token.length > MAX_TOKEN_LENGTH
+      ) {
         return refuse(reply, 400, `token must be text of 1 to ${MAX_TOKEN_LENGTH} characters`, 'token');
       }
       if (typeof body.deviceId === 'string' && body.deviceId.length > MAX_DEVICE_ID_LENGTH) {

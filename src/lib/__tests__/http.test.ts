@@ -43,7 +43,14 @@ test('JSON headers name the charset and carry a bearer token, even an empty one'
   expect(jsonHeaders('').authorization).toBe('Bearer ');
 });
 
-test.each([[200, true], [201, false], [204, false], [304, false], [401, false], [500, false]])('status %i is success: %s', (status, expected) => {
+test.each([
+  [200, true],
+  [201, false],
+  [204, false],
+  [304, false],
+  [401, false],
+  [500, false],
+])('status %i is success: %s', (status, expected) => {
   expect(isSuccess({ status, headers: {}, body: new Uint8Array() })).toBe(expected);
 });
 

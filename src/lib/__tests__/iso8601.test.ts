@@ -3,8 +3,7 @@ import * as fc from 'fast-check';
 import { formatLocalDate, formatLocalIso, parseIso8601 } from '../iso8601';
 
 /** The accepted texts, as a pattern: the reference the reading by position must agree with. */
-const ACCEPTED =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+const ACCEPTED = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
 function referenceTime(text: string): number | null {
   const match = ACCEPTED.exec(text);
@@ -49,7 +48,31 @@ describe('parseIso8601', () => {
   test('reads exactly the texts of the pattern, as the same instants', () => {
     const digit = fc.constantFrom(...'0123456789');
     const part = fc.oneof(
-      fc.constantFrom('2026', '0099', '2024', '-', 'T', ' ', ':', '.', ',', 'Z', '+', '-', '12', '19', '29', '02', '23', '24', '59', '60', '00', 'x', '１'),
+      fc.constantFrom(
+        '2026',
+        '0099',
+        '2024',
+        '-',
+        'T',
+        ' ',
+        ':',
+        '.',
+        ',',
+        'Z',
+        '+',
+        '-',
+        '12',
+        '19',
+        '29',
+        '02',
+        '23',
+        '24',
+        '59',
+        '60',
+        '00',
+        'x',
+        '１',
+      ),
       digit,
     );
     const valid = fc
@@ -69,16 +92,23 @@ describe('parseIso8601', () => {
       });
     const mutated = fc.tuple(valid, fc.nat(30), part).map(([text, at, insert]) => text.slice(0, at) + insert + text.slice(at + 1));
     fc.assert(
-      fc.property(fc.oneof(valid, mutated, fc.array(part, { maxLength: 12 }).map((parts) => parts.join(''))), (text) => {
-        let time: number | null;
-        try {
-          time = parseIso8601(text).getTime();
-        } catch (error) {
-          expect(error).toBeInstanceOf(RangeError);
-          time = null;
-        }
-        expect(time).toBe(referenceTime(text));
-      }),
+      fc.property(
+        fc.oneof(
+          valid,
+          mutated,
+          fc.array(part, { maxLength: 12 }).map((parts) => parts.join('')),
+        ),
+        (text) => {
+          let time: number | null;
+          try {
+            time = parseIso8601(text).getTime();
+          } catch (error) {
+            expect(error).toBeInstanceOf(RangeError);
+            time = null;
+          }
+          expect(time).toBe(referenceTime(text));
+        },
+      ),
       { numRuns: 3000 },
     );
   });

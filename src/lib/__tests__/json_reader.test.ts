@@ -95,9 +95,9 @@ describe('readJsonValue', () => {
   // Numbers in every form, and strings that look like them, where a scan that ignored strings would err.
   const literal = fc.oneof(
     fc.constantFrom('12', '12.0', '-0', '-0.0', '1e3', '1E-3', '2.5e1', '0.5', '1e400', '-1e-400', '9007199254740993', '40.4168'),
-    fc.tuple(fc.integer({ min: -999, max: 999 }), fc.nat(99), fc.option(fc.integer({ min: -20, max: 20 }))).map(
-      ([whole, fraction, exponent]) => `${whole}.${fraction}${exponent === null ? '' : `e${exponent}`}`,
-    ),
+    fc
+      .tuple(fc.integer({ min: -999, max: 999 }), fc.nat(99), fc.option(fc.integer({ min: -20, max: 20 })))
+      .map(([whole, fraction, exponent]) => `${whole}.${fraction}${exponent === null ? '' : `e${exponent}`}`),
     fc.integer().map(String),
   );
   const text = fc.constantFrom('"08:30:00.000Z"', '"1.0,"', '"a:2e3]"', '"\\\\"', '"\\"1.0"', '"x"');

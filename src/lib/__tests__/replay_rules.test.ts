@@ -25,9 +25,7 @@ describe('what an answer means for a replayed entry', () => {
 });
 
 test('the wait between failing passes: none at first, then 5 s doubling up to 5 min', () => {
-  expect([0, 1, 2, 3, 4, 5, 6, 7, 8, 20].map((failures) => passDelayMs(failures) / 1000)).toEqual([
-    0, 5, 10, 20, 40, 80, 160, 300, 300, 300,
-  ]);
+  expect([0, 1, 2, 3, 4, 5, 6, 7, 8, 20].map((failures) => passDelayMs(failures) / 1000)).toEqual([0, 5, 10, 20, 40, 80, 160, 300, 300, 300]);
 });
 
 test('request keys are version 4 ids, different for different bytes', () => {

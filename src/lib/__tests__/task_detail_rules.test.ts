@@ -118,7 +118,14 @@ describe('detail rows', () => {
 
   test('a provider sees every row, in order, with dates in Spanish', () => {
     expect(labels('provider')).toEqual([
-      'Cliente:', 'Origen:', 'Destino:', 'Inicio:', 'Fin:', 'Persona de contacto:', 'Número de contacto:', 'Tarea No. ',
+      'Cliente:',
+      'Origen:',
+      'Destino:',
+      'Inicio:',
+      'Fin:',
+      'Persona de contacto:',
+      'Número de contacto:',
+      'Tarea No. ',
     ]);
     const rows = detailRows(detailTask(), 'provider');
     expect(rows.find((row) => row.label === 'Inicio:')?.value).toMatch(/^dic 19, 2026 9:30 /);

@@ -7,7 +7,11 @@ describe('parseSettings', () => {
     ['"#" outside quotes starts a comment', 'A=1 # note\n# B=2\nC=x#y', { A: '1', C: 'x' }],
     ['"#" inside quotes is kept', 'A="x # y" # note\nB=\'p#q\'', { A: 'x # y', B: 'p#q' }],
     ['double and single quotes are removed', 'A="quoted"\nB=\'single\'', { A: 'quoted', B: 'single' }],
-    ['references to earlier settings expand, unknown ones to nothing', 'H=h.example\nA=https://$H/x\nB="${H}:80"\nC=$LATER\nLATER=z', { H: 'h.example', A: 'https://h.example/x', B: 'h.example:80', C: '', LATER: 'z' }],
+    [
+      'references to earlier settings expand, unknown ones to nothing',
+      'H=h.example\nA=https://$H/x\nB="${H}:80"\nC=$LATER\nLATER=z',
+      { H: 'h.example', A: 'https://h.example/x', B: 'h.example:80', C: '', LATER: 'z' },
+    ],
     ['single quotes keep "$" and "\\n" as written', "H=h\nA='$H\\n'", { H: 'h', A: '$H\\n' }],
     ['"\\n" is a line break only inside double quotes', 'A="one\\ntwo"\nB=one\\ntwo', { A: 'one\ntwo', B: 'one\\ntwo' }],
     ['a "$" not followed by a name stays', 'A=cost $5 or $', { A: 'cost $5 or $' }],
@@ -40,14 +44,17 @@ describe('Environment', () => {
     expect(Environment.server).toBe('Server not found');
   });
 
-  test.each([['missing', ''], ['abc', 'UPDATE_FREQUENCY=abc'], ['a decimal', 'UPDATE_FREQUENCY=1.5'], ['hex', 'UPDATE_FREQUENCY=0x1E'], ['empty', 'UPDATE_FREQUENCY=']])(
-    'UPDATE_FREQUENCY %s fails with a format error on read',
-    (_name, text) => {
-      Environment.load(`SERVER=s\n${text}`);
-      expect(Environment.server).toBe('s');
-      expect(() => Environment.updateFrequency).toThrow(SettingFormatError);
-    },
-  );
+  test.each([
+    ['missing', ''],
+    ['abc', 'UPDATE_FREQUENCY=abc'],
+    ['a decimal', 'UPDATE_FREQUENCY=1.5'],
+    ['hex', 'UPDATE_FREQUENCY=0x1E'],
+    ['empty', 'UPDATE_FREQUENCY='],
+  ])('UPDATE_FREQUENCY %s fails with a format error on read', (_name, text) => {
+    Environment.load(`SERVER=s\n${text}`);
+    expect(Environment.server).toBe('s');
+    expect(() => Environment.updateFrequency).toThrow(SettingFormatError);
+  });
 
   test('whole numbers are parsed on every read', () => {
     Environment.load('MARGIN_TIME=10');

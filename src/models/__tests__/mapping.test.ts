@@ -36,15 +36,40 @@ const cases: [string, (string | number)[], Fixture | undefined, Outcome][] = [
   ['internalId past 2^53 fails rather than rounds', ['internalId'], raw('9007199254740993'), { fails: 'tasks[3].internalId: expected an integer' }],
   ['internalId "-12" is -12', ['internalId'], '-12', { read: (t) => t.internalId, is: -12 }],
   ['route null gives no route', ['request', 'route'], null, { read: (t) => t.request?.route, is: null }],
-  ['a schedule without type fails', [...schedule, 'type'], REMOVED, { fails: 'tasks[3].request.route.routeGroupVersion.routeGroup.schoolSchedule.type: expected text' }],
+  [
+    'a schedule without type fails',
+    [...schedule, 'type'],
+    REMOVED,
+    { fails: 'tasks[3].request.route.routeGroupVersion.routeGroup.schoolSchedule.type: expected text' },
+  ],
   ['a user without telephone has none', ['request', 'user', 'telephone'], REMOVED, { read: (t) => t.request?.user.telephone, is: null }],
   ['startAt with Z is that instant', ['startAt'], '2026-12-19T08:00:00Z', { read: (t) => t.startAt?.getTime(), is: Date.UTC(2026, 11, 19, 8) }],
-  ['startAt without a zone is local', ['startAt'], '2026-12-19T08:00:00', { read: (t) => t.startAt?.getTime(), is: new Date(2026, 11, 19, 8).getTime() }],
+  [
+    'startAt without a zone is local',
+    ['startAt'],
+    '2026-12-19T08:00:00',
+    { read: (t) => t.startAt?.getTime(), is: new Date(2026, 11, 19, 8).getTime() },
+  ],
   ['startAt unreadable fails', ['startAt'], '19/12/2026 08:00', { fails: 'tasks[3].startAt: expected an ISO-8601 date-time' }],
-  ['an unreadable onboard time fails', [...stops, 1, 'actualOnboardAt'], 'ayer', { fails: 'tasks[3].studentAddressesTasks[1].actualOnboardAt: expected an ISO-8601 date-time' }],
-  ['latitude 40 (integer literal) fails', ['messages', 0, 'latitude'], 40, { fails: 'tasks[3].messages[0].latitude: expected a decimal number or null' }],
+  [
+    'an unreadable onboard time fails',
+    [...stops, 1, 'actualOnboardAt'],
+    'ayer',
+    { fails: 'tasks[3].studentAddressesTasks[1].actualOnboardAt: expected an ISO-8601 date-time' },
+  ],
+  [
+    'latitude 40 (integer literal) fails',
+    ['messages', 0, 'latitude'],
+    40,
+    { fails: 'tasks[3].messages[0].latitude: expected a decimal number or null' },
+  ],
   ['latitude 40.0 passes', ['messages', 0, 'latitude'], raw('40.0'), { read: (t) => t.messages?.[0].latitude, is: 40 }],
-  ['latitude "40.5" (text) fails', ['messages', 0, 'latitude'], '40.5', { fails: 'tasks[3].messages[0].latitude: expected a decimal number or null' }],
+  [
+    'latitude "40.5" (text) fails',
+    ['messages', 0, 'latitude'],
+    '40.5',
+    { fails: 'tasks[3].messages[0].latitude: expected a decimal number or null' },
+  ],
   ['order as text fails', [...stops, 0, 'order'], '2', { fails: 'tasks[3].studentAddressesTasks[0].order: expected a JSON integer' }],
   ['order null is empty', [...stops, 0, 'order'], null, { read: (t) => t.studentAddressTasks[0].order, is: null }],
   ['origin as a number fails', ['origin'], 5, { fails: 'tasks[3].origin: expected text or null' }],
@@ -52,7 +77,12 @@ const cases: [string, (string | number)[], Fixture | undefined, Outcome][] = [
   ['old absent is empty', ['old'], REMOVED, { read: (t) => t.old, is: null }],
   ['status absent fails', ['status'], REMOVED, { fails: 'tasks[3].status: expected an object' }],
   ['request as an array fails', ['request'], [], { fails: 'tasks[3].request: expected an object' }],
-  ['a student without name fails', [...stops, 0, 'studentAddress', 'student', 'name'], REMOVED, { fails: 'tasks[3].studentAddressesTasks[0].studentAddress.student.name: expected text' }],
+  [
+    'a student without name fails',
+    [...stops, 0, 'studentAddress', 'student', 'name'],
+    REMOVED,
+    { fails: 'tasks[3].studentAddressesTasks[0].studentAddress.student.name: expected text' },
+  ],
   ['a stop that is not an object fails', stops, [5], { fails: 'tasks[3].studentAddressesTasks[0]: expected an object' }],
 ];
 
@@ -61,7 +91,10 @@ describe.each(READERS)('taskFromJson on %s', (_reader, read) => {
 
   test('a valid task keeps every value and the server order of stops', () => {
     const task = mapTask(taskFixture());
-    expect(task.studentAddressTasks.map((stop) => [stop.id, stop.order])).toEqual([['sa2', 2], ['sa1', 1]]);
+    expect(task.studentAddressTasks.map((stop) => [stop.id, stop.order])).toEqual([
+      ['sa2', 2],
+      ['sa1', 1],
+    ]);
     expect(task.request?.route?.routeGroupVersion.routeGroup.schoolSchedule.type).toBe('start');
     expect(task.request?.user.telephone).toBe(600333444);
     expect(task.messages?.[0]).toMatchObject({ latitude: 40.4168, longitude: -3.7038, createdAt: new Date(Date.UTC(2026, 11, 18, 17, 30)) });
@@ -136,7 +169,7 @@ function outcome(read: (text: string) => JsonValue, text: string): unknown {
   }
 }
 
-test('where the scan allows JSON.parse, it gives the exact reader\'s records or failure, for numbers written in every form', () => {
+test("where the scan allows JSON.parse, it gives the exact reader's records or failure, for numbers written in every form", () => {
   const numberPaths: (string | number)[][] = [
     ['internalId'],
     ['startMileage'],
@@ -155,7 +188,9 @@ test('where the scan allows JSON.parse, it gives the exact reader\'s records or 
     fc.constantFrom('12', '12.0', '1e3', '1E3', '-0', '-0.0', '0.5', '1e400', '-1e-400', '9007199254740993', '2.50e1', '40.4168'),
     fc.integer({ min: -1e6, max: 1e6 }).map(String),
     fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
-    fc.tuple(fc.integer({ min: -99, max: 99 }), fc.nat(999), fc.integer({ min: -5, max: 5 })).map(([whole, fraction, exponent]) => `${whole}.${fraction}e${exponent}`),
+    fc
+      .tuple(fc.integer({ min: -99, max: 99 }), fc.nat(999), fc.integer({ min: -5, max: 5 }))
+      .map(([whole, fraction, exponent]) => `${whole}.${fraction}e${exponent}`),
   );
   let fast = 0;
   let exact = 0;

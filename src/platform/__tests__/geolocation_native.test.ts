@@ -7,18 +7,21 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: -33.4, longitude: -70.6, accuracy: null, speed: 12, heading: null } })),
 }));
 
-test.each([0, 25])('a position is asked with the best accuracy and the service\'s distance of %i m, never a settings prompt', async (distanceFilter) => {
-  const position = await new ExpoGeolocation().getCurrentPosition({
-    accuracy: 'best',
-    distanceFilter,
-    timeLimitMs: null,
-    forceLegacyProvider: false,
-    altitudeToMeanSeaLevel: false,
-  });
-  expect(Location.getCurrentPositionAsync).toHaveBeenLastCalledWith({
-    accuracy: Location.Accuracy.Highest,
-    distanceInterval: distanceFilter,
-    mayShowUserSettingsDialog: false,
-  });
-  expect(position).toEqual({ latitude: -33.4, longitude: -70.6, accuracy: 0, speed: 12, heading: 0 });
-});
+test.each([0, 25])(
+  "a position is asked with the best accuracy and the service's distance of %i m, never a settings prompt",
+  async (distanceFilter) => {
+    const position = await new ExpoGeolocation().getCurrentPosition({
+      accuracy: 'best',
+      distanceFilter,
+      timeLimitMs: null,
+      forceLegacyProvider: false,
+      altitudeToMeanSeaLevel: false,
+    });
+    expect(Location.getCurrentPositionAsync).toHaveBeenLastCalledWith({
+      accuracy: Location.Accuracy.Highest,
+      distanceInterval: distanceFilter,
+      mayShowUserSettingsDialog: false,
+    });
+    expect(position).toEqual({ latitude: -33.4, longitude: -70.6, accuracy: 0, speed: 12, heading: 0 });
+  },
+);

@@ -1,13 +1,6 @@
 // Local notifications through notifee. Android channels carry no colour of their own, so
 // the channel's default colour is applied to each notification posted on it.
-import notifee, {
-  AndroidImportance,
-  AndroidStyle,
-  AndroidVisibility,
-  AuthorizationStatus,
-  EventType,
-  type Event,
-} from '@notifee/react-native';
+import notifee, { AndroidImportance, AndroidStyle, AndroidVisibility, AuthorizationStatus, EventType, type Event } from '@notifee/react-native';
 
 import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationChannelGroup } from '../types';
 import { argbText } from './colors';

@@ -6,7 +6,10 @@ const PERMISSION_DENIED = 1;
 
 /** The browser's position failure as an Error, so its message reaches the console. */
 class PositionError extends Error {
-  constructor(readonly code: number, message: string) {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
     super(message || `no position (code ${code})`);
   }
 }

@@ -33,9 +33,7 @@ export class SimulatedRouteGeolocation implements Geolocation {
     const deviceId = await this.device.androidId();
     // The route is followed per device; without an id there is no place on it.
     if (deviceId === null) throw new Error('no device id for the simulated route');
-    const response = await this.fetchImpl(
-      `${this.positionsBaseUrl}/demo/route/next?deviceId=${encodeURIComponent(deviceId)}`,
-    );
+    const response = await this.fetchImpl(`${this.positionsBaseUrl}/demo/route/next?deviceId=${encodeURIComponent(deviceId)}`);
     if (!response.ok) throw new Error(`no simulated position (status ${response.status})`);
     const body = (await response.json()) as Record<string, unknown> | null;
     if (!POSITION_FIELDS.every((field) => Number.isFinite(body?.[field]))) {

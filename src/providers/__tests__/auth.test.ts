@@ -77,7 +77,11 @@ describe('tryAutoLogin', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  test.each([['false', false], ['False', true], [undefined, true]])('stored isFirstRun %p gives %p', async (stored, expected) => {
+  test.each([
+    ['false', false],
+    ['False', true],
+    [undefined, true],
+  ])('stored isFirstRun %p gives %p', async (stored, expected) => {
     const { platform, auth } = setup();
     if (stored !== undefined) platform.preferences.values.set('isFirstRun', stored);
     await restored(platform, auth, { exp: 1 });
@@ -165,7 +169,10 @@ describe('sign-in', () => {
     await expect(auth.getAuthorizationCode('ana & co', 'pa ss&word')).resolves.toBe(true);
     const [authorize, token] = http.requests;
 
-    const match = /^https:\/\/api\.example\.com\/v1\/oauth\/authorize\?response_type=code&client_id=1&redirect_uri=gibberish&scope=default&state=([A-Za-z0-9]{40})&code_challenge=([A-Za-z0-9_-]{43})&code_challenge_method=sha256$/.exec(authorize.url);
+    const match =
+      /^https:\/\/api\.example\.com\/v1\/oauth\/authorize\?response_type=code&client_id=1&redirect_uri=gibberish&scope=default&state=([A-Za-z0-9]{40})&code_challenge=([A-Za-z0-9_-]{43})&code_challenge_method=sha256$/.exec(
+        authorize.url,
+      );
     expect(match).not.toBeNull();
     expect(authorize.method).toBe('GET');
     expect(authorize.headers ?? {}).toEqual({});
@@ -198,7 +205,10 @@ describe('sign-in', () => {
     expect(JSON.parse(http.requests[1].body as string).redirect_uri).toBe('gibberish');
   });
 
-  test.each([['a different', () => 'x'.repeat(40)], ['a missing', () => undefined]])('%s state stops before the token request', async (_name, state) => {
+  test.each([
+    ['a different', () => 'x'.repeat(40)],
+    ['a missing', () => undefined],
+  ])('%s state stops before the token request', async (_name, state) => {
     const { http, platform, auth, notified } = setup(signInServer(state).handler);
     await expect(auth.getAuthorizationCode('u', 'p')).resolves.toBe(false);
     expect(http.requests).toHaveLength(1);
@@ -257,7 +267,10 @@ describe('getAccessToken', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  test.each([['the current second', 0], ['a later second', 60]])('exp at %s is used unchanged', async (_name, ahead) => {
+  test.each([
+    ['the current second', 0],
+    ['a later second', 60],
+  ])('exp at %s is used unchanged', async (_name, ahead) => {
     const { http, platform, auth } = setup(refreshServer());
     platform.clock.advance(999);
     await restored(platform, auth, { exp: nowSeconds(platform) + ahead });
@@ -266,7 +279,11 @@ describe('getAccessToken', () => {
     expect(http.requests).toHaveLength(0);
   });
 
-  test.each([['missing', {}], ['not a whole number', { exp: '12' }], ['fractional', { exp: 1.5 }]])('an exp that is %s fails', async (_name, claims) => {
+  test.each([
+    ['missing', {}],
+    ['not a whole number', { exp: '12' }],
+    ['fractional', { exp: 1.5 }],
+  ])('an exp that is %s fails', async (_name, claims) => {
     const { platform, auth } = setup(refreshServer());
     await restored(platform, auth, claims);
     await expect(auth.getAccessToken()).rejects.toThrow(/exp/);
@@ -345,12 +362,21 @@ describe('logout', () => {
     platform.preferences.values.set('lastCheckedLocationAlways', '2026-12-19');
     const kept = new KeptAnswers(platform.preferences);
     await kept.keepDay('2026-12-19', '2026-12-19', '[]', platform.clock.now());
-    await kept.keepCommissions({ currentMonthCommissions: 1, currentMonthTasks: 1, lastMonthCommissions: 1, lastMonthTasks: 1 }, platform.clock.now());
+    await kept.keepCommissions(
+      { currentMonthCommissions: 1, currentMonthTasks: 1, lastMonthCommissions: 1, lastMonthTasks: 1 },
+      platform.clock.now(),
+    );
     await restored(platform, auth, { exp: 1, sub: { name: 'Ana' } });
     const token = auth.accessToken;
     notified.mockClear();
     await auth.logout();
-    expect(http.requests).toEqual([{ method: 'GET', url: `${SERVER}/oauth/logout`, headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token}` } }]);
+    expect(http.requests).toEqual([
+      {
+        method: 'GET',
+        url: `${SERVER}/oauth/logout`,
+        headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token}` },
+      },
+    ]);
     expect(platform.secureStore.values.size).toBe(0);
     expect(Object.fromEntries(platform.preferences.values)).toEqual({ isFirstRun: 'false', lastUserName: 'ana' });
     expect([auth.accessToken, auth.refreshToken]).toEqual(['', '']);

@@ -1,12 +1,6 @@
 import type { AlertHost, AlertContent } from '../../lib/alert_host';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import {
-  formatLocalDateTime,
-  LAST_CHECKED_KEY,
-  LocationProvider,
-  parseLocalDateTime,
-  PERMISSION_REMINDER,
-} from '../location_provider';
+import { formatLocalDateTime, LAST_CHECKED_KEY, LocationProvider, parseLocalDateTime, PERMISSION_REMINDER } from '../location_provider';
 
 const NOW = new Date(2026, 11, 19, 9, 0, 0, 45);
 

@@ -90,9 +90,7 @@ describe('replay of the offline queue', () => {
     harness.platform.state.online = true;
     await harness.holder.fetchTasks();
     expect(patches(harness)).toEqual(['PATCH /tasks/a/confirm', 'PATCH /tasks/b/ready', 'PATCH /tasks/c/start']);
-    expect(harness.bodies('PATCH').map((body) => (body as { cachedAt: string }).cachedAt)).toEqual(
-      [T1, T2, T3].map(formatLocalIso),
-    );
+    expect(harness.bodies('PATCH').map((body) => (body as { cachedAt: string }).cachedAt)).toEqual([T1, T2, T3].map(formatLocalIso));
     expect(harness.queue.stored.size).toBe(0);
   });
 
@@ -202,9 +200,7 @@ describe('one table of faults on the first of three entries', () => {
     expect(sentIds(harness)).toEqual(['a', 'a', 'a', 'b', 'c']);
     const requests = patchRequests(harness);
     expect(new Set(requests.slice(0, 3).map(keyOf)).size).toBe(1);
-    expect(harness.bodies('PATCH').map((body) => (body as { cachedAt: string }).cachedAt)).toEqual(
-      [T1, T1, T1, T2, T3].map(formatLocalIso),
-    );
+    expect(harness.bodies('PATCH').map((body) => (body as { cachedAt: string }).cachedAt)).toEqual([T1, T1, T1, T2, T3].map(formatLocalIso));
     harness.holder.dispose();
   });
 

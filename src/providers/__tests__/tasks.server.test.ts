@@ -63,7 +63,7 @@ async function signIn(): Promise<Session> {
   const auth = new Auth(platform, { server: demo.server, clientSecret: DEFAULT_CLIENT_SECRET });
   await auth.getAuthorizationCode(DEMO_DRIVERS[0].username, DEMO_DRIVERS[0].password);
   expect(auth.isAuth).toBe(true);
-  const queue = (await platform.boxes.openBox(QUEUE_BOX));
+  const queue = await platform.boxes.openBox(QUEUE_BOX);
   const holder = new Tasks(platform, auth, queue, []);
   await holder.fetchTasks();
   await control('DELETE', '/requests');

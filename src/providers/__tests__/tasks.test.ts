@@ -25,10 +25,7 @@ describe('fetchTasks', () => {
     await harness.holder.fetchTasks();
     harness.holder.dayOffset = 7;
     await harness.holder.fetchTasks();
-    expect(harness.wire()).toEqual([
-      'GET /tasks?filter=0&start=2026-12-29&end=2026-12-29',
-      'GET /tasks?filter=0&start=2027-01-05&end=2027-01-05',
-    ]);
+    expect(harness.wire()).toEqual(['GET /tasks?filter=0&start=2026-12-29&end=2026-12-29', 'GET /tasks?filter=0&start=2027-01-05&end=2027-01-05']);
     expect(harness.http.requests[0].headers).toEqual({ authorization: 'Bearer access-1' });
     expect(ids(harness.holder.tasks)).toEqual(['a', 'b']);
     expect(harness.holder.isOnline).toBe(true);
@@ -249,7 +246,11 @@ describe('transitions online', () => {
     expect(harness.wire()).toEqual([`PATCH /tasks/b/${path}`, 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
     const request = harness.http.requests[0];
     expect(request.body).toBe(JSON.stringify(sent));
-    expect(request.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer access-1', 'idempotency-key': expect.stringMatching(KEY) });
+    expect(request.headers).toEqual({
+      'content-type': 'application/json; charset=utf-8',
+      authorization: 'Bearer access-1',
+      'idempotency-key': expect.stringMatching(KEY),
+    });
     expect(harness.platform.state.lines).toEqual([line]);
     expect(harness.notifications()).toBe(before + 2);
     expect(harness.queue.stored.size).toBe(0);
@@ -346,7 +347,11 @@ describe('stop actions', () => {
     expect(await harness.holder.manageAddressTask('sa1', 'board')).toBe(true);
     expect(harness.wire()).toEqual(['PATCH /student-addresses-tasks/sa1/board', 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
     expect(harness.http.requests[0].body).toBe('{}');
-    expect(harness.http.requests[0].headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer access-1', 'idempotency-key': expect.stringMatching(KEY) });
+    expect(harness.http.requests[0].headers).toEqual({
+      'content-type': 'application/json; charset=utf-8',
+      authorization: 'Bearer access-1',
+      'idempotency-key': expect.stringMatching(KEY),
+    });
     expect(seen).toEqual(['sa1', 'sa1', '']);
     expect(harness.platform.state.lines).toEqual(['address task sa1 boarded']);
   });
@@ -361,7 +366,16 @@ describe('stop actions', () => {
     expect(harness.http.requests).toEqual([]);
     expect(seen).toEqual(['']);
     expect(harness.queue.records().map((entry) => entry.value)).toEqual([
-      { action: 'stopAction', stopAction: 'absent', id: 'sa1', taskId: 'a', cachedAt: at, status: 'pending', userId: 'driver-1', requestKey: expect.stringMatching(KEY) },
+      {
+        action: 'stopAction',
+        stopAction: 'absent',
+        id: 'sa1',
+        taskId: 'a',
+        cachedAt: at,
+        status: 'pending',
+        userId: 'driver-1',
+        requestKey: expect.stringMatching(KEY),
+      },
     ]);
     const stop = harness.holder.tasks[0].studentAddressTasks.find((candidate) => candidate.id === 'sa1');
     // Marked absent from the moment of the tap, so the undo margin runs from then.
@@ -445,8 +459,7 @@ describe('school notes', () => {
 });
 
 describe('commissions', () => {
-  const answer = (current: string, last = '{"commissions":0,"tasks":0}') =>
-    textResponse(200, `{"currentMonth":${current},"lastMonth":${last}}`);
+  const answer = (current: string, last = '{"commissions":0,"tasks":0}') => textResponse(200, `{"currentMonth":${current},"lastMonth":${last}}`);
 
   test('the four figures, in order', async () => {
     const harness = await loaded([]);

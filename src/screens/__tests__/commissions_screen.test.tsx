@@ -48,7 +48,12 @@ test('a progress indicator in place of each figure until the answer, then the fi
   expect(shownFigures()).toHaveLength(4);
   expect(screen.queryByLabelText('Cargando')).toBeNull();
   expect(screen.queryByText(/Sin conexión/)).toBeNull();
-  for (const caption of ['Comisiones recibidas este mes', 'Tareas ejecutadas este mes', 'Comisiones mes anterior', 'Tareas ejecutadas mes anterior']) {
+  for (const caption of [
+    'Comisiones recibidas este mes',
+    'Tareas ejecutadas este mes',
+    'Comisiones mes anterior',
+    'Tareas ejecutadas mes anterior',
+  ]) {
     expect(screen.getByText(caption)).toBeTruthy();
   }
 });

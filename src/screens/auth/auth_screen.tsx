@@ -125,11 +125,7 @@ export function AuthCard() {
           </Text>
         )}
         <Text style={styles.policyIntro}>Revise nuestra</Text>
-        <Text
-          style={[styles.policyLink, { color: colors.primary }]}
-          accessibilityRole="link"
-          onPress={() => setPolicyOpen(true)}
-        >
+        <Text style={[styles.policyLink, { color: colors.primary }]} accessibilityRole="link" onPress={() => setPolicyOpen(true)}>
           Política de privacidad
         </Text>
         <Text style={[styles.version, { color: colors.mutedText }]}>{versionLabel}</Text>

@@ -122,17 +122,10 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
           </Button>
         )}
         {disabledReason && <Text style={[styles.reason, { color: colors.mutedText }]}>{disabledReason}</Text>}
-        {schoolTask && schedule && (
-          <StudentAddressTaskList stops={stops} schedule={schedule} task={task} marginTime={Environment.marginTime} />
-        )}
+        {schoolTask && schedule && <StudentAddressTaskList stops={stops} schedule={schedule} task={task} marginTime={Environment.marginTime} />}
       </ScrollView>
       {rules.showsChat(statusName, tasks.isOnline) && (
-        <FAB
-          icon="chat"
-          accessibilityLabel="Novedades"
-          style={styles.fab}
-          onPress={() => router.push({ pathname: '/chat', params: { id } })}
-        />
+        <FAB icon="chat" accessibilityLabel="Novedades" style={styles.fab} onPress={() => router.push({ pathname: '/chat', params: { id } })} />
       )}
       {dialog && <MileageDialog {...dialog} />}
       <ErrorBar visible={errorShown} onDismiss={hideError} />

@@ -103,7 +103,9 @@ export function TasksScreen() {
           <View style={styles.dateBlock}>
             <Text style={styles.date}>{formatDate(viewed, 'd MMM y')}</Text>
             <Text>{dayOffset === 0 ? 'hoy' : formatDate(viewed, 'EEEE')}</Text>
-            {view?.source === 'server' && view.loadedAt && <Text style={[styles.updated, { color: colors.mutedText }]}>{updatedText(view.loadedAt)}</Text>}
+            {view?.source === 'server' && view.loadedAt && (
+              <Text style={[styles.updated, { color: colors.mutedText }]}>{updatedText(view.loadedAt)}</Text>
+            )}
           </View>
           <IconButton
             icon="arrow-forward"

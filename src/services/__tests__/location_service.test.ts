@@ -2,13 +2,7 @@ import { createMemoryPlatform, jsonResponse, MemoryHttp, type MemoryPlatform } f
 import { createServicePlatform } from '../../platform';
 import { ACCESS_TOKEN_KEY } from '../../lib/session_keys';
 import type { HttpRequest, HttpResponse, ServiceInstance } from '../../platform/types';
-import {
-  decimalText,
-  initializeService,
-  onStart,
-  positionReportBody,
-  runLocationService,
-} from '../location_service';
+import { decimalText, initializeService, onStart, positionReportBody, runLocationService } from '../location_service';
 
 jest.mock('../../platform', () => ({ createServicePlatform: jest.fn() }));
 
@@ -219,9 +213,7 @@ test('the ongoing notification is rewritten only in foreground mode', async () =
 
   service.send('setAsForeground');
   await jest.advanceTimersByTimeAsync(5000);
-  expect(service.notifications).toEqual([
-    { title: 'Tovel Driver', content: 'Tovel está utilizando la ubicación del dispositivo' },
-  ]);
+  expect(service.notifications).toEqual([{ title: 'Tovel Driver', content: 'Tovel está utilizando la ubicación del dispositivo' }]);
 
   service.send('setAsBackground');
   await jest.advanceTimersByTimeAsync(5000);

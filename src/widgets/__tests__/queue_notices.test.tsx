@@ -9,7 +9,15 @@ import { QueueNotices } from '../queue_notices';
 let fakes: FakeHolders;
 
 function rejected(key: number, taskNumber: number | null): RejectedAction {
-  return { key, taskId: 't', taskNumber, action: 'startTask', at: new Date(2026, 11, 19, 8, 0), reason: 'HTTP 409', rejectedAt: new Date(2026, 11, 19, 9, key) };
+  return {
+    key,
+    taskId: 't',
+    taskNumber,
+    action: 'startTask',
+    at: new Date(2026, 11, 19, 8, 0),
+    reason: 'HTTP 409',
+    rejectedAt: new Date(2026, 11, 19, 9, key),
+  };
 }
 
 async function render() {

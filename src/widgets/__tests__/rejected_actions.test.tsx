@@ -8,9 +8,24 @@ import { RejectedActions } from '../rejected_actions';
 
 const at = new Date(2026, 11, 19, 8, 7);
 const rows: [string, RejectedAction, string, string][] = [
-  ['a refused start', { key: 4, taskId: 't1', taskNumber: 1532, action: 'startTask', at, reason: 'HTTP 409', rejectedAt: at }, 'Tarea No. 1532 · Iniciar tarea · 08:07', 'Rechazada por el servidor (409)'],
-  ['a refused boarding', { key: 5, taskId: 't2', taskNumber: 1005, action: 'board', at, reason: 'HTTP 422', rejectedAt: at }, 'Tarea No. 1005 · Abordó · 08:07', 'Rechazada por el servidor (422)'],
-  ['an unreadable entry', { key: 6, taskId: null, taskNumber: null, action: null, at: null, reason: 'stored value is not a record (null)', rejectedAt: at }, 'Tarea desconocida · Acción ilegible', 'Registro dañado en el teléfono'],
+  [
+    'a refused start',
+    { key: 4, taskId: 't1', taskNumber: 1532, action: 'startTask', at, reason: 'HTTP 409', rejectedAt: at },
+    'Tarea No. 1532 · Iniciar tarea · 08:07',
+    'Rechazada por el servidor (409)',
+  ],
+  [
+    'a refused boarding',
+    { key: 5, taskId: 't2', taskNumber: 1005, action: 'board', at, reason: 'HTTP 422', rejectedAt: at },
+    'Tarea No. 1005 · Abordó · 08:07',
+    'Rechazada por el servidor (422)',
+  ],
+  [
+    'an unreadable entry',
+    { key: 6, taskId: null, taskNumber: null, action: null, at: null, reason: 'stored value is not a record (null)', rejectedAt: at },
+    'Tarea desconocida · Acción ilegible',
+    'Registro dañado en el teléfono',
+  ],
 ];
 
 test('nothing set aside, nothing shown', () => {

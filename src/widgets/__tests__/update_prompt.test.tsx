@@ -34,9 +34,7 @@ test('a newer version is offered with its notes, remembered as prompted, and can
   await show();
   expect(screen.getByText('Pantalla')).toBeTruthy();
   expect(screen.getByText('¿Actualizar la aplicación?')).toBeTruthy();
-  expect(
-    screen.getByText('¡Una nueva versión de Tovel está disponible! La versión 1.2.0 ya está disponible-usted tiene 1.0.0.'),
-  ).toBeTruthy();
+  expect(screen.getByText('¡Una nueva versión de Tovel está disponible! La versión 1.2.0 ya está disponible-usted tiene 1.0.0.')).toBeTruthy();
   expect(screen.getByText('Notas De Lanzamiento')).toBeTruthy();
   expect(screen.getByText('Mapa nuevo\nMenos consumo')).toBeTruthy();
   expect(screen.getByText('¿Le gustaría actualizar ahora?')).toBeTruthy();

@@ -73,12 +73,7 @@ export function Notes({ stopId, studentName, onClose }: { stopId: string; studen
           </Text>
         )}
         <Dialog.Actions>
-          <Button
-            disabled={!canSendNote(selected, sending)}
-            loading={inFlight}
-            contentStyle={targets.button}
-            onPress={() => void send()}
-          >
+          <Button disabled={!canSendNote(selected, sending)} loading={inFlight} contentStyle={targets.button} onPress={() => void send()}>
             Enviar
           </Button>
           <Button onPress={onClose} contentStyle={targets.button}>
@@ -93,13 +88,7 @@ export function Notes({ stopId, studentName, onClose }: { stopId: string; studen
 /** One choice of the group: a single named radio, its mark drawn inside it. */
 function NoteRadio({ label, checked, color, onPress }: { label: string; checked: boolean; color: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={checked}
-      onPress={onPress}
-      style={styles.radio}
-    >
+    <Pressable accessibilityRole="radio" accessibilityLabel={label} aria-checked={checked} onPress={onPress} style={styles.radio}>
       <Text style={styles.radioLabel}>{label}</Text>
       <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={color} />
     </Pressable>

@@ -110,8 +110,7 @@ export interface CardContext extends GraceClock {
 /** The card's pane buttons, left to right; empty for a plain card. */
 export function cardButtons(stop: StopFacts, context: CardContext): PaneButton[] {
   const { taskState, scheduleType } = context;
-  const offers = (action: StopAction, reference: Date | null) =>
-    shouldShowButton(action, stop.status, taskState, scheduleType, reference, context);
+  const offers = (action: StopAction, reference: Date | null) => shouldShowButton(action, stop.status, taskState, scheduleType, reference, context);
   const boardAllowed = offers('board', stop.actualAbsentAt);
   if (stop.status === 'absent' && !boardAllowed) return [];
   if (taskState === STATUS.atStart.name && scheduleType === 'start') return [];
@@ -215,9 +214,7 @@ export function StudentAddressTaskItem({
               friction={1}
               overshootRight={false}
               rightThreshold={40}
-              renderRightActions={() => (
-                <ActionPane width={width} title={title} buttons={buttons} countdowns={countdowns} onPress={press} />
-              )}
+              renderRightActions={() => <ActionPane width={width} title={title} buttons={buttons} countdowns={countdowns} onPress={press} />}
             >
               <TapDetector index={index} swipeable={swipeable} label={`${title}, ${stateText}`}>
                 {content}

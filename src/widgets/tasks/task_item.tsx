@@ -77,21 +77,37 @@ export const TaskItem = memo(function TaskItem({ task, index, fontScale }: TaskI
         </View>
         <View style={styles.rows}>
           <View style={row}>
-            <Text numberOfLines={1} style={[styles.left, styles.bold]}>{text(request?.customer.name)}</Text>
-            <Text numberOfLines={1} style={[styles.right, styles.plate, { color: colors.cardPlate }]}>{text(task.vehicle?.plate)}</Text>
+            <Text numberOfLines={1} style={[styles.left, styles.bold]}>
+              {text(request?.customer.name)}
+            </Text>
+            <Text numberOfLines={1} style={[styles.right, styles.plate, { color: colors.cardPlate }]}>
+              {text(task.vehicle?.plate)}
+            </Text>
           </View>
           <View style={row}>
-            <Text numberOfLines={1} style={styles.left}>{startTime}</Text>
-            <Text numberOfLines={1} style={[styles.right, styles.bold, { color: colors.cardNumber }]}>{number}</Text>
+            <Text numberOfLines={1} style={styles.left}>
+              {startTime}
+            </Text>
+            <Text numberOfLines={1} style={[styles.right, styles.bold, { color: colors.cardNumber }]}>
+              {number}
+            </Text>
           </View>
           <View style={row}>
-            <Text numberOfLines={1} style={styles.left}>{text(task.origin)}</Text>
+            <Text numberOfLines={1} style={styles.left}>
+              {text(task.origin)}
+            </Text>
             <MaterialIcons name="arrow-forward" size={16} color={colors.text} />
-            <Text numberOfLines={1} style={styles.right}>{text(task.destination)}</Text>
+            <Text numberOfLines={1} style={styles.right}>
+              {text(task.destination)}
+            </Text>
           </View>
           <View style={row}>
-            <Text numberOfLines={1} style={styles.left}>{text(request?.contactName)}</Text>
-            <Text numberOfLines={1} style={styles.right}>{text(request?.contactTelephone)}</Text>
+            <Text numberOfLines={1} style={styles.left}>
+              {text(request?.contactName)}
+            </Text>
+            <Text numberOfLines={1} style={styles.right}>
+              {text(request?.contactTelephone)}
+            </Text>
           </View>
           {pending && (
             <View style={row}>

@@ -35,7 +35,11 @@ afterEach(() => {
 
 describe('the push stream', () => {
   test('a failed stream is opened again after 1 s, 2 s, 4 s; an opened one starts the delays over', async () => {
-    const push = new ServerSentPush({ bytes: (n) => new Uint8Array(n) }, () => undefined, () => Environment.server);
+    const push = new ServerSentPush(
+      { bytes: (n) => new Uint8Array(n) },
+      () => undefined,
+      () => Environment.server,
+    );
     const received: unknown[] = [];
     push.onMessage(async (message) => void received.push(message.data));
     await flush();
@@ -68,7 +72,11 @@ describe('the push stream', () => {
   });
 
   test('no stream is opened again once nobody listens', async () => {
-    const push = new ServerSentPush({ bytes: (n) => new Uint8Array(n) }, () => undefined, () => Environment.server);
+    const push = new ServerSentPush(
+      { bytes: (n) => new Uint8Array(n) },
+      () => undefined,
+      () => Environment.server,
+    );
     const stop = push.onMessage(async () => undefined);
     await flush();
     FakeEventSource.made[0].onerror?.();

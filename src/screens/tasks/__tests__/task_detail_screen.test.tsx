@@ -123,7 +123,7 @@ describe('calls and chat', () => {
     expect(button('Llamar a contacto')).toBeEnabled();
   });
 
-  test('the chat button follows connectivity and opens the task\'s news', async () => {
+  test("the chat button follows connectivity and opens the task's news", async () => {
     const h = await renderDetail(detailTask());
     fireEvent.press(screen.getByLabelText('Novedades'));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/chat', params: { id: 'task-1' } });
@@ -235,8 +235,10 @@ describe('start and end', () => {
     expect(h.locationProvider.calls).toEqual(['back', 'stop']);
   });
 
-  test('a task started offline is ended against the vehicle\'s reading; a refusal stays on the screen', async () => {
-    const h = await renderDetail(detailTask({ status: { id: 5, name: 'en_curso' }, startMileage: null, vehicle: { id: 'v', plate: 'P', mileage: 15850 } }));
+  test("a task started offline is ended against the vehicle's reading; a refusal stays on the screen", async () => {
+    const h = await renderDetail(
+      detailTask({ status: { id: 5, name: 'en_curso' }, startMileage: null, vehicle: { id: 'v', plate: 'P', mileage: 15850 } }),
+    );
     jest.spyOn(h.tasks, 'endTask').mockResolvedValue(false);
     await act(async () => fireEvent.press(button('Finalizar tarea')));
     expect(mileage().props.placeholder).toBe('Último Kilometraje: 15850');

@@ -117,8 +117,18 @@ describe('the day shown', () => {
 
   test.each([
     ['loaded just now', { day: today, source: 'server', loadedAt: at(8, 5) }, [sampleTask()], ['Actualizado 08:05', 'Tarea No. 1532']],
-    ['kept from an earlier load', { day: today, source: 'kept', loadedAt: at(7, 45) }, [sampleTask()], ['Sin conexión · actualizado a las 07:45', 'Tarea No. 1532']],
-    ['kept, with no tasks that day', { day: today, source: 'kept', loadedAt: at(7, 45) }, [], ['Sin conexión · actualizado a las 07:45', 'No hay tareas pendientes']],
+    [
+      'kept from an earlier load',
+      { day: today, source: 'kept', loadedAt: at(7, 45) },
+      [sampleTask()],
+      ['Sin conexión · actualizado a las 07:45', 'Tarea No. 1532'],
+    ],
+    [
+      'kept, with no tasks that day',
+      { day: today, source: 'kept', loadedAt: at(7, 45) },
+      [],
+      ['Sin conexión · actualizado a las 07:45', 'No hay tareas pendientes'],
+    ],
     ['never loaded', { day: today, source: 'never', loadedAt: null }, [], ['Sin conexión: este día no se ha cargado']],
   ] as const)('%s', async (_name, view, list, texts) => {
     fakes.tasks.fetchTasks.mockImplementation(async () => {
@@ -250,7 +260,10 @@ describe('set-up', () => {
   test('runs its duties in order and tracks a task under way', async () => {
     const calls: string[] = [];
     record(calls);
-    fakes.tasks.list = [sampleTask({ id: 'other', status: { id: 3, name: 'confirmado' } }), sampleTask({ id: TRACKED_ID, status: { id: 5, name: 'en_curso' } })];
+    fakes.tasks.list = [
+      sampleTask({ id: 'other', status: { id: 3, name: 'confirmado' } }),
+      sampleTask({ id: TRACKED_ID, status: { id: 5, name: 'en_curso' } }),
+    ];
     await show();
     expect(platform.push.initializedWith).toEqual({ projectId: 'demo-project' });
     expect(calls).toEqual([

@@ -19,7 +19,10 @@ function renderNotes(send: () => Promise<boolean> = async () => true) {
 
 const sendButton = () => screen.getByRole('button', { name: 'Enviar' });
 const checked = () =>
-  screen.queryAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked).map((radio) => radio.props.accessibilityLabel);
+  screen
+    .queryAllByRole('radio')
+    .filter((radio) => radio.props.accessibilityState?.checked)
+    .map((radio) => radio.props.accessibilityLabel);
 
 test('nothing is chosen at first; only a kind with an id of 1 or more can be sent', () => {
   renderNotes();

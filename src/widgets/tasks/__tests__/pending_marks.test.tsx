@@ -37,7 +37,7 @@ test('a card carries the mark (and says it) only while an action of its task wai
   expect(screen.queryByText(PENDING)).toBeNull();
 });
 
-test('the status band carries the mark while an action of its task waits, in the band\'s text colour', () => {
+test("the status band carries the mark while an action of its task waits, in the band's text colour", () => {
   renderWithHolders(<TaskDetailStatus task={sampleTask({ id: 'a', status: { id: 5, name: 'en_curso' } })} />, fakes.holders);
   expect(screen.queryByText(PENDING)).toBeNull();
   queue(['a']);

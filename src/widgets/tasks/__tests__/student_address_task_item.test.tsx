@@ -26,7 +26,14 @@ describe('buttons a stop card offers', () => {
     ['start: boarded 10 s ago', 'start', { status: 'onboard', actualOnboardAt: secondsAgo(10) }, 'en_curso', {}, ['absent', 'note', 'back']],
     ['start: boarded 299.9 s ago', 'start', { status: 'onboard', actualOnboardAt: secondsAgo(299.9) }, 'en_curso', {}, ['absent', 'note', 'back']],
     ['start: boarded 300 s ago', 'start', { status: 'onboard', actualOnboardAt: secondsAgo(300) }, 'en_curso', {}, ['note', 'back']],
-    ['start: boarded at a future time', 'start', { status: 'onboard', actualOnboardAt: secondsAgo(-600) }, 'en_curso', {}, ['absent', 'note', 'back']],
+    [
+      'start: boarded at a future time',
+      'start',
+      { status: 'onboard', actualOnboardAt: secondsAgo(-600) },
+      'en_curso',
+      {},
+      ['absent', 'note', 'back'],
+    ],
     ['start: absent 10 s ago', 'start', { status: 'absent', actualAbsentAt: secondsAgo(10) }, 'en_curso', {}, ['board', 'back']],
     ['start: absent 400 s ago', 'start', { status: 'absent', actualAbsentAt: secondsAgo(400) }, 'en_curso', {}, []],
     ['start: absent without a time', 'start', { status: 'absent' }, 'en_curso', {}, []],
@@ -34,11 +41,25 @@ describe('buttons a stop card offers', () => {
     ['start: arrived is never offered', 'start', { status: 'arrived' }, 'en_curso', {}, ['note', 'back']],
     // The other leg (students taken home).
     ['end: confirmed', 'end', { status: 'confirmed' }, 'en_sitio', {}, ['board', 'absent', 'note', 'back']],
-    ['end: boarded 10 s ago at the start point', 'end', { status: 'onboard', actualOnboardAt: secondsAgo(10) }, 'en_sitio', {}, ['absent', 'note', 'back']],
+    [
+      'end: boarded 10 s ago at the start point',
+      'end',
+      { status: 'onboard', actualOnboardAt: secondsAgo(10) },
+      'en_sitio',
+      {},
+      ['absent', 'note', 'back'],
+    ],
     ['end: boarded 300 s ago at the start point', 'end', { status: 'onboard', actualOnboardAt: secondsAgo(300) }, 'en_sitio', {}, ['note', 'back']],
     ['end: absent 10 s ago at the start point', 'end', { status: 'absent', actualAbsentAt: secondsAgo(10) }, 'en_sitio', {}, ['board', 'back']],
     ['end: absent 10 s ago, task under way', 'end', { status: 'absent', actualAbsentAt: secondsAgo(10) }, 'en_curso', {}, []],
-    ['end: on board, task under way', 'end', { status: 'onboard', actualOnboardAt: secondsAgo(10) }, 'en_curso', {}, ['ready', 'note', 'notify', 'back']],
+    [
+      'end: on board, task under way',
+      'end',
+      { status: 'onboard', actualOnboardAt: secondsAgo(10) },
+      'en_curso',
+      {},
+      ['ready', 'note', 'notify', 'back'],
+    ],
     ['end: at the address', 'end', { status: 'ready' }, 'en_curso', {}, ['arrive', 'note', 'back']],
     ['end: arrived, no school notes', 'end', { status: 'arrived' }, 'en_curso', { notes: false }, []],
     ['end: arrived, with school notes', 'end', { status: 'arrived' }, 'en_curso', {}, ['note', 'back']],
@@ -77,7 +98,12 @@ describe('sending a stop action', () => {
 describe('student list', () => {
   const twoStops = [
     stop({ id: 'stop-1', status: 'ready', order: 0 }),
-    stop({ id: 'stop-2', status: 'ready', order: null, studentAddress: { id: 'a2', address: 'Las Lilas 9', student: { id: 's2', internalId: '8', name: 'Tomás Vera' } } }),
+    stop({
+      id: 'stop-2',
+      status: 'ready',
+      order: null,
+      studentAddress: { id: 'a2', address: 'Las Lilas 9', student: { id: 's2', internalId: '8', name: 'Tomás Vera' } },
+    }),
   ];
 
   function renderList(task: Task, setUp: (h: ReturnType<typeof detailHolders>) => void = () => undefined) {
@@ -131,7 +157,11 @@ describe('student list', () => {
     const pane = screen.getByTestId('stop-pane');
     // The student's name stays in sight above the buttons.
     expect(within(pane).getByText('Tomás Vera')).toBeTruthy();
-    expect(within(pane).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Abordó', 'No vino', 'Anotación', 'Volver']);
+    expect(
+      within(pane)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Abordó', 'No vino', 'Anotación', 'Volver']);
     await act(async () => fireEvent.press(screen.getByLabelText('Abordó')));
     expect(send).toHaveBeenCalledWith('stop-2', 'board');
     expect(screen.queryByLabelText('Abordó')).toBeNull();
