@@ -1,22 +1,11 @@
 // Chromium as the browser figures drive it: a phone-sized page, 4x CPU throttling and a cold
 // cache on every round, and times read in the page from its own navigation start.
-import { execFileSync } from 'node:child_process';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-const CPU_SLOWDOWN = 4;
+import { chromiumPath } from '../e2e/harness';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+const CPU_SLOWDOWN = 4;
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({

@@ -27,6 +27,20 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/** Calls the test-mode routes of the demo server at the origin. */
+export function testApiOf(origin: string) {
+  return async <T>(method: string, route: string, body?: unknown): Promise<T> => {
+    const response = await fetch(`${origin}${route}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
+    const text = await response.text();
+    return (text ? JSON.parse(text) : undefined) as T;
+  };
+}
+
 export interface AppUnderTest {
   browser: Browser;
   context: BrowserContext;
@@ -71,16 +85,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
   page.on('pageerror', (error) => {
     process.stderr.write(`page error: ${error.message}\n`);
   });
-  const testApi = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${server.origin}${route}`, {
-      method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
-    const text = await response.text();
-    return (text ? JSON.parse(text) : undefined) as T;
-  };
+  const testApi = testApiOf(server.origin);
   return {
     browser,
     context,

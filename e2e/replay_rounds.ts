@@ -11,7 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoServer } from '../demo-server/src/server';
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
-import { chromiumPath, E2E_DEMO_PASSWORD, E2E_PORT, E2E_WEB_DIR, eventually } from './harness';
+import { chromiumPath, E2E_DEMO_PASSWORD, E2E_PORT, E2E_WEB_DIR, eventually, testApiOf } from './harness';
 import { endFromDetail, openTask, pageNow, queuedCount, signedIn, startFromDetail, type ServerTask } from './offline_flows';
 
 export type Cut = 'reload' | 'close' | 'kill';
@@ -38,16 +38,7 @@ interface Window {
 export async function runRounds(count: number, report: (line: string) => void = () => undefined): Promise<RoundCounts> {
   const server = await startDemoServer({ port: E2E_PORT, host: '127.0.0.1', testMode: true, webDir: E2E_WEB_DIR, demoPassword: E2E_DEMO_PASSWORD });
   const profile = mkdtempSync(path.join(tmpdir(), 'tovel-rounds-'));
-  const testApi = async <T>(method: string, route: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${server.origin}${route}`, {
-      method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
-    const text = await response.text();
-    return (text ? JSON.parse(text) : undefined) as T;
-  };
+  const testApi = testApiOf(server.origin);
   const open = () =>
     chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
