@@ -1,14 +1,19 @@
-// Runs every figure group in one go: `npm run bench`, or `npm run bench -- --quick` for the
-// figures measured in Node alone. It prints figures and asserts nothing.
+// Runs every figure group in one go: `npm run bench`, `npm run bench -- --quick` for the
+// figures measured in Node alone, or `npm run bench -- big_day` for the groups named.
+// It prints figures and asserts nothing.
 import type { FigureGroup } from './figures';
 
 /** The groups, one a line, in the order they run; each module's default export is a `FigureGroup`. */
-const GROUPS = ['./reading', './replay', './replay_reconnect', './web_bundle', './cold_start', './big_day'];
+const GROUPS = ['reading', 'replay', 'replay_reconnect', 'web_bundle', 'cold_start', 'big_day'];
 
 async function main(): Promise<void> {
-  const quick = process.argv.includes('--quick');
-  for (const name of GROUPS) {
-    const group = ((await import(name)) as { default: FigureGroup }).default;
+  const args = process.argv.slice(2);
+  const quick = args.includes('--quick');
+  const named = args.filter((arg) => !arg.startsWith('--'));
+  const unknown = named.filter((name) => !GROUPS.includes(name));
+  if (unknown.length > 0) throw new Error(`no such figure group: ${unknown.join(', ')} (groups: ${GROUPS.join(', ')})`);
+  for (const name of named.length > 0 ? named : GROUPS) {
+    const group = ((await import(`./${name}`)) as { default: FigureGroup }).default;
     if (quick && group.browser) continue;
     process.stderr.write(`${group.title}\n`);
     await group.run();
