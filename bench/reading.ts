@@ -1,36 +1,59 @@
 // Reading a day's tasks: reply bytes to records and text to records, against the floor of
 // the platform's TextDecoder and JSON.parse, which cannot keep number literals exact.
-import { decodeBody } from '../src/lib/http';
-import { readJsonValue } from '../src/lib/json_reader';
-import { arrayFromJson, taskFromJson } from '../src/models/mapping';
+// The reading code is timed as one bundle, the form the app runs: the loader that runs the
+// bench turns every import into an accessor call, which the app's bundle does not pay.
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { HttpResponse } from '../src/platform/types';
 import { note, pairedRatios, report, summarize, type FigureGroup } from './figures';
+import type * as ReadingPaths from './reading_paths';
 import { syntheticDay } from './synthetic_day';
 
 const ROUNDS = 15;
+
+async function bundledReadingPaths(): Promise<typeof ReadingPaths> {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'tovel-bench-reading-'));
+  try {
+    const outfile = path.join(scratch, 'reading_paths.mjs');
+    await build({
+      entryPoints: [path.join(__dirname, 'reading_paths.ts')],
+      bundle: true,
+      format: 'esm',
+      platform: 'node',
+      outfile,
+      logLevel: 'warning',
+    });
+    return (await import(pathToFileURL(outfile).href)) as typeof ReadingPaths;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
 
 function replyOf(text: string): HttpResponse {
   return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(text) };
 }
 
-function bytesFigure(name: string, tasks: number, stops: number): void {
+function bytesFigure(paths: typeof ReadingPaths, name: string, tasks: number, stops: number): void {
   const response = replyOf(syntheticDay(tasks, stops));
   note(`${tasks} tasks x ${stops} stops, ${(response.body.length / 1e6).toFixed(2)} MB`);
   const { ratios, floorMs, workMs } = pairedRatios(
     ROUNDS,
     () => JSON.parse(new TextDecoder().decode(response.body)),
-    () => arrayFromJson(readJsonValue(decodeBody(response)), 'tasks').map(taskFromJson),
+    () => paths.recordsOfReply(response),
   );
   report(name, ratios, 'ratio');
   note(`floor ${summarize(floorMs).median.toFixed(2)} ms, app ${summarize(workMs).median.toFixed(2)} ms`);
 }
 
-function textFigure(): void {
+function textFigure(paths: typeof ReadingPaths): void {
   const text = syntheticDay(300, 40);
   const { ratios, floorMs, workMs } = pairedRatios(
     ROUNDS,
     () => JSON.parse(text),
-    () => arrayFromJson(readJsonValue(text), 'tasks').map(taskFromJson),
+    () => paths.recordsOfText(text),
   );
   report('text-to-records ratio', ratios, 'ratio');
   note(`floor ${summarize(floorMs).median.toFixed(2)} ms, app ${summarize(workMs).median.toFixed(2)} ms`);
@@ -40,9 +63,10 @@ const reading: FigureGroup = {
   title: 'reading a day of tasks',
   browser: false,
   run: async () => {
-    bytesFigure('bytes-to-records big ratio', 300, 40);
-    bytesFigure('bytes-to-records small ratio', 20, 8);
-    textFigure();
+    const paths = await bundledReadingPaths();
+    bytesFigure(paths, 'bytes-to-records big ratio', 300, 40);
+    bytesFigure(paths, 'bytes-to-records small ratio', 20, 8);
+    textFigure(paths);
   },
 };
 

@@ -1,23 +1,40 @@
-// The value rules of the server's JSON, as small readers. Each takes the object, the key and
-// the object's place in the reply ("tasks[3].request"), so a failure names the exact value.
+// The value rules of the server's JSON, as small readers of one key of an object. A failure
+// names the key, after `within` when the object lies inside the record being read
+// ("studentAddress.student"); each enclosing reader puts its own place in front
+// ("tasks[3].studentAddressesTasks[0]"), so places are only spelled out when a value fails.
 import { parseIso8601 } from '../lib/iso8601';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json_reader';
 
 export class MappingError extends Error {
   constructor(
     readonly path: string,
-    expected: string,
+    readonly expected: string,
   ) {
     super(`${path}: expected ${expected}`);
     this.name = 'MappingError';
   }
 }
 
+/** A failure from inside the value at `place` (a key, or "[3]"), named from that value's parent on; other errors as they are. */
+export function placedUnder(error: unknown, place: string): unknown {
+  if (!(error instanceof MappingError)) return error;
+  const path = error.path;
+  const joined = path === '' || path.charCodeAt(0) === 0x5b ? place + path : `${place}.${path}`;
+  return new MappingError(joined, error.expected);
+}
+
 export type { JsonObject, JsonValue };
 
-/** The value under `key`; undefined when the key is absent (only own keys count). */
+function failed(key: string, within: string | undefined, expected: string): MappingError {
+  return new MappingError(within === undefined ? key : `${within}.${key}`, expected);
+}
+
+/**
+ * The value under `key`; undefined when the key is absent. Read directly: no key the mapping
+ * reads is a name `Object.prototype` has, so an inherited value can never be found.
+ */
 function field(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  return object[key];
 }
 
 const INTEGER_TEXT = /^[+-]?[0-9]+$/;
@@ -30,43 +47,43 @@ export function integerFromText(text: string): number | null {
   return value === 0 ? 0 : value;
 }
 
-export function optionalText(object: JsonObject, key: string, at: string): string | null {
+export function optionalText(object: JsonObject, key: string, within?: string): string | null {
   const value = field(object, key);
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new MappingError(`${at}.${key}`, 'text or null');
+  if (typeof value !== 'string') throw failed(key, within, 'text or null');
   return value;
 }
 
-export function requiredText(object: JsonObject, key: string, at: string): string {
+export function requiredText(object: JsonObject, key: string, within?: string): string {
   const value = field(object, key);
-  if (typeof value !== 'string') throw new MappingError(`${at}.${key}`, 'text');
+  if (typeof value !== 'string') throw failed(key, within, 'text');
   return value;
 }
 
-export function requiredObject(object: JsonObject, key: string, at: string): JsonObject {
+export function requiredObject(object: JsonObject, key: string, within?: string): JsonObject {
   const value = field(object, key);
-  if (!isJsonObject(value)) throw new MappingError(`${at}.${key}`, 'an object');
+  if (!isJsonObject(value)) throw failed(key, within, 'an object');
   return value;
 }
 
-export function optionalObject(object: JsonObject, key: string, at: string): JsonObject | null {
+export function optionalObject(object: JsonObject, key: string, within?: string): JsonObject | null {
   const value = field(object, key);
   if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new MappingError(`${at}.${key}`, 'an object or null');
+  if (!isJsonObject(value)) throw failed(key, within, 'an object or null');
   return value;
 }
 
-export function requiredArray(object: JsonObject, key: string, at: string): JsonValue[] {
+export function requiredArray(object: JsonObject, key: string, within?: string): JsonValue[] {
   const value = field(object, key);
-  if (!Array.isArray(value)) throw new MappingError(`${at}.${key}`, 'an array');
+  if (!Array.isArray(value)) throw failed(key, within, 'an array');
   return value;
 }
 
 /** Absent or null gives an empty list. */
-export function optionalArray(object: JsonObject, key: string, at: string): JsonValue[] {
+export function optionalArray(object: JsonObject, key: string, within?: string): JsonValue[] {
   const value = field(object, key);
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new MappingError(`${at}.${key}`, 'an array or null');
+  if (!Array.isArray(value)) throw failed(key, within, 'an array or null');
   return value;
 }
 
@@ -83,38 +100,38 @@ function integerLiteral(value: JsonValue | undefined): number | null {
 }
 
 /** A JSON integer (12) or a text of digits ("12"); 12.0, 1e3 and out-of-range values fail. */
-export function parsedInteger(object: JsonObject, key: string, at: string): number {
+export function parsedInteger(object: JsonObject, key: string, within?: string): number {
   const value = field(object, key);
   const parsed = typeof value === 'string' ? integerFromText(value) : integerLiteral(value);
-  if (parsed === null) throw new MappingError(`${at}.${key}`, 'an integer');
+  if (parsed === null) throw failed(key, within, 'an integer');
   return parsed;
 }
 
 /** Like `parsedInteger`, but absent or null gives empty. */
-export function optionalParsedInteger(object: JsonObject, key: string, at: string): number | null {
+export function optionalParsedInteger(object: JsonObject, key: string, within?: string): number | null {
   const value = field(object, key);
   if (value === undefined || value === null) return null;
-  return parsedInteger(object, key, at);
+  return parsedInteger(object, key, within);
 }
 
 /** A JSON integer literal only: a text of digits or 12.0 fail. */
-export function jsonInteger(object: JsonObject, key: string, at: string): number {
+export function jsonInteger(object: JsonObject, key: string, within?: string): number {
   const value = field(object, key);
   const parsed = integerLiteral(value);
-  if (parsed === null) throw new MappingError(`${at}.${key}`, 'a JSON integer');
+  if (parsed === null) throw failed(key, within, 'a JSON integer');
   return parsed;
 }
 
-export function optionalJsonInteger(object: JsonObject, key: string, at: string): number | null {
+export function optionalJsonInteger(object: JsonObject, key: string, within?: string): number | null {
   const value = field(object, key);
   if (value === undefined || value === null) return null;
-  return jsonInteger(object, key, at);
+  return jsonInteger(object, key, within);
 }
 
-export function optionalFlag(object: JsonObject, key: string, at: string): boolean | null {
+export function optionalFlag(object: JsonObject, key: string, within?: string): boolean | null {
   const value = field(object, key);
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new MappingError(`${at}.${key}`, 'true, false or null');
+  if (typeof value !== 'boolean') throw failed(key, within, 'true, false or null');
   return value;
 }
 
@@ -125,11 +142,11 @@ function decimalLiteral(value: JsonValue | undefined): number {
 }
 
 /** A number written with a fraction or an exponent; an integer literal (12) fails. */
-export function optionalDecimal(object: JsonObject, key: string, at: string): number | null {
+export function optionalDecimal(object: JsonObject, key: string, within?: string): number | null {
   const value = field(object, key);
   if (value === undefined || value === null) return null;
   const decimal = decimalLiteral(value);
-  if (!Number.isFinite(decimal)) throw new MappingError(`${at}.${key}`, 'a decimal number or null');
+  if (!Number.isFinite(decimal)) throw failed(key, within, 'a decimal number or null');
   return decimal;
 }
 
@@ -142,20 +159,47 @@ function dateOrNull(value: JsonValue | undefined): Date | null {
   }
 }
 
-export function requiredDate(object: JsonObject, key: string, at: string): Date {
+export function requiredDate(object: JsonObject, key: string, within?: string): Date {
   const date = dateOrNull(field(object, key));
-  if (date === null) throw new MappingError(`${at}.${key}`, 'an ISO-8601 date-time');
+  if (date === null) throw failed(key, within, 'an ISO-8601 date-time');
   return date;
 }
 
-export function optionalDate(object: JsonObject, key: string, at: string): Date | null {
+export function optionalDate(object: JsonObject, key: string, within?: string): Date | null {
   const value = field(object, key);
   if (value === undefined || value === null) return null;
-  return requiredDate(object, key, at);
+  return requiredDate(object, key, within);
 }
 
-/** The element itself must be an object; `at` names it ("tasks[3]"). */
-export function asObject(value: JsonValue, at: string): JsonObject {
-  if (!isJsonObject(value)) throw new MappingError(at, 'an object');
+/** The element itself must be an object; the reader of the list puts the element's place in front. */
+export function asObject(value: JsonValue): JsonObject {
+  if (!isJsonObject(value)) throw new MappingError('', 'an object');
   return value;
+}
+
+/** `read(value)` for the object found under `key`; a failure inside it is named under `key`. */
+export function readUnder<T>(key: string, value: JsonObject, read: (json: JsonObject) => T): T {
+  try {
+    return read(value);
+  } catch (error) {
+    throw placedUnder(error, key);
+  }
+}
+
+/** The object under `key`, read by `read`; a failure inside it is named under `key`. */
+export function requiredRecord<T>(object: JsonObject, key: string, read: (json: JsonObject) => T): T {
+  return readUnder(key, requiredObject(object, key), read);
+}
+
+/** Each element an object read by `read`; a failure is named under the list's `key` and the element ("messages[2]"). */
+export function recordList<T>(items: JsonValue[], key: string, read: (json: JsonObject) => T): T[] {
+  const records: T[] = [];
+  for (let index = 0; index < items.length; index++) {
+    try {
+      records.push(read(asObject(items[index])));
+    } catch (error) {
+      throw placedUnder(error, `${key}[${index}]`);
+    }
+  }
+  return records;
 }

@@ -13,9 +13,13 @@ import {
   optionalParsedInteger,
   optionalText,
   parsedInteger,
+  placedUnder,
+  readUnder,
+  recordList,
   requiredArray,
   requiredDate,
   requiredObject,
+  requiredRecord,
   requiredText,
   type JsonObject,
   type JsonValue,
@@ -30,28 +34,26 @@ import type { Task } from './task';
 import type { User } from './user';
 import type { Vehicle } from './vehicle';
 
-function messageFromJson(json: JsonObject, at: string): Message {
+function messageFromJson(json: JsonObject): Message {
   return {
-    id: optionalText(json, 'id', at),
-    picture: optionalFlag(json, 'picture', at),
-    latitude: optionalDecimal(json, 'latitude', at),
-    longitude: optionalDecimal(json, 'longitude', at),
-    read: optionalFlag(json, 'read', at),
-    createdAt: requiredDate(json, 'createdAt', at),
-    text: optionalText(json, 'text', at),
+    id: optionalText(json, 'id'),
+    picture: optionalFlag(json, 'picture'),
+    latitude: optionalDecimal(json, 'latitude'),
+    longitude: optionalDecimal(json, 'longitude'),
+    read: optionalFlag(json, 'read'),
+    createdAt: requiredDate(json, 'createdAt'),
+    text: optionalText(json, 'text'),
   };
 }
 
-function studentAddressTaskFromJson(json: JsonObject, at: string): StudentAddressTask {
-  const id = requiredText(json, 'id', at);
-  const status = requiredText(json, 'status', at);
-  const startAt = requiredDate(json, 'startAt', at);
-  const actualOnboardAt = optionalDate(json, 'actualOnboardAt', at);
-  const actualAbsentAt = optionalDate(json, 'actualAbsentAt', at);
-  const addressAt = `${at}.studentAddress`;
-  const address = requiredObject(json, 'studentAddress', at);
-  const studentAt = `${addressAt}.student`;
-  const student = requiredObject(address, 'student', addressAt);
+function studentAddressTaskFromJson(json: JsonObject): StudentAddressTask {
+  const id = requiredText(json, 'id');
+  const status = requiredText(json, 'status');
+  const startAt = requiredDate(json, 'startAt');
+  const actualOnboardAt = optionalDate(json, 'actualOnboardAt');
+  const actualAbsentAt = optionalDate(json, 'actualAbsentAt');
+  const address = requiredObject(json, 'studentAddress');
+  const student = requiredObject(address, 'student', 'studentAddress');
   return {
     id,
     status,
@@ -59,50 +61,48 @@ function studentAddressTaskFromJson(json: JsonObject, at: string): StudentAddres
     actualOnboardAt,
     actualAbsentAt,
     studentAddress: {
-      id: requiredText(address, 'id', addressAt),
-      address: requiredText(address, 'address', addressAt),
+      id: requiredText(address, 'id', 'studentAddress'),
+      address: requiredText(address, 'address', 'studentAddress'),
       student: {
-        id: requiredText(student, 'id', studentAt),
-        internalId: requiredText(student, 'internalId', studentAt),
-        name: requiredText(student, 'name', studentAt),
+        id: requiredText(student, 'id', 'studentAddress.student'),
+        internalId: requiredText(student, 'internalId', 'studentAddress.student'),
+        name: requiredText(student, 'name', 'studentAddress.student'),
       },
     },
-    order: optionalJsonInteger(json, 'order', at),
+    order: optionalJsonInteger(json, 'order'),
   };
 }
 
-function customerFromJson(json: JsonObject, at: string): Customer {
+function customerFromJson(json: JsonObject): Customer {
   return {
-    id: optionalText(json, 'id', at),
-    name: optionalText(json, 'name', at),
-    address: optionalText(json, 'address', at),
-    contactName: optionalText(json, 'contactName', at),
-    telephone: parsedInteger(json, 'telephone', at),
+    id: optionalText(json, 'id'),
+    name: optionalText(json, 'name'),
+    address: optionalText(json, 'address'),
+    contactName: optionalText(json, 'contactName'),
+    telephone: parsedInteger(json, 'telephone'),
   };
 }
 
-function userFromJson(json: JsonObject, at: string): User {
+function userFromJson(json: JsonObject): User {
   return {
-    id: optionalText(json, 'id', at),
-    name: optionalText(json, 'name', at),
-    telephone: optionalParsedInteger(json, 'telephone', at),
+    id: optionalText(json, 'id'),
+    name: optionalText(json, 'name'),
+    telephone: optionalParsedInteger(json, 'telephone'),
   };
 }
 
-function schoolRouteFromJson(json: JsonObject, at: string): SchoolRoute {
-  const versionAt = `${at}.routeGroupVersion`;
-  const version = requiredObject(json, 'routeGroupVersion', at);
-  const groupAt = `${versionAt}.routeGroup`;
-  const group = requiredObject(version, 'routeGroup', versionAt);
-  const scheduleAt = `${groupAt}.schoolSchedule`;
-  const schedule = requiredObject(group, 'schoolSchedule', groupAt);
+function schoolRouteFromJson(json: JsonObject): SchoolRoute {
+  const version = requiredObject(json, 'routeGroupVersion');
+  const group = requiredObject(version, 'routeGroup', 'routeGroupVersion');
+  const schedule = requiredObject(group, 'schoolSchedule', 'routeGroupVersion.routeGroup');
+  const scheduleAt = 'routeGroupVersion.routeGroup.schoolSchedule';
   return {
-    id: requiredText(json, 'id', at),
-    name: requiredText(json, 'name', at),
+    id: requiredText(json, 'id'),
+    name: requiredText(json, 'name'),
     routeGroupVersion: {
-      id: requiredText(version, 'id', versionAt),
+      id: requiredText(version, 'id', 'routeGroupVersion'),
       routeGroup: {
-        id: requiredText(group, 'id', groupAt),
+        id: requiredText(group, 'id', 'routeGroupVersion.routeGroup'),
         schoolSchedule: {
           id: requiredText(schedule, 'id', scheduleAt),
           name: requiredText(schedule, 'name', scheduleAt),
@@ -113,75 +113,76 @@ function schoolRouteFromJson(json: JsonObject, at: string): SchoolRoute {
   };
 }
 
-function requestFromJson(json: JsonObject, at: string): Request {
-  const route = optionalObject(json, 'route', at);
+function requestFromJson(json: JsonObject): Request {
+  const route = optionalObject(json, 'route');
   return {
-    id: optionalText(json, 'id', at),
-    comment: optionalText(json, 'comment', at),
-    customer: customerFromJson(requiredObject(json, 'customer', at), `${at}.customer`),
-    contactName: optionalText(json, 'contactName', at),
-    contactTelephone: parsedInteger(json, 'contactTelephone', at),
-    important: optionalFlag(json, 'important', at),
-    user: userFromJson(requiredObject(json, 'user', at), `${at}.user`),
-    route: route === null ? null : schoolRouteFromJson(route, `${at}.route`),
+    id: optionalText(json, 'id'),
+    comment: optionalText(json, 'comment'),
+    customer: requiredRecord(json, 'customer', customerFromJson),
+    contactName: optionalText(json, 'contactName'),
+    contactTelephone: parsedInteger(json, 'contactTelephone'),
+    important: optionalFlag(json, 'important'),
+    user: requiredRecord(json, 'user', userFromJson),
+    route: route === null ? null : readUnder('route', route, schoolRouteFromJson),
   };
 }
 
-function statusFromJson(json: JsonObject, at: string): Status {
-  return { id: parsedInteger(json, 'id', at), name: optionalText(json, 'name', at) };
+function statusFromJson(json: JsonObject): Status {
+  return { id: parsedInteger(json, 'id'), name: optionalText(json, 'name') };
 }
 
-function vehicleFromJson(json: JsonObject, at: string): Vehicle {
+function vehicleFromJson(json: JsonObject): Vehicle {
   return {
-    id: optionalText(json, 'id', at),
-    plate: optionalText(json, 'plate', at),
-    mileage: parsedInteger(json, 'mileage', at),
+    id: optionalText(json, 'id'),
+    plate: optionalText(json, 'plate'),
+    mileage: parsedInteger(json, 'mileage'),
   };
 }
 
-function listFromJson<T>(items: JsonValue[], at: string, read: (json: JsonObject, at: string) => T): T[] {
-  return items.map((item, index) => {
-    const itemAt = `${at}[${index}]`;
-    return read(asObject(item, itemAt), itemAt);
-  });
-}
-
-/** One element of the day's tasks array; `index` is its place, for the failure message. */
-export function taskFromJson(value: JsonValue, index: number): Task {
-  const at = `tasks[${index}]`;
-  const json = asObject(value, at);
-  const messages = listFromJson(requiredArray(json, 'messages', at), `${at}.messages`, messageFromJson);
-  const studentAddressTasks = listFromJson(
-    optionalArray(json, 'studentAddressesTasks', at),
-    `${at}.studentAddressesTasks`,
-    studentAddressTaskFromJson,
-  );
+function taskRecordFromJson(json: JsonObject): Task {
+  const messages = recordList(requiredArray(json, 'messages'), 'messages', messageFromJson);
+  const studentAddressTasks = recordList(optionalArray(json, 'studentAddressesTasks'), 'studentAddressesTasks', studentAddressTaskFromJson);
   return {
-    id: optionalText(json, 'id', at),
-    request: requestFromJson(requiredObject(json, 'request', at), `${at}.request`),
-    origin: optionalText(json, 'origin', at),
-    destination: optionalText(json, 'destination', at),
-    startAt: requiredDate(json, 'startAt', at),
-    endAt: requiredDate(json, 'endAt', at),
-    status: statusFromJson(requiredObject(json, 'status', at), `${at}.status`),
-    startMileage: optionalParsedInteger(json, 'startMileage', at),
-    vehicle: vehicleFromJson(requiredObject(json, 'actualVehicle', at), `${at}.actualVehicle`),
+    id: optionalText(json, 'id'),
+    request: requiredRecord(json, 'request', requestFromJson),
+    origin: optionalText(json, 'origin'),
+    destination: optionalText(json, 'destination'),
+    startAt: requiredDate(json, 'startAt'),
+    endAt: requiredDate(json, 'endAt'),
+    status: requiredRecord(json, 'status', statusFromJson),
+    startMileage: optionalParsedInteger(json, 'startMileage'),
+    vehicle: requiredRecord(json, 'actualVehicle', vehicleFromJson),
     messages,
-    internalId: parsedInteger(json, 'internalId', at),
-    old: optionalFlag(json, 'old', at),
+    internalId: parsedInteger(json, 'internalId'),
+    old: optionalFlag(json, 'old'),
     studentAddressTasks,
   };
 }
 
+function noteRecordFromJson(json: JsonObject): Note {
+  return {
+    id: parsedInteger(json, 'id'),
+    name: requiredText(json, 'name'),
+    description: optionalText(json, 'description'),
+  };
+}
+
+/** One element of the day's tasks array; `index` is its place, for the failure message. */
+export function taskFromJson(value: JsonValue, index: number): Task {
+  try {
+    return taskRecordFromJson(asObject(value));
+  } catch (error) {
+    throw placedUnder(error, `tasks[${index}]`);
+  }
+}
+
 /** One element of the school-notes array. */
 export function noteFromJson(value: JsonValue, index: number): Note {
-  const at = `notes[${index}]`;
-  const json = asObject(value, at);
-  return {
-    id: parsedInteger(json, 'id', at),
-    name: requiredText(json, 'name', at),
-    description: optionalText(json, 'description', at),
-  };
+  try {
+    return noteRecordFromJson(asObject(value));
+  } catch (error) {
+    throw placedUnder(error, `notes[${index}]`);
+  }
 }
 
 /** The body's top-level array; `name` heads the failure message ("tasks"). */
@@ -198,15 +199,22 @@ export interface Commissions {
   lastMonthTasks: number;
 }
 
+function commissionsRecordFromJson(json: JsonObject): Commissions {
+  const current = requiredObject(json, 'currentMonth');
+  const last = requiredObject(json, 'lastMonth');
+  return {
+    currentMonthCommissions: jsonInteger(current, 'commissions', 'currentMonth'),
+    currentMonthTasks: jsonInteger(current, 'tasks', 'currentMonth'),
+    lastMonthCommissions: jsonInteger(last, 'commissions', 'lastMonth'),
+    lastMonthTasks: jsonInteger(last, 'tasks', 'lastMonth'),
+  };
+}
+
 /** The commissions answer; every figure must be a JSON integer. */
 export function commissionsFromJson(value: JsonValue): Commissions {
-  const json = asObject(value, 'commissions');
-  const current = requiredObject(json, 'currentMonth', 'commissions');
-  const last = requiredObject(json, 'lastMonth', 'commissions');
-  return {
-    currentMonthCommissions: jsonInteger(current, 'commissions', 'commissions.currentMonth'),
-    currentMonthTasks: jsonInteger(current, 'tasks', 'commissions.currentMonth'),
-    lastMonthCommissions: jsonInteger(last, 'commissions', 'commissions.lastMonth'),
-    lastMonthTasks: jsonInteger(last, 'tasks', 'commissions.lastMonth'),
-  };
+  try {
+    return commissionsRecordFromJson(asObject(value));
+  } catch (error) {
+    throw placedUnder(error, 'commissions');
+  }
 }

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
-import { needsExactReader, readJsonText, readJsonValue, type JsonValue } from '../../lib/json_reader';
+import { JsonNumber, needsExactReader, readJsonText, readJsonValue, type JsonValue } from '../../lib/json_reader';
 import { raw, RawJson, taskFixture, toJsonText, withValue, type Fixture } from '../../test_support/task_json';
-import { MappingError } from '../json_rules';
-import { taskFromJson } from '../mapping';
+import { MappingError, type JsonObject } from '../json_rules';
+import { commissionsFromJson, noteFromJson, taskFromJson } from '../mapping';
 import type { Task } from '../task';
 
 // Every case runs on the reading the app uses (JSON.parse unless a literal's form matters)
@@ -210,4 +210,28 @@ test("where the scan allows JSON.parse, it gives the exact reader's records or f
     { numRuns: 1000 },
   );
   expect(Math.min(fast, exact)).toBeGreaterThan(100);
+});
+
+/** The value with every object wrapped so that each key read from it is recorded. */
+function watched(value: JsonValue, keysRead: Set<string>): JsonValue {
+  if (value === null || typeof value !== 'object' || value instanceof JsonNumber) return value;
+  if (Array.isArray(value)) return value.map((item) => watched(item, keysRead));
+  const copy: JsonObject = {};
+  for (const [key, item] of Object.entries(value)) copy[key] = watched(item, keysRead);
+  return new Proxy(copy, {
+    get(target, key, receiver) {
+      if (typeof key === 'string') keysRead.add(key);
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+}
+
+test('the mapping reads no key that every object inherits, so reading a key directly finds only what the server sent', () => {
+  const keysRead = new Set<string>();
+  const read = (text: string) => watched(readJsonText(text), keysRead);
+  taskFromJson(read(toJsonText(taskFixture())), 0);
+  noteFromJson(read('{"id":1,"name":"Horario"}'), 0);
+  commissionsFromJson(read('{"currentMonth":{"commissions":1,"tasks":2},"lastMonth":{"commissions":3,"tasks":4}}'));
+  expect([...keysRead]).toEqual(expect.arrayContaining(['studentAddressesTasks', 'schoolSchedule', 'description', 'lastMonth']));
+  expect([...keysRead].filter((key) => key in Object.prototype)).toEqual([]);
 });
