@@ -1,36 +1,13 @@
 // Reading a day's tasks: reply bytes to records and text to records, against the floor of
 // the platform's TextDecoder and JSON.parse, which cannot keep number literals exact.
-// The reading code is timed as one bundle, the form the app runs: the loader that runs the
-// bench turns every import into an accessor call, which the app's bundle does not pay.
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+// The reading code is timed bundled (see `loadBundled`).
 import type { HttpResponse } from '../src/platform/types';
+import { loadBundled } from './bundled';
 import { note, pairedRatios, report, summarize, type FigureGroup } from './figures';
 import type * as ReadingPaths from './reading_paths';
 import { syntheticDay } from './synthetic_day';
 
 const ROUNDS = 15;
-
-async function bundledReadingPaths(): Promise<typeof ReadingPaths> {
-  const scratch = mkdtempSync(path.join(tmpdir(), 'tovel-bench-reading-'));
-  try {
-    const outfile = path.join(scratch, 'reading_paths.mjs');
-    await build({
-      entryPoints: [path.join(__dirname, 'reading_paths.ts')],
-      bundle: true,
-      format: 'esm',
-      platform: 'node',
-      outfile,
-      logLevel: 'warning',
-    });
-    return (await import(pathToFileURL(outfile).href)) as typeof ReadingPaths;
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
-}
 
 function replyOf(text: string): HttpResponse {
   return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(text) };
@@ -63,7 +40,7 @@ const reading: FigureGroup = {
   title: 'reading a day of tasks',
   browser: false,
   run: async () => {
-    const paths = await bundledReadingPaths();
+    const paths = await loadBundled<typeof ReadingPaths>('reading_paths');
     bytesFigure(paths, 'bytes-to-records big ratio', 300, 40);
     bytesFigure(paths, 'bytes-to-records small ratio', 20, 8);
     textFigure(paths);

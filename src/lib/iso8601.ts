@@ -1,6 +1,7 @@
 // ISO-8601 date-times as the task server writes them, and the local texts the app sends back.
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const GREGORIAN_CYCLE_MS = 146_097 * 86_400_000;
 
 function daysInMonth(year: number, month: number): number {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
@@ -99,9 +100,12 @@ export function parseIso8601(text: string): Date {
     if (year < 100) local.setFullYear(year, month - 1, day);
     return local;
   }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-  if (year < 100) utc.setUTCFullYear(year, month - 1, day);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  // Date.UTC reads them so too; 400 years on, the calendar repeats day for day.
+  const utcMs =
+    year < 100
+      ? Date.UTC(year + 400, month - 1, day, hour, minute, second, ms) - GREGORIAN_CYCLE_MS
+      : Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  return new Date(utcMs - offsetMinutes * 60_000);
 }
 
 function pad(value: number, width: number): string {

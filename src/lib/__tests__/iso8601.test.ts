@@ -113,8 +113,17 @@ describe('parseIso8601', () => {
     );
   });
 
-  test('years before 100 are not moved into the 1900s', () => {
-    expect(parseIso8601('0099-03-01T00:00:00Z').getUTCFullYear()).toBe(99);
+  test.each([
+    ['0099-03-01T00:00:00Z', 99],
+    ['0000-02-29T12:00:00Z', 0],
+    ['0004-02-29T23:59:59.999+01:00', 4],
+    ['0000-01-01T00:30:00+01:00', -1],
+    ['0096-02-29T08:00:00', 96],
+    ['0050-06-15T08:00:00-03:00', 50],
+  ])('%s, before the year 100, is not moved into the 1900s', (text, year) => {
+    const date = parseIso8601(text);
+    expect(date.getTime()).toBe(referenceTime(text));
+    expect(text.length > 19 ? date.getUTCFullYear() : date.getFullYear()).toBe(year);
   });
 
   test.each([

@@ -1,0 +1,21 @@
+// App code timed by the bench is loaded as one bundle, the form the app runs. The loader that
+// runs the bench itself turns every import into an accessor call; the app's bundle calls
+// imported functions directly, and on hot paths such as reading a reply the difference is
+// about half the work.
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** The module `bench/<name>.ts` with everything it imports, bundled and loaded. */
+export async function loadBundled<T>(name: string): Promise<T> {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'tovel-bench-bundle-'));
+  try {
+    const outfile = path.join(scratch, `${name}.mjs`);
+    await build({ entryPoints: [path.join(__dirname, `${name}.ts`)], bundle: true, format: 'esm', platform: 'node', outfile, logLevel: 'warning' });
+    return (await import(pathToFileURL(outfile).href)) as T;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}

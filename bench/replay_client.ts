@@ -1,0 +1,138 @@
+// The app's side of the replay figures: a signed-in task holder on the memory platform with
+// real HTTP, the passes it makes, and the same requests sent directly. Loaded bundled (see
+// `loadBundled`); the demo server runs outside the bundle.
+import { bearer, jsonHeaders } from '../src/lib/http';
+import { formatLocalDate, formatLocalIso } from '../src/lib/iso8601';
+import { Environment } from '../src/models/environment';
+import { QUEUE_BOX } from '../src/models/queued_request';
+import { FetchHttpClient } from '../src/platform/fetch_http';
+import { createMemoryPlatform } from '../src/platform/memory';
+import type { HttpRequest } from '../src/platform/types';
+import { Auth } from '../src/providers/auth';
+import { loadOnReturn } from '../src/providers/return_trigger';
+import { Tasks } from '../src/providers/tasks';
+
+export const QUEUED = 50;
+
+/** Where the driver signs in. */
+export interface Driver {
+  server: string;
+  username: string;
+  password: string;
+  clientSecret: string;
+}
+
+/** A client that tells when each request leaves. */
+class WatchedHttp extends FetchHttpClient {
+  onSend: (request: HttpRequest) => void = () => undefined;
+  send(request: HttpRequest) {
+    this.onSend(request);
+    return super.send(request);
+  }
+}
+
+type Session = Awaited<ReturnType<typeof signedInHolder>>;
+
+async function signedInHolder(driver: Driver) {
+  Environment.load(`SERVER=${driver.server}\nUPDATE_FREQUENCY=30\nMARGIN_TIME=60\n`);
+  const http = new WatchedHttp();
+  const platform = createMemoryPlatform({ http });
+  platform.clock.set(new Date());
+  const auth = new Auth(platform, { server: driver.server, clientSecret: driver.clientSecret });
+  await auth.getAuthorizationCode(driver.username, driver.password);
+  if (!auth.isAuth) throw new Error('the demo driver could not sign in');
+  const queue = await platform.boxes.openBox(QUEUE_BOX);
+  const holder = new Tasks(platform, auth, queue, []);
+  await holder.fetchTasks();
+  return { platform, http, auth, queue, holder };
+}
+
+/** The day's task and stop ids, in the holder's order. */
+function dayIds(session: Session): { tasks: string[]; stops: string[] } {
+  const tasks = session.holder.tasks;
+  return { tasks: tasks.map((task) => task.id as string), stops: tasks.flatMap((task) => task.studentAddressTasks.map((stop) => stop.id)) };
+}
+
+/** Queues 50 confirmations (`mixed`: every other one a stop boarding instead) while offline. */
+async function queueActions(session: Session, mixed: boolean): Promise<void> {
+  const { platform, holder } = session;
+  const { tasks, stops } = dayIds(session);
+  platform.state.online = false;
+  for (let i = 0; i < QUEUED; i++) {
+    if (!mixed) await holder.confirmTask(tasks[i % tasks.length]);
+    else if (i % 2 === 0) await holder.confirmTask(tasks[(i / 2) % tasks.length]);
+    else await holder.manageAddressTask(stops[((i - 1) / 2) % stops.length], 'board');
+  }
+}
+
+/** The paths of the PATCH requests a pass over the queued actions sends, in order. */
+function actionPaths(session: Session, mixed: boolean): string[] {
+  const { tasks, stops } = dayIds(session);
+  return Array.from({ length: QUEUED }, (_, i) => {
+    if (!mixed) return `/tasks/${tasks[i % tasks.length]}/confirm`;
+    return i % 2 === 0 ? `/tasks/${tasks[(i / 2) % tasks.length]}/confirm` : `/student-addresses-tasks/${stops[((i - 1) / 2) % stops.length]}/board`;
+  });
+}
+
+/** One replay pass over 50 queued actions (most refused: each is still one PATCH and one reload). */
+export async function replayPass(driver: Driver, mixed: boolean): Promise<number> {
+  const session = await signedInHolder(driver);
+  await queueActions(session, mixed);
+  session.platform.state.online = true;
+  const start = performance.now();
+  await session.holder.fetchTasks();
+  const elapsed = performance.now() - start;
+  if (session.queue.stored.size !== 0) throw new Error('the pass left entries behind');
+  session.holder.dispose();
+  return elapsed;
+}
+
+/** The same 51 GET and 50 PATCH requests, sent one after the other without the holder; each day read by JSON.parse. */
+export async function directRequests(driver: Driver, mixed: boolean): Promise<number> {
+  const session = await signedInHolder(driver);
+  const paths = actionPaths(session, mixed);
+  session.holder.dispose();
+  const http = new FetchHttpClient();
+  const token = await session.auth.getAccessToken();
+  const day = formatLocalDate(new Date());
+  const get = async () => {
+    const response = await http.send({
+      method: 'GET',
+      url: `${driver.server}/tasks?filter=0&start=${day}&end=${day}`,
+      headers: { authorization: bearer(token) },
+    });
+    return JSON.parse(new TextDecoder().decode(response.body)) as unknown;
+  };
+  const start = performance.now();
+  await get();
+  for (const path of paths) {
+    // A recent time: the server refuses a "cachedAt" older than a week.
+    await http.send({
+      method: 'PATCH',
+      url: `${driver.server}${path}`,
+      headers: jsonHeaders(token),
+      body: JSON.stringify({ cachedAt: formatLocalIso(new Date()) }),
+    });
+    await get();
+  }
+  return performance.now() - start;
+}
+
+/** From the connection coming back to the first replayed request of 50 mixed actions leaving. */
+export async function reconnectToFirstReplay(driver: Driver): Promise<number> {
+  const session = await signedInHolder(driver);
+  await queueActions(session, true);
+  const stop = loadOnReturn(session.platform, () => session.holder.loadAfterReturn());
+  const firstPatch = new Promise<number>((resolve) => {
+    session.http.onSend = (request) => {
+      if (request.method === 'PATCH') resolve(performance.now());
+    };
+  });
+  const back = performance.now();
+  session.platform.state.online = true;
+  const sent = await firstPatch;
+  await session.holder.queueReady;
+  stop();
+  session.holder.dispose();
+  return sent - back;
+}

@@ -1,0 +1,43 @@
+// The rounds both replay figure groups run: jobs timed in turn against one demo server, which
+// is reset before each job, so every job starts from the same seeded day.
+import { DEMO_DRIVERS } from '../demo-server/src/seed';
+import { DEFAULT_CLIENT_SECRET, startDemoServer } from '../demo-server/src/server';
+import { loadBundled } from './bundled';
+import type * as ReplayClient from './replay_client';
+
+export type Client = typeof ReplayClient;
+export type { Driver } from './replay_client';
+
+/** One timed job of a round; it gives its milliseconds. */
+export type RoundJob = (client: Client, driver: ReplayClient.Driver) => Promise<number>;
+
+/** The times of each job over `rounds` rounds, after each job has run once to warm up. */
+export async function timedRounds<Name extends string>(rounds: number, jobs: Record<Name, RoundJob>): Promise<Record<Name, number[]>> {
+  const client = await loadBundled<Client>('replay_client');
+  const demo = await startDemoServer({ port: 0, testMode: true });
+  try {
+    const driver = {
+      server: demo.server,
+      username: DEMO_DRIVERS[0].username,
+      password: DEMO_DRIVERS[0].password,
+      clientSecret: DEFAULT_CLIENT_SECRET,
+    };
+    const names = Object.keys(jobs) as Name[];
+    const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<Name, number[]>;
+    for (let round = -1; round < rounds; round++) {
+      for (const name of names) {
+        await fetch(`${demo.origin}/__test/reset`, { method: 'POST' });
+        const ms = await jobs[name](client, driver);
+        if (round >= 0) times[name].push(ms);
+      }
+    }
+    return times;
+  } finally {
+    await demo.close();
+  }
+}
+
+/** Each round's ratio of `work` to `floor`. */
+export function roundRatios(work: readonly number[], floor: readonly number[]): number[] {
+  return work.map((ms, round) => ms / floor[round]);
+}
