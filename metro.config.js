@@ -24,10 +24,19 @@ function isUnusedFont(filePath) {
 
 const TOOLKIT_ICON_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 
+// The router and the toolkit each bring their own major version of the colour library. The
+// router draws only the title bar here, whose one colour call (`alpha()`) both versions answer
+// alike, so it is given the toolkit's copy and one copy is bundled.
+const ROUTER = `${path.sep}expo-router${path.sep}`;
+const TOOLKIT_PACKAGE = require.resolve('react-native-paper/package.json');
+
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (TOOLKIT_ICON_SETS.has(moduleName) && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)) {
     return { type: 'empty' };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(ROUTER)) {
+    return (defaultResolve ?? context.resolveRequest)({ ...context, originModulePath: TOOLKIT_PACKAGE }, moduleName, platform);
   }
   const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'android' && resolution.type === 'assetFiles' && resolution.filePaths.some(isUnusedFont)) {
