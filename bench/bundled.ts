@@ -1,7 +1,7 @@
 // App code timed by the bench is loaded as one bundle, the form the app runs. The loader that
 // runs the bench itself turns every import into an accessor call; the app's bundle calls
-// imported functions directly, and on hot paths such as reading a reply the difference is
-// about half the work.
+// imported functions directly. On the mapping of a day's reply the accessors alone are about
+// half its time.
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

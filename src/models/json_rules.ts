@@ -15,7 +15,10 @@ export class MappingError extends Error {
   }
 }
 
-/** A failure from inside the value at `place` (a key, or "[3]"), named from that value's parent on; other errors as they are. */
+/**
+ * A failure from inside the value at `place` ("request", "messages[2]", or "tasks[3]" at the
+ * top), named from the value's parent on; any other error as it is.
+ */
 export function placedUnder(error: unknown, place: string): unknown {
   if (!(error instanceof MappingError)) return error;
   const path = error.path;
@@ -31,7 +34,8 @@ function failed(key: string, within: string | undefined, expected: string): Mapp
 
 /**
  * The value under `key`; undefined when the key is absent. Read directly: no key the mapping
- * reads is a name `Object.prototype` has, so an inherited value can never be found.
+ * reads is a name `Object.prototype` has (a test watches the keys read), so an inherited value
+ * is never found.
  */
 function field(object: JsonObject, key: string): JsonValue | undefined {
   return object[key];
