@@ -1,6 +1,8 @@
 // A big day in Chromium (4x CPU throttling, cold cache) against the demo server: from the
-// day's reply to the first card, and the frames dropped by a 3 s fling down the list, for a
-// 500-task day against a 20-task day.
+// day's reply to the first card, and the frames dropped over 3 s of flings down the list (a
+// swipe each second), for a 500-task day against a 20-task day.
+import type { CDPSession } from 'playwright-core';
+
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
 import { startDemoServer, type DemoServer } from '../demo-server/src/server';
 import { atLocalTime, startOfLocalDay } from '../demo-server/src/local_time';
@@ -13,7 +15,12 @@ const ROUNDS = 5;
 const BIG = 500;
 const SMALL = 20;
 const FLING_MS = 3000;
+const FLINGS = 3;
 const FRAME_MS = 1000 / 60;
+/** A quick swipe: the finger moves this far up the list in this many steps, one frame apart. */
+const SWIPE_PX = 400;
+const SWIPE_STEPS = 8;
+const SWIPE_FROM_Y = 650;
 
 /** Copies of one of the driver's tasks, spread over today, until the day holds `count` tasks. */
 function fillDay(demo: DemoServer, driverId: number, count: number): number {
@@ -46,17 +53,37 @@ function fillDay(demo: DemoServer, driverId: number, count: number): number {
 // Scripts run in the page, as text: the bench's own compiler would add helpers the page lacks.
 /** When the day's reply had arrived, in the page's time. */
 const REPLY_END = `(performance.getEntriesByType('resource').find((entry) => /\\/v1\\/tasks\\?/.test(entry.name)) || { responseEnd: NaN }).responseEnd`;
-/** Records the time of every frame the page draws from now on. */
+/** Records the time of every frame the page draws from now on, and how far the list is scrolled. */
 const RECORD_FRAMES = `{
   const frames = [];
   window.benchFrames = frames;
+  window.benchScrolled = 0;
+  document.addEventListener('scroll', (event) => { window.benchScrolled = Math.max(window.benchScrolled, event.target.scrollTop || 0); }, { capture: true, passive: true });
   const tick = (time) => { frames.push(time); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
 }`;
 
+/**
+ * One swipe up the list, let go at speed so the list flings on. The touches carry their own
+ * times, one frame apart: the browser reads the finger's speed from them, and without them
+ * it sees a slow drag and does not fling. (This Chromium's synthesized touch scroll gesture
+ * moves no scroller at all, so it cannot be used.)
+ */
+async function swipeUp(cdp: CDPSession, x: number): Promise<void> {
+  const start = Date.now() / 1000;
+  const at = (step: number) => start + (step * FRAME_MS) / 1000;
+  const touch = (step: number) => [{ x, y: SWIPE_FROM_Y - (SWIPE_PX * step) / SWIPE_STEPS }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(0), timestamp: at(0) });
+  for (let step = 1; step <= SWIPE_STEPS; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(step), timestamp: at(step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(SWIPE_STEPS + 1) });
+}
+
 interface DayRound {
   replyToCardMs: number;
   droppedFrames: number;
+  scrolledPx: number;
 }
 
 async function dayRound(browser: Awaited<ReturnType<typeof launchChromium>>, origin: string, session: StorageState): Promise<DayRound> {
@@ -70,23 +97,22 @@ async function dayRound(browser: Awaited<ReturnType<typeof launchChromium>>, ori
     if (card === null) throw new Error('the first card has no box');
     await page.evaluate(RECORD_FRAMES);
     const cdp = await context.newCDPSession(page);
-    const gesture = cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(card.x + card.width / 2),
-      y: 700,
-      yDistance: -9000,
-      speed: 4000,
-      preventFling: false,
-      gestureSourceType: 'touch',
-    });
-    await page.waitForTimeout(FLING_MS);
-    await gesture.catch(() => undefined);
+    const x = Math.round(card.x + card.width / 2);
+    const flingsStart = Date.now();
+    for (let fling = 0; fling < FLINGS; fling++) {
+      await swipeUp(cdp, x);
+      await page.waitForTimeout(Math.max(0, flingsStart + ((fling + 1) * FLING_MS) / FLINGS - Date.now()));
+    }
     const frames = await page.evaluate<number[]>('window.benchFrames');
+    const scrolledPx = await page.evaluate<number>('window.benchScrolled');
+    // Frames counted while nothing moves would say nothing about scrolling.
+    if (scrolledPx === 0) throw new Error('the flings did not scroll the list');
     const start = frames[0];
     let dropped = 0;
     for (let i = 1; i < frames.length && frames[i] - start <= FLING_MS; i++) {
       dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
     }
-    return { replyToCardMs: cardAt - replyAt, droppedFrames: dropped };
+    return { replyToCardMs: cardAt - replyAt, droppedFrames: dropped, scrolledPx };
   } finally {
     await context.close();
   }
@@ -126,6 +152,8 @@ const bigDay: FigureGroup = {
       );
       const ms = (of: DayRound[]) => summarize(of.map((r) => r.replyToCardMs)).median.toFixed(0);
       note(`reply to first card: ${ms(big)} ms (${BIG} tasks), ${ms(small)} ms (${SMALL} tasks)`);
+      const px = (of: DayRound[]) => summarize(of.map((r) => r.scrolledPx)).median.toFixed(0);
+      note(`scrolled by the flings: ${px(big)} px (${BIG} tasks), ${px(small)} px (${SMALL} tasks)`);
     } finally {
       await browser.close();
       await demo.close();
