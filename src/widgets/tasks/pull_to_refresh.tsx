@@ -19,8 +19,11 @@ export const PULL_DISTANCE = 64;
 
 export interface ScrollableProps {
   refreshControl: ReactElement<RefreshControlProps>;
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  scrollEventThrottle: number;
+  /**
+   * In a browser only: keeps whether the list stands at its top. The list's own pace of
+   * scroll events is enough, since the last event of every scroll is always delivered.
+   */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 export function PullToRefresh({
@@ -36,14 +39,15 @@ export function PullToRefresh({
   const atTop = useRef(true);
   const pullStart = useRef<number | null>(null);
 
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  if (Platform.OS !== 'web') return <>{children({ refreshControl })}</>;
+
   const scrollable: ScrollableProps = {
-    refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    refreshControl,
     onScroll: (event) => {
       atTop.current = event.nativeEvent.contentOffset.y <= 0;
     },
-    scrollEventThrottle: 16,
   };
-  if (Platform.OS !== 'web') return <>{children(scrollable)}</>;
 
   const touchY = (event: GestureResponderEvent) => event.nativeEvent.touches[0]?.pageY ?? event.nativeEvent.pageY;
   return (
