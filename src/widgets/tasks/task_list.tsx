@@ -1,6 +1,6 @@
 // The viewed day's cards, rebuilt from a fresh copy of the holder's list on every notification.
-// Every card's height is known before it is drawn, and only about a phone screen of cards is
-// kept drawn beyond the visible ones, so a day of hundreds of tasks scrolls without stalls.
+// Every card's height is known before it is drawn, and the cards drawn are bounded to a few
+// screens each way, so a day of hundreds of tasks scrolls without stalls.
 import { useCallback, useMemo } from 'react';
 import { FlatList, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 
@@ -12,6 +12,12 @@ import { TaskItem } from './task_item';
 
 /** About the cards a phone screen shows at once. */
 const SCREEN_OF_CARDS = 8;
+/**
+ * Screens of cards kept drawn: the visible one and five each way. A day of a few dozen tasks
+ * is then drawn whole and scrolls without drawing a card again; with a narrower window its
+ * first cards were dropped and drawn anew while it scrolled.
+ */
+const WINDOW_SCREENS = 11;
 
 function keyOf(task: Task, position: number): string {
   return `${position}:${task.id ?? ''}`;
@@ -45,7 +51,7 @@ export function TaskList({ scrollable }: { scrollable?: ScrollableProps }) {
       getItemLayout={getItemLayout}
       initialNumToRender={SCREEN_OF_CARDS}
       maxToRenderPerBatch={SCREEN_OF_CARDS}
-      windowSize={5}
+      windowSize={WINDOW_SCREENS}
     />
   );
 }
