@@ -1,5 +1,5 @@
 // What a student stop's card says about its state, and how long its undo stays offered.
-import type { StudentAddressTask } from '../models/studentAddressTask';
+import type { StudentAddressTask } from '../models/student_address_task';
 import { formatDate } from './formats';
 
 type StopTimes = Pick<StudentAddressTask, 'status' | 'actualOnboardAt' | 'actualAbsentAt'>;

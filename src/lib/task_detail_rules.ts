@@ -1,6 +1,6 @@
 // The detail screen's rules over one task, as plain functions so they test without a screen.
-import type { SchoolSchedule } from '../models/schoolSchedule';
-import type { StudentAddressTask } from '../models/studentAddressTask';
+import type { SchoolSchedule } from '../models/school_schedule';
+import type { StudentAddressTask } from '../models/student_address_task';
 import type { Task } from '../models/task';
 import { formatDate, text } from './formats';
 import { hasChat, nextAction, type TransitionRule } from './task_status';

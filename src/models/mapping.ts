@@ -27,9 +27,9 @@ import {
 import type { Message } from './message';
 import type { Note } from './note';
 import type { Request } from './request';
-import type { SchoolRoute } from './schoolRoute';
+import type { SchoolRoute } from './school_route';
 import type { Status } from './status';
-import type { StudentAddressTask } from './studentAddressTask';
+import type { StudentAddressTask } from './student_address_task';
 import type { Task } from './task';
 import type { User } from './user';
 import type { Vehicle } from './vehicle';

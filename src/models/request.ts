@@ -1,5 +1,5 @@
 import type { Customer } from './customer';
-import type { SchoolRoute } from './schoolRoute';
+import type { SchoolRoute } from './school_route';
 import type { User } from './user';
 
 export interface Request {

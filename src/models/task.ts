@@ -1,7 +1,7 @@
 import type { Message } from './message';
 import type { Request } from './request';
 import type { Status } from './status';
-import type { StudentAddressTask } from './studentAddressTask';
+import type { StudentAddressTask } from './student_address_task';
 import type { Vehicle } from './vehicle';
 
 // Every field may be empty because of the detail screen's placeholder; tasks built from

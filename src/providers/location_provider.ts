@@ -20,7 +20,7 @@ export interface PositionSubscription {
 }
 
 export class LocationProvider extends ChangeNotifier {
-  /** Released by `stopLocationTrack`; nothing in the app adds to it. */
+  /** Released by `stopLocationTrack`; nothing in the app adds to it, but the tracking contract names the list. */
   subscriptions: PositionSubscription[] = [];
 
   constructor(readonly platform: Platform) {

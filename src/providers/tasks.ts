@@ -21,7 +21,7 @@ import {
   type TransitionAction,
   type TransitionBody,
 } from '../models/queued_request';
-import type { StudentAddressTask } from '../models/studentAddressTask';
+import type { StudentAddressTask } from '../models/student_address_task';
 import type { Task } from '../models/task';
 import { isDamaged, type Box, type HttpRequest, type HttpResponse, type Platform } from '../platform/types';
 import type { Auth } from './auth';
@@ -338,11 +338,12 @@ export class Tasks extends ChangeNotifier {
     }
   }
 
-  /** Moves this very record to the end of the list; the caller notifies. */
+  /** Moves this very record to the end of the list; the caller notifies. Kept as the holder's named operation, though no screen calls it. */
   rearrangeTasks(task: Task): void {
     moveToEnd(this.taskList, task);
   }
 
+  /** Kept as the holder's named look-up; the screens take the next step's look from the transition rules. */
   getStatusAttributesFromStatusId(id: number): StatusAttributes {
     return statusById(id);
   }

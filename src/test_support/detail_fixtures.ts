@@ -2,7 +2,7 @@
 // service on the memory platform, with a session and a location controller that record calls.
 import { Environment } from '../models/environment';
 import type { Message } from '../models/message';
-import type { StudentAddressTask } from '../models/studentAddressTask';
+import type { StudentAddressTask } from '../models/student_address_task';
 import type { Task } from '../models/task';
 import { createMemoryPlatform, MemoryBox, type MemoryPlatform } from '../platform/memory';
 import type { Auth } from '../providers/auth';

@@ -4,8 +4,8 @@ import { Animated, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { readRoleName } from '../../lib/claims';
-import type { SchoolSchedule } from '../../models/schoolSchedule';
-import type { StudentAddressTask } from '../../models/studentAddressTask';
+import type { SchoolSchedule } from '../../models/school_schedule';
+import type { StudentAddressTask } from '../../models/student_address_task';
 import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
 import { StudentAddressTaskItem } from './student_address_task_item';

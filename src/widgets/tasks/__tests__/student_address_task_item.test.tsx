@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { detailHolders, schoolTask, stop } from '../../../test_support/detail_fixtures';
 import { renderWithHolders } from '../../../test_support/render';
 import { Environment } from '../../../models/environment';
-import type { StudentAddressTask } from '../../../models/studentAddressTask';
+import type { StudentAddressTask } from '../../../models/student_address_task';
 import type { Task } from '../../../models/task';
 import { CoachMarkHost } from '../../coach_mark';
 import { cardButtons, manageAddressTask, type CardContext, type PaneButton } from '../student_address_task_item';

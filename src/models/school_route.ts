@@ -1,4 +1,4 @@
-import type { RouteGroupVersion } from './routeGroupVersion';
+import type { RouteGroupVersion } from './route_group_version';
 
 export interface SchoolRoute {
   id: string;

@@ -1,4 +1,4 @@
-import type { SchoolSchedule } from './schoolSchedule';
+import type { SchoolSchedule } from './school_schedule';
 
 export interface RouteGroup {
   id: string;

@@ -1,4 +1,4 @@
-import type { StudentAddress } from './studentAddress';
+import type { StudentAddress } from './student_address';
 
 export interface StudentAddressTask {
   id: string;

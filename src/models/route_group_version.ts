@@ -1,4 +1,4 @@
-import type { RouteGroup } from './routeGroup';
+import type { RouteGroup } from './route_group';
 
 export interface RouteGroupVersion {
   id: string;
