@@ -130,7 +130,7 @@ export async function directRequests(driver: Driver, mixed: boolean): Promise<nu
 export async function reconnectToFirstReplay(driver: Driver): Promise<number> {
   const session = await signedInHolder(driver);
   await queueActions(session, true);
-  let load: Promise<void> | null = null;
+  let load: Promise<void> = Promise.resolve();
   const stop = loadOnReturn(session.platform, () => (load = session.holder.loadAfterReturn()));
   const firstPatch = new Promise<number>((resolve) => {
     session.http.onSend = (request) => {
