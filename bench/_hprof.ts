@@ -1,0 +1,22 @@
+import { needsExactReader, readJsonText } from '../src/lib/json_reader';
+import { arrayFromJson, taskFromJson } from '../src/models/mapping';
+import { parseIso8601 } from '../src/lib/iso8601';
+import { syntheticDay } from './synthetic_day';
+declare const print: (text: string) => void;
+const text = syntheticDay(300, 40);
+function t(name: string, f: () => unknown) { f(); const s = Date.now(); let n = 0; do { f(); n++; } while (Date.now() - s < 500); print(name + ' ' + ((Date.now() - s) / n).toFixed(1)); }
+const parsed = JSON.parse(text);
+t('parse', () => JSON.parse(text));
+t('needsExact', () => needsExactReader(text));
+t('map', () => arrayFromJson(parsed, 'tasks').map(taskFromJson));
+t('exactReader', () => readJsonText(text));
+const dates: string[] = []; JSON.stringify(parsed, (_k, v) => { if (typeof v === 'string' && /^\d{4}-\d\d-\d\dT/.test(v)) dates.push(v); return v; });
+print('dates ' + dates.length);
+t('iso', () => { for (const d of dates) parseIso8601(d); });
+t('nativeDate', () => { for (const d of dates) new Date(d); });
+const e = text.split('e').length; print('e count ' + e);
+t('indexOfDot', () => { let n = 0; for (let i = text.indexOf('.'); i >= 0; i = text.indexOf('.', i + 1)) n++; return n; });
+t('indexOfE', () => { let n = 0; for (let i = text.indexOf('e'); i >= 0; i = text.indexOf('e', i + 1)) n++; return n; });
+t('regexDigitE', () => { const r = /[0-9][eE]/g; let n = 0; while (r.exec(text)) n++; return n; });
+t('regexDot', () => { const r = /[0-9]\./g; let n = 0; while (r.exec(text)) n++; return n; });
+t('newObjects', () => { const a = []; for (let i = 0; i < 300 * 45; i++) a.push({ a: 1, b: 2, c: 3, d: 4, e: 5, f: 6, g: 7 }); return a; });
