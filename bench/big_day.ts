@@ -92,7 +92,7 @@ const STATIC_COPY = (count: number) => `(() => {
   const rules = [...document.styleSheets].flatMap((sheet) => { try { return [...sheet.cssRules].map((rule) => rule.cssText); } catch { return []; } });
   const cards = [...document.querySelectorAll(${JSON.stringify(TASK_CARD)})].map((card) => card.outerHTML);
   const list = Array.from({ length: ${count} }, (_, i) => cards[i % cards.length]).join('');
-  return '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}' + rules.join('\n') +
+  return '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}' + rules.join(' ') +
     '</style></head><body><div style="height:100%;overflow-y:auto">' + list + '</div></body></html>';
 })()`;
 
