@@ -29,6 +29,10 @@ function digits(text: string, at: number, count: number): number {
 const localOffsets = new Map<number, number>();
 const LOCAL_OFFSETS_KEPT_MS = 1000;
 let localOffsetsSince = 0;
+/** The hour read last, as year, month, day and hour in one number, with its wall time and offset: texts come in runs of one hour. */
+let lastHour = -1;
+let lastWall = 0;
+let lastOffset = 0;
 
 /** The instant of a local wall-clock time (year 100 on), as the local Date constructor gives it. */
 function localInstant(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
@@ -36,17 +40,24 @@ function localInstant(year: number, month: number, day: number, hour: number, mi
   if (now - localOffsetsSince > LOCAL_OFFSETS_KEPT_MS || now < localOffsetsSince) {
     localOffsets.clear();
     localOffsetsSince = now;
+    lastHour = -1;
   }
-  const wall = Date.UTC(year, month - 1, day, hour);
-  let offset = localOffsets.get(wall);
-  if (offset === undefined) {
-    const first = wall - new Date(year, month - 1, day, hour).getTime();
-    const last = wall + 3_599_999 - new Date(year, month - 1, day, hour, 59, 59, 999).getTime();
-    offset = first === last ? first : NaN;
-    localOffsets.set(wall, offset);
+  const hourKey = ((year * 100 + month) * 100 + day) * 100 + hour;
+  if (hourKey !== lastHour) {
+    const wall = Date.UTC(year, month - 1, day, hour);
+    let offset = localOffsets.get(wall);
+    if (offset === undefined) {
+      const first = wall - new Date(year, month - 1, day, hour).getTime();
+      const last = wall + 3_599_999 - new Date(year, month - 1, day, hour, 59, 59, 999).getTime();
+      offset = first === last ? first : NaN;
+      localOffsets.set(wall, offset);
+    }
+    lastHour = hourKey;
+    lastWall = wall;
+    lastOffset = offset;
   }
-  if (Number.isNaN(offset)) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
-  return wall - offset + minute * 60_000 + second * 1000 + ms;
+  if (Number.isNaN(lastOffset)) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  return lastWall - lastOffset + minute * 60_000 + second * 1000 + ms;
 }
 
 function unreadable(text: string): RangeError {
