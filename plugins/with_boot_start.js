@@ -2,7 +2,9 @@
 // foreground service of type location at once (the boot broadcast is one of Android's few
 // exemptions from the ban on starting foreground services from the background); the
 // service runs the headless JS task "TovelBootStart", which decides from the stored state
-// whether the position service starts, and ends when that task settles.
+// whether the position service starts. The task, and with it this service's foreground,
+// lasts until the position service holds a foreground service of its own (its start may come
+// too late for Android to allow it) or tracking ends.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -43,6 +45,7 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.content.pm.ServiceInfo
 import android.os.Build
+import android.util.Log
 import androidx.core.app.NotificationCompat
 import androidx.core.app.ServiceCompat
 import androidx.core.content.ContextCompat
@@ -53,13 +56,29 @@ import ${pkg}.R
 
 class BootLocationService : HeadlessJsTaskService() {
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    // Within seconds of startForegroundService, or Android ends the app.
-    ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(), foregroundType())
-    return super.onStartCommand(intent, flags, startId)
+    // Within seconds of startForegroundService, or Android ends the app. Outside the boot
+    // allowance Android refuses it; the service then stops instead of crashing the app.
+    try {
+      ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(), foregroundType())
+    } catch (refused: IllegalStateException) {
+      return stopRefused(refused)
+    } catch (refused: SecurityException) {
+      return stopRefused(refused)
+    }
+    super.onStartCommand(intent, flags, startId)
+    // A restart would come outside the boot allowance, so there is none.
+    return START_NOT_STICKY
   }
 
+  // No time limit: the task ends once the position service holds the foreground itself.
   override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
-    HeadlessJsTaskConfig(TASK, Arguments.createMap(), TASK_TIMEOUT_MS, true)
+    HeadlessJsTaskConfig(TASK, Arguments.createMap(), NO_TIMEOUT, true)
+
+  private fun stopRefused(reason: RuntimeException): Int {
+    Log.w(LOG_TAG, "foreground start refused, not tracking after boot", reason)
+    stopSelf()
+    return START_NOT_STICKY
+  }
 
   override fun onDestroy() {
     ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
@@ -88,7 +107,8 @@ class BootLocationService : HeadlessJsTaskService() {
 
   companion object {
     const val TASK = "TovelBootStart"
-    const val TASK_TIMEOUT_MS = 60_000L
+    const val NO_TIMEOUT = 0L
+    const val LOG_TAG = "TovelBootStart"
     const val NOTIFICATION_ID = 112234
     const val CHANNEL_ID = "background_service"
     const val CHANNEL_NAME = "Servicio de ubicación"
