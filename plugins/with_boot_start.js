@@ -11,6 +11,9 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 const RECEIVER = '.boot.BootReceiver';
 const SERVICE = '.boot.BootLocationService';
+// Reschedules notifee's timed notifications after boot; the app schedules none. Its other boot
+// receiver (the alarms') stays, the one library receiver of the boot broadcast besides ours.
+const UNUSED_BOOT_RECEIVER = 'app.notifee.core.RebootBroadcastReceiver';
 
 function receiverSource(pkg) {
   return `package ${pkg}.boot
@@ -18,17 +21,24 @@ function receiverSource(pkg) {
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
-import androidx.core.content.ContextCompat
+import android.os.Build
 import com.facebook.react.HeadlessJsTaskService
 
 class BootReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     // After an update installed mid-route the process is gone too; both are exempt starts.
-    if (intent.action != Intent.ACTION_BOOT_COMPLETED && intent.action != Intent.ACTION_MY_PACKAGE_REPLACED) return
+    if (intent.action != Intent.ACTION_BOOT_COMPLETED && intent.action != PACKAGE_REPLACED) return
     // Android 14 ends an app that starts a location service it may not use from the background.
     if (!BootLocationService.mayTrackInBackground(context)) return
     HeadlessJsTaskService.acquireWakeLockNow(context)
-    ContextCompat.startForegroundService(context, Intent(context, BootLocationService::class.java))
+    val service = Intent(context, BootLocationService::class.java)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) context.startForegroundService(service) else context.startService(service)
+  }
+
+  private companion object {
+    // Intent.ACTION_MY_PACKAGE_REPLACED, spelt out: no library here uses that constant, so the
+    // compile stubs could not be checked against one.
+    const val PACKAGE_REPLACED = "android.intent.action.MY_PACKAGE_REPLACED"
   }
 }
 `;
@@ -47,7 +57,7 @@ import android.content.pm.ServiceInfo
 import android.os.Build
 import android.util.Log
 import androidx.core.app.NotificationCompat
-import androidx.core.app.ServiceCompat
+import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
 import com.facebook.react.HeadlessJsTaskService
 import com.facebook.react.bridge.Arguments
@@ -59,7 +69,7 @@ class BootLocationService : HeadlessJsTaskService() {
     // Within seconds of startForegroundService, or Android ends the app. Outside the boot
     // allowance Android refuses it; the service then stops instead of crashing the app.
     try {
-      ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(), foregroundType())
+      startInForeground()
     } catch (refused: IllegalStateException) {
       return stopRefused(refused)
     } catch (refused: SecurityException) {
@@ -74,15 +84,19 @@ class BootLocationService : HeadlessJsTaskService() {
   override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
     HeadlessJsTaskConfig(TASK, Arguments.createMap(), NO_TIMEOUT, true)
 
-  private fun stopRefused(reason: RuntimeException): Int {
-    Log.w(LOG_TAG, "foreground start refused, not tracking after boot", reason)
-    stopSelf()
-    return START_NOT_STICKY
+  private fun startInForeground() {
+    val notification = notification()
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION)
+    } else {
+      startForeground(NOTIFICATION_ID, notification)
+    }
   }
 
-  override fun onDestroy() {
-    ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
-    super.onDestroy()
+  private fun stopRefused(reason: RuntimeException): Int {
+    Log.e(LOG_TAG, "foreground start refused, not tracking after boot", reason)
+    stopSelf()
+    return START_NOT_STICKY
   }
 
   private fun notification() =
@@ -97,13 +111,10 @@ class BootLocationService : HeadlessJsTaskService() {
   private fun channel(): String {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       val channel = NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_LOW)
-      getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
+      NotificationManagerCompat.from(this).createNotificationChannel(channel)
     }
     return CHANNEL_ID
   }
-
-  private fun foregroundType(): Int =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION else 0
 
   companion object {
     const val TASK = "TovelBootStart"
@@ -129,7 +140,10 @@ class BootLocationService : HeadlessJsTaskService() {
 function withBootManifest(config) {
   return withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.receiver = (application.receiver ?? []).filter((receiver) => receiver.$['android:name'] !== RECEIVER);
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    application.receiver = (application.receiver ?? []).filter((receiver) => ![RECEIVER, UNUSED_BOOT_RECEIVER].includes(receiver.$['android:name']));
+    application.receiver.push({ $: { 'android:name': UNUSED_BOOT_RECEIVER, 'tools:node': 'remove' } });
     application.receiver.push({
       // The system delivers its boot broadcast to receivers other apps cannot reach.
       $: { 'android:name': RECEIVER, 'android:exported': 'false' },
