@@ -1,6 +1,7 @@
 // A JSON reader that keeps every number as the text the server wrote. The mapping rules
-// tell 12 from 12.0 and "12", which JSON.parse cannot: it turns all three into 12. Most
-// replies hold no literal whose form JSON.parse would lose, and are read by it instead.
+// tell 12 from 12.0 and "12", which JSON.parse cannot: it turns all three into 12. Replies
+// are read by JSON.parse all the same, with the few literals whose form it would lose
+// marked first, so only those are read apart.
 
 /** A JSON number literal, exactly as written ("12", "12.0", "-1e3"). */
 export class JsonNumber {
