@@ -23,6 +23,7 @@ export interface JobFigures {
 /** The figures of each job over `rounds` rounds, after each job has run once to warm up. */
 export async function timedRounds<Name extends string>(rounds: number, jobs: Record<Name, RoundJob>): Promise<Record<Name, JobFigures>> {
   const client = await loadBundled<Client>('replay_client');
+  const serverZone = process.env.TOVEL_TIME_ZONE;
   process.env.TOVEL_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const demo = await startDemoServer({ port: 0, testMode: true });
   try {
@@ -47,6 +48,8 @@ export async function timedRounds<Name extends string>(rounds: number, jobs: Rec
     return figures;
   } finally {
     await demo.close();
+    if (serverZone === undefined) delete process.env.TOVEL_TIME_ZONE;
+    else process.env.TOVEL_TIME_ZONE = serverZone;
   }
 }
 
