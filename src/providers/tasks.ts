@@ -253,14 +253,15 @@ export class Tasks extends ChangeNotifier {
     const day = this.viewedDay();
     const failureBefore = this.lastLoadFailure;
     const load = await this.loadDay();
-    // A day shown as it was still says why it could not be loaded again.
-    if (this.lastLoadFailure !== failureBefore) this.notifyListeners();
     if (load === 'loaded') {
       this.notifyListeners();
       await this.sendApiRequests();
-    } else if (load === 'unreachable' || this.dayView?.day !== day) {
-      await this.showKeptDay(day);
+      return;
     }
+    const versionBefore = this.version;
+    if (load === 'unreachable' || this.dayView?.day !== day) await this.showKeptDay(day);
+    // A day left as it was still tells the screens why it could not be loaded again.
+    if (this.lastLoadFailure !== failureBefore && this.version === versionBefore) this.notifyListeners();
   }
 
   /** The connection or the app came back: the next pass need not wait out the delay of earlier failures. */

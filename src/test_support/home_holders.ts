@@ -31,7 +31,7 @@ export class FakeTasks extends ChangeNotifier {
   loadFailure: LoadFailure | null = null;
   fetchTasks = jest.fn(async () => undefined);
   getSchoolNotes = jest.fn(async () => undefined);
-  confirmTask = jest.fn(async (_id: string) => undefined);
+  confirmTask = jest.fn(async (_id: string): Promise<boolean> => true);
   getCommissions = jest.fn(async (): Promise<Record<string, number>> => ({}));
   keptCommissions = jest.fn(async (): Promise<Kept<Commissions> | null> => null);
   /** The queue as the holder reports it: waiting actions by task and stop, and those never sent. */
