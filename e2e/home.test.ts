@@ -61,7 +61,7 @@ async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, 
   }
 }
 
-const card = (internalId: number) => app.page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${internalId},`) });
+const card = (internalId: number) => app.page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${internalId} `) });
 /** The whole card: its own button and, beside it, the confirm action. */
 const cardBox = (internalId: number) => app.page.getByTestId(`task-card-${internalId}`);
 

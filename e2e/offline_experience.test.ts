@@ -69,7 +69,7 @@ const stopCard = (page: Page, studentName: string): Locator => page.getByTestId(
 /** Taps the stop's card to open its pane, then presses one of its buttons. */
 async function pressStopButton(page: Page, studentName: string, label: string): Promise<void> {
   const stop = stopCard(page, studentName);
-  await stop.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName},`) }).click();
+  await stop.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName} `) }).click();
   await stop.getByTestId('stop-pane').getByRole('button', { name: label }).click();
 }
 

@@ -96,7 +96,7 @@ export const lightColors: SchemeColors = {
   cardPlate: '#552875', // deeper purple: 5.0:1 on the red card
   urgentBand: '#FFE082',
   urgentText: '#7A3300', // deep amber: 7.1:1 on the band; the spec's #FF6F00 gives 2.2:1
-  urgentIcon: '#FF6F00',
+  urgentIcon: '#B84F00', // deep orange: 3.9:1 on the band, where the spec's #FF6F00 gives 2.2:1
   chatPage: '#CFD8DC',
   bubble: '#E1F5FE',
   bubbleTime: '#5C5C5C', // 6.0:1 on the bubble; Grey 500 gives 2.5:1
@@ -152,6 +152,8 @@ export const TEXT_PAIRS: readonly { text: ColorRole; on: ColorRole; large?: bool
     (['text', 'cardNumber', 'cardPlate'] as const).map((text) => ({ text, on })),
   ),
   { text: 'urgentText', on: 'urgentBand' },
+  // An icon, held to the 3:1 of large text.
+  { text: 'urgentIcon', on: 'urgentBand', large: true },
   { text: 'text', on: 'bubble' },
   { text: 'bubbleTime', on: 'bubble' },
 ];

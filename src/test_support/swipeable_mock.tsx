@@ -8,9 +8,13 @@ interface Props {
   renderRightActions?: () => ReactNode;
   onSwipeableWillOpen?: () => void;
   onSwipeableWillClose?: () => void;
+  onSwipeableClose?: () => void;
 }
 
-const Swipeable = forwardRef(function Swipeable({ children, renderRightActions, onSwipeableWillOpen, onSwipeableWillClose }: Props, ref) {
+const Swipeable = forwardRef(function Swipeable(
+  { children, renderRightActions, onSwipeableWillOpen, onSwipeableWillClose, onSwipeableClose }: Props,
+  ref,
+) {
   const [open, setOpen] = useState(false);
   useImperativeHandle(ref, () => ({
     openRight: () => {
@@ -20,6 +24,7 @@ const Swipeable = forwardRef(function Swipeable({ children, renderRightActions, 
     close: () => {
       setOpen(false);
       onSwipeableWillClose?.();
+      onSwipeableClose?.();
     },
   }));
   return (

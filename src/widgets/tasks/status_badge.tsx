@@ -8,7 +8,8 @@ import type { FilledLook, IconName } from '../../theme';
 export function StatusBadge({ icon, look, size, testID }: { icon: IconName; look: FilledLook; size: number; testID?: string }) {
   return (
     <View style={[styles.disc, { width: size, height: size, borderRadius: size / 2, backgroundColor: look.fill }]}>
-      <MaterialIcons name={icon} size={Math.round(size * 0.65)} color={look.text} testID={testID} />
+      {/* The status is said in words beside it. */}
+      <MaterialIcons name={icon} size={Math.round(size * 0.65)} color={look.text} testID={testID} aria-hidden />
     </View>
   );
 }

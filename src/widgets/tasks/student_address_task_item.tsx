@@ -18,7 +18,7 @@ import { barRoom } from '../message_bar';
 import { ErrorBar } from './error_bar';
 import { MapsButton } from './maps_button';
 import { Notes } from './notes';
-import { PENDING_TEXT, PendingMark } from './pending_mark';
+import { PendingMark } from './pending_mark';
 import { StatusBadge } from './status_badge';
 import { TapDetector } from './tap_detector';
 
@@ -171,6 +171,9 @@ export function StudentAddressTaskItem({
   const [width, setWidth] = useState(0);
   const [errorShown, setErrorShown] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
+  // The pane's buttons exist only while it is being opened or is open: behind the row they
+  // would still be reached by touch exploration and the keyboard.
+  const [paneShown, setPaneShown] = useState(false);
   const [, tick] = useReducer((count: number) => count + 1, 0);
 
   const now = platform.clock.now();
@@ -211,8 +214,6 @@ export function StudentAddressTaskItem({
   const content = (
     <StopRow stop={stop} title={title} place={place} stateText={stateText} busy={tasks.busyAddressTaskId === stop.id} pending={pending} />
   );
-  // The name says what the row shows, in its order, so a driver can name it by what is read.
-  const label = [title, place, stateText, pending && PENDING_TEXT].filter(Boolean).join(', ');
 
   return (
     <View ref={card} style={styles.card} testID="stop-card" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
@@ -226,11 +227,18 @@ export function StudentAddressTaskItem({
               friction={1}
               overshootRight={false}
               rightThreshold={40}
-              onSwipeableWillOpen={() => swipeable.current && onPaneOpen(swipeable.current)}
+              onSwipeableOpenStartDrag={() => setPaneShown(true)}
+              onSwipeableWillOpen={() => {
+                setPaneShown(true);
+                if (swipeable.current) onPaneOpen(swipeable.current);
+              }}
               onSwipeableWillClose={() => swipeable.current && onPaneClose(swipeable.current)}
-              renderRightActions={() => <ActionPane width={width} title={title} buttons={buttons} undoLabels={undoLabels} onPress={press} />}
+              onSwipeableClose={() => setPaneShown(false)}
+              renderRightActions={() => (
+                <ActionPane width={width} title={title} buttons={paneShown ? buttons : []} undoLabels={undoLabels} onPress={press} />
+              )}
             >
-              <TapDetector index={index} swipeable={swipeable} label={label}>
+              <TapDetector index={index} swipeable={swipeable}>
                 {content}
               </TapDetector>
             </ReanimatedSwipeable>

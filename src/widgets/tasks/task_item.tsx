@@ -16,7 +16,7 @@ import { useHolders } from '../../providers/holders_context';
 import { statusButtonLook, targets, useAppColors, type IconName } from '../../theme';
 import { barRoom } from '../message_bar';
 import { BADGE_SIZE, CARD_LINE, CARD_MARGIN, cardHeight, rowHeight, statusRowHeight } from './task_card_layout';
-import { PENDING_TEXT, PendingMark } from './pending_mark';
+import { PendingMark } from './pending_mark';
 import { StatusBadge } from './status_badge';
 
 /** What a confirmation came to: accepted by the server, or refused or failed. Kept offline, the queue's own bar speaks. */
@@ -46,18 +46,6 @@ export const TaskItem = memo(function TaskItem({ task, index, fontScale, onConfi
   const pending = task.id !== null && tasks.hasQueuedTask(task.id);
   const [confirming, setConfirming] = useState(false);
   const card = useRef<View>(null);
-  const facts = [
-    number,
-    word,
-    text(request?.customer.name),
-    text(task.vehicle?.plate),
-    startTime,
-    text(task.origin),
-    text(task.destination),
-    text(request?.contactName),
-    text(request?.contactTelephone),
-    pending && PENDING_TEXT,
-  ];
 
   const openDetail = () => {
     router.push({ pathname: '/task-detail', params: { id: text(task.id), index: String(index) } });
@@ -83,12 +71,8 @@ export const TaskItem = memo(function TaskItem({ task, index, fontScale, onConfi
       style={[styles.card, { height: cardHeight(confirms, pending, fontScale), backgroundColor: colors[cardBackground(task)] }]}
       testID={`task-card-${text(task.internalId)}`}
     >
-      <Pressable
-        onPress={openDetail}
-        accessibilityRole="button"
-        // What the card shows, in its order: a driver names it by what is read on it.
-        accessibilityLabel={facts.filter(Boolean).join(', ')}
-      >
+      {/* Named by what it shows, in its order, so a driver can call it by what is read on it. */}
+      <Pressable onPress={openDetail} accessibilityRole="button">
         <View style={[styles.row, { height: statusRowHeight(fontScale) }]}>
           <Text numberOfLines={1} style={[styles.left, styles.bold, { color: colors.cardNumber }]}>
             {number}
@@ -118,7 +102,7 @@ export const TaskItem = memo(function TaskItem({ task, index, fontScale, onConfi
             <Text numberOfLines={1} style={styles.left}>
               {text(task.origin)}
             </Text>
-            <MaterialIcons name="arrow-forward" size={16} color={colors.text} />
+            <MaterialIcons name="arrow-forward" size={16} color={colors.text} aria-hidden />
             <Text numberOfLines={1} style={styles.right}>
               {text(task.destination)}
             </Text>

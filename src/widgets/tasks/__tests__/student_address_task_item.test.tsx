@@ -239,8 +239,10 @@ describe('student list', () => {
       h.auth.claims = undefined;
     });
     expect(screen.getAllByTestId('stop-state').map((line) => line.props.children)).toEqual(['A bordo 07:12', 'No vino 07:15', 'En sitio', 'Llegó']);
-    expect(screen.getByTestId('stop-icon-airline-seat-recline-normal')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^1\. Sofía Díaz, .+ \[\d\d:\d\d\], A bordo 07:12$/ })).toBeTruthy();
+    expect(screen.getByTestId('stop-icon-airline-seat-recline-normal', { includeHiddenElements: true })).toBeTruthy();
+    const row = screen.getByRole('button', { name: '1. Sofía Díaz' });
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(within(row).getByText('A bordo 07:12')).toBeTruthy();
   });
 
   test('the address opens the maps', async () => {
