@@ -12,7 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
 import { signIn, startApp, type AppUnderTest } from './harness';
-import { lowContrast, settled } from './page_checks';
+import { coveredControls, lowContrast, settled } from './page_checks';
 
 const DRIVER = DEMO_DRIVERS[0];
 const SCREENS = path.join(__dirname, 'artifacts', 'screens');
@@ -241,11 +241,18 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await question.waitFor({ state: 'hidden' });
   });
 
-  test('the day\'s "Actualizado" line reads at 14 px and up', async () => {
+  test('the day\'s "Actualizado" line reads at 14 px and up; on another day "Volver a hoy" covers no button', async () => {
     const { page } = app;
     await freshHome();
     const updated = shown(page, /^Actualizado \d\d:\d\d$/);
     await updated.waitFor();
     expect(await updated.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(14);
+
+    await page.getByLabel('Día siguiente').click();
+    await page.getByRole('button', { name: 'Volver a hoy' }).waitFor();
+    await page.getByRole('button', { name: 'Confirmar tarea' }).last().waitFor();
+    await settled(page);
+    await snap('tomorrow');
+    expect(await coveredControls(page)).toEqual([]);
   });
 });

@@ -145,7 +145,7 @@ test('a start and an end made offline show at once and reach the server once, in
     { action: 'endTask', cachedAtIsDate: true, status: 'pending' },
   ]);
   await cards.last().click();
-  await page.getByText('FINALIZADO').waitFor();
+  await page.getByText('FINALIZADO', { exact: true }).waitFor();
   await page.goBack();
   expect(await transitionsSent(seeded.id)).toEqual([]);
 

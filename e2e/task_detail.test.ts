@@ -100,7 +100,7 @@ test('a start-leg route is driven from its start point through every stop to its
     await pressStopButton(page, name, 'En sitio');
     await eventually(stopState(stop.id), (state) => state === 'ready');
     const outcome = outcomes[index];
-    await stopCard(page, name).getByRole('button', { name: outcome }).waitFor({ state: 'attached' });
+    await stopCard(page, name).getByTestId('stop-state').filter({ hasText: 'En sitio' }).waitFor();
     await pressStopButton(page, name, outcome);
     await eventually(stopState(stop.id), (state) => state === (outcome === 'Abordó' ? 'onboard' : 'absent'));
   }

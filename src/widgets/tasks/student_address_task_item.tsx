@@ -191,6 +191,8 @@ export function StudentAddressTaskItem({
     if (reference !== null) undoLabels.set(button, undoLabel(PANE_BUTTONS[button].label, undoSecondsLeft(reference, now, marginTime)));
   }
   const counting = undoLabels.size > 0;
+  // A card turned plain (a stop in flight) drops its swipe container, and with it the open pane.
+  if (buttons.length === 0 && paneShown) setPaneShown(false);
 
   // While an undo is offered the card redraws every second: its countdown moves, and the
   // button goes when the margin ends.
