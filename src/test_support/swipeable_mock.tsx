@@ -8,13 +8,9 @@ interface Props {
   renderRightActions?: () => ReactNode;
   onSwipeableWillOpen?: () => void;
   onSwipeableWillClose?: () => void;
-  onSwipeableClose?: () => void;
 }
 
-const Swipeable = forwardRef(function Swipeable(
-  { children, renderRightActions, onSwipeableWillOpen, onSwipeableWillClose, onSwipeableClose }: Props,
-  ref,
-) {
+const Swipeable = forwardRef(function Swipeable({ children, renderRightActions, onSwipeableWillOpen, onSwipeableWillClose }: Props, ref) {
   const [open, setOpen] = useState(false);
   useImperativeHandle(ref, () => ({
     openRight: () => {
@@ -24,7 +20,6 @@ const Swipeable = forwardRef(function Swipeable(
     close: () => {
       setOpen(false);
       onSwipeableWillClose?.();
-      onSwipeableClose?.();
     },
   }));
   return (

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SharedValue } from 'react-native-reanimated';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
@@ -21,6 +22,7 @@ import { Notes } from './notes';
 import { PendingMark } from './pending_mark';
 import { StatusBadge } from './status_badge';
 import { TapDetector } from './tap_detector';
+import { useDrawnOut } from './use_drawn_out';
 
 export type PaneButton = StopAction | 'note' | 'back';
 
@@ -171,9 +173,6 @@ export function StudentAddressTaskItem({
   const [width, setWidth] = useState(0);
   const [errorShown, setErrorShown] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
-  // The pane's buttons exist only while it is being opened or is open: behind the row they
-  // would still be reached by touch exploration and the keyboard.
-  const [paneShown, setPaneShown] = useState(false);
   const [, tick] = useReducer((count: number) => count + 1, 0);
 
   const now = platform.clock.now();
@@ -191,8 +190,6 @@ export function StudentAddressTaskItem({
     if (reference !== null) undoLabels.set(button, undoLabel(PANE_BUTTONS[button].label, undoSecondsLeft(reference, now, marginTime)));
   }
   const counting = undoLabels.size > 0;
-  // A card turned plain (a stop in flight) drops its swipe container, and with it the open pane.
-  if (buttons.length === 0 && paneShown) setPaneShown(false);
 
   // While an undo is offered the card redraws every second: its countdown moves, and the
   // button goes when the margin ends.
@@ -229,15 +226,10 @@ export function StudentAddressTaskItem({
               friction={1}
               overshootRight={false}
               rightThreshold={40}
-              onSwipeableOpenStartDrag={() => setPaneShown(true)}
-              onSwipeableWillOpen={() => {
-                setPaneShown(true);
-                if (swipeable.current) onPaneOpen(swipeable.current);
-              }}
+              onSwipeableWillOpen={() => swipeable.current && onPaneOpen(swipeable.current)}
               onSwipeableWillClose={() => swipeable.current && onPaneClose(swipeable.current)}
-              onSwipeableClose={() => setPaneShown(false)}
-              renderRightActions={() => (
-                <ActionPane width={width} title={title} buttons={paneShown ? buttons : []} undoLabels={undoLabels} onPress={press} />
+              renderRightActions={(progress) => (
+                <ActionPane progress={progress} width={width} title={title} buttons={buttons} undoLabels={undoLabels} onPress={press} />
               )}
             >
               <TapDetector index={index} swipeable={swipeable}>
@@ -294,12 +286,15 @@ function StopRow({
 
 /** The pane takes the card's width below the student's name, which stays in sight. */
 function ActionPane({
+  progress,
   width,
   title,
   buttons,
   undoLabels,
   onPress,
 }: {
+  /** How far the pane is drawn out, 0 to 1. */
+  progress: SharedValue<number>;
   width: number;
   title: string;
   buttons: PaneButton[];
@@ -307,13 +302,16 @@ function ActionPane({
   onPress: (button: PaneButton) => void;
 }) {
   const colors = useAppColors();
+  // Its buttons exist only while the pane is drawn out: behind the row they would still be
+  // reached by touch exploration and the keyboard.
+  const shown = useDrawnOut(progress);
   return (
     <View style={[styles.pane, { width, backgroundColor: colors.surface }]} testID="stop-pane">
       <Text style={styles.paneTitle} numberOfLines={1}>
         {title}
       </Text>
       <View style={styles.paneButtons}>
-        {buttons.map((button) => {
+        {(shown ? buttons : []).map((button) => {
           const look = PANE_BUTTONS[button];
           const { fill, text } = paneLook(look.color);
           const label = undoLabels.get(button) ?? look.label;

@@ -1,4 +1,6 @@
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => require('../../../test_support/swipeable_mock'));
+// The stand-in draws the pane only while open.
+jest.mock('../use_drawn_out', () => ({ useDrawnOut: () => true }));
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
