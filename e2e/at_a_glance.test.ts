@@ -179,6 +179,8 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
 
     await second.getByRole('button', { name: 'Abordó' }).click();
     await second.getByText(/^A bordo \d\d:\d\d$/).waitFor();
+    // The card is drawn anew once the stop is no longer in flight; a tap lands after that.
+    await settled(page);
     await second.getByRole('button').first().click();
     await second.getByRole('button', { name: /^No vino \(quedan [0-4]:[0-5]\d\)$/ }).waitFor();
     await snap('stop-undo');
