@@ -7,7 +7,7 @@
 // Ratios in the comments are text against the surface named, measured by the contrast test.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { I18nManager, StyleSheet, useColorScheme, type TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { readableOn } from './lib/contrast';
@@ -171,9 +171,18 @@ export interface FilledLook {
 
 /** A fill in a status colour with text or an icon on it: the next action, "Confirmar tarea", the status band and icon disc. */
 export function statusButtonLook(attributes: { color: number; textColor: number }): FilledLook {
-  const hue = cssColor(attributes.color);
-  return { fill: DEEP_SHADES[hue] ?? hue, text: cssColor(attributes.textColor) };
+  // Cards ask for a look on every draw and there are a handful of colours: each is converted once.
+  const key = `${attributes.color}/${attributes.textColor}`;
+  let look = statusLooks.get(key);
+  if (look === undefined) {
+    const hue = cssColor(attributes.color);
+    look = { fill: DEEP_SHADES[hue] ?? hue, text: cssColor(attributes.textColor) };
+    statusLooks.set(key, look);
+  }
+  return look;
 }
+
+const statusLooks = new Map<string, FilledLook>();
 
 /** The colours of a student stop's states and pane buttons: the status hues of the same meaning. */
 export const stopHues = {
@@ -240,6 +249,16 @@ function paperTheme(base: MD3Theme, app: SchemeColors): AppTheme {
 
 export const lightTheme = paperTheme(MD3LightTheme, lightColors);
 export const darkTheme = paperTheme(MD3DarkTheme, darkColors);
+
+/**
+ * What the toolkit's `Text` gives text without a variant, colour aside: for text drawn by the
+ * hundred (the day's cards) as plain text, which reads no theme and merges no styles per draw.
+ */
+export const BODY_TEXT: TextStyle = {
+  ...lightTheme.fonts.default,
+  textAlign: 'left',
+  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+};
 
 export function useAppTheme(): AppTheme {
   return useTheme<AppTheme>();

@@ -1,7 +1,8 @@
 // The small mark on a task or a stop whose action is kept on the phone, not yet sent.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BODY_TEXT } from '../../theme';
 
 export const PENDING_TEXT = 'Pendiente de envío';
 
@@ -16,5 +17,5 @@ export function PendingMark({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   mark: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  text: { fontSize: 14, fontWeight: 'bold' },
+  text: { ...BODY_TEXT, fontSize: 14, fontWeight: 'bold' },
 });

@@ -1,13 +1,22 @@
 // A status icon on a disc of its hue: the glyph takes the colour that reads on the hue, so it
 // shows on every card and page behind it, and the hue still says the status at a glance.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { FilledLook, IconName } from '../../theme';
 
-export function StatusBadge({ icon, look, size, testID }: { icon: IconName; look: FilledLook; size: number; testID?: string }) {
+interface StatusBadgeProps {
+  icon: IconName;
+  look: FilledLook;
+  size: number;
+  testID?: string;
+  /** Where the disc sits in its row. */
+  style?: StyleProp<ViewStyle>;
+}
+
+export function StatusBadge({ icon, look, size, testID, style }: StatusBadgeProps) {
   return (
-    <View style={[styles.disc, { width: size, height: size, borderRadius: size / 2, backgroundColor: look.fill }]}>
+    <View style={[styles.disc, { width: size, height: size, borderRadius: size / 2, backgroundColor: look.fill }, style]}>
       {/* The status is said in words beside it. */}
       <MaterialIcons name={icon} size={Math.round(size * 0.65)} color={look.text} testID={testID} aria-hidden />
     </View>
