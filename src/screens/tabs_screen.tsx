@@ -1,16 +1,18 @@
 // The driver's home after sign-in: title bar, drawer and the two tabs.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation } from 'react-native-paper';
+import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper';
 
 import { useVersionLabel } from '../widgets/use_version_label';
 import { useHolders } from '../providers/holders_context';
 import { targets, useAppColors } from '../theme';
 import { ConnectionBanner } from '../widgets/connection_banner';
 import { barRoom } from '../widgets/message_bar';
-import { MainDrawer } from '../widgets/main_drawer';
-import { CommissionsScreen } from './commissions_screen';
 import { TasksScreen } from './tasks/tasks_screen';
+
+// The drawer and the second tab are loaded when first asked for, not with the first page.
+const MainDrawer = lazy(() => import('../widgets/main_drawer').then((module) => ({ default: module.MainDrawer })));
+const CommissionsScreen = lazy(() => import('./commissions_screen').then((module) => ({ default: module.CommissionsScreen })));
 
 const ROUTES = [
   { key: 'tasks', title: 'Tareas', accessibilityLabel: 'Tareas', focusedIcon: 'assignment' },
@@ -22,6 +24,7 @@ export function TabsScreen() {
   const colors = useAppColors();
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerLoaded, setDrawerLoaded] = useState(false);
   const versionLabel = useVersionLabel(platform.packageInfo);
 
   // Message bars sit above the tabs, on every page that shows them.
@@ -29,22 +32,39 @@ export function TabsScreen() {
 
   useEffect(() => platform.notifications.onAction(() => setIndex(0)), [platform]);
 
+  function openDrawer() {
+    setDrawerLoaded(true);
+    setDrawerOpen(true);
+  }
+
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
-        <Appbar.Action icon="menu" color={colors.onBar} accessibilityLabel="Menú" style={targets.icon} onPress={() => setDrawerOpen(true)} />
+        <Appbar.Action icon="menu" color={colors.onBar} accessibilityLabel="Menú" style={targets.icon} onPress={openDrawer} />
         <Appbar.Content title="Tovel Driver" color={colors.onBar} />
       </Appbar.Header>
       <ConnectionBanner />
       {/* Only the selected page is mounted: coming back to a tab sets it up anew. */}
-      <View style={styles.body}>{index === 0 ? <TasksScreen /> : <CommissionsScreen />}</View>
+      <View style={styles.body}>
+        {index === 0 ? (
+          <TasksScreen />
+        ) : (
+          <Suspense fallback={<ActivityIndicator style={styles.loading} />}>
+            <CommissionsScreen />
+          </Suspense>
+        )}
+      </View>
       <View onLayout={(event) => barRoom.setTabsHeight(event.nativeEvent.layout.height)}>
         <BottomNavigation.Bar
           navigationState={{ index, routes: ROUTES }}
           onTabPress={({ route }) => setIndex(ROUTES.findIndex((candidate) => candidate.key === route.key))}
         />
       </View>
-      <MainDrawer visible={drawerOpen} onClose={() => setDrawerOpen(false)} versionLabel={versionLabel} />
+      {drawerLoaded && (
+        <Suspense fallback={null}>
+          <MainDrawer visible={drawerOpen} onClose={() => setDrawerOpen(false)} versionLabel={versionLabel} />
+        </Suspense>
+      )}
     </View>
   );
 }
@@ -52,4 +72,5 @@ export function TabsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  loading: { marginTop: 32 },
 });
