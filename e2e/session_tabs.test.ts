@@ -60,20 +60,22 @@ test('two tabs with 20 s tokens are both signed in after 70 s, and a sign-out in
   // the sign-in's was made at least 70 s after the sign-in, with a renewed token.
   const signInExpiry = expiryOf(firstTokens[0]);
   const renewedLate = (tokens: string[]) => tokens.some((token) => expiryOf(token) - signInExpiry >= 70);
-  await eventually(
-    async () => [renewedLate(firstTokens), renewedLate(secondTokens)],
-    (both) => both.every(Boolean),
-    240_000,
-  );
+  const tabs = [
+    { page: first, tokens: firstTokens },
+    { page: second, tokens: secondTokens },
+  ];
+  const state = async () => ({
+    renewed: tabs.map((tab) => renewedLate(tab.tokens)),
+    signedOut: await Promise.all(tabs.map(async (tab) => (await tab.page.getByLabel('Nombre de usuario').count()) > 0)),
+  });
+  const reached = await eventually(state, (now) => now.renewed.every(Boolean) || now.signedOut.some(Boolean), 240_000);
+  expect(reached).toEqual({ renewed: [true, true], signedOut: [false, false] });
   const rotations = await refreshes();
   expect(rotations.length).toBeGreaterThanOrEqual(3);
   expect(rotations.map((entry) => entry.status)).toEqual(rotations.map(() => 200));
   const sent = rotations.map((entry) => entry.body.refresh_token);
   expect(new Set(sent).size).toBe(sent.length);
-  for (const page of [first, second]) {
-    await page.getByText(HOME).waitFor();
-    expect(await page.getByLabel('Nombre de usuario').count()).toBe(0);
-  }
+  for (const { page } of tabs) await page.getByText(HOME).waitFor();
 
   await first.getByLabel('Menú', { exact: true }).click();
   const signedOut = first.waitForResponse((response) => response.url().endsWith('/v1/oauth/logout'));

@@ -22,6 +22,7 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   revoked INTEGER NOT NULL DEFAULT 0,
   issued_at INTEGER NOT NULL
 );
+-- Not a data table: a reseed keeps it, so a token ended at sign-out never serves again.
 CREATE TABLE IF NOT EXISTS revoked_access_tokens (
   token_hash TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL
@@ -177,7 +178,6 @@ export const DATA_TABLES = [
   'customers',
   'device_registrations',
   'refresh_tokens',
-  'revoked_access_tokens',
   'auth_codes',
   'drivers',
 ];
