@@ -255,8 +255,8 @@ export class Auth extends ChangeNotifier {
     this.adopt(tokens);
     const session = ++this.session;
     this.notifyListeners();
-    // Asked for before any listener can start a refresh: a refresh never finds the store
-    // between a sign-in and its write, which would read as a sign-out elsewhere.
+    // Written in the refresh's turn, asked for before a call a listener starts can ask: a
+    // refresh never finds the store between a sign-in and its write (a sign-out elsewhere).
     await this.platform.locks.runExclusive(REFRESH_LOCK, () => this.storeTokens(tokens, session));
     await this.platform.preferences.set(LAST_USER_NAME_KEY, username).catch(() => this.platform.log('could not store the user name'));
     return true;
