@@ -1,18 +1,16 @@
 // The driver's home after sign-in: title bar, drawer and the two tabs.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation } from 'react-native-paper';
+import { Appbar, BottomNavigation } from 'react-native-paper';
 
 import { useVersionLabel } from '../widgets/use_version_label';
 import { useHolders } from '../providers/holders_context';
 import { targets, useAppColors } from '../theme';
 import { ConnectionBanner } from '../widgets/connection_banner';
 import { barRoom } from '../widgets/message_bar';
+import { MainDrawer } from '../widgets/main_drawer';
+import { CommissionsScreen } from './commissions_screen';
 import { TasksScreen } from './tasks/tasks_screen';
-
-// The drawer and the second tab are loaded when first asked for, not with the first page.
-const MainDrawer = lazy(() => import('../widgets/main_drawer').then((module) => ({ default: module.MainDrawer })));
-const CommissionsScreen = lazy(() => import('./commissions_screen').then((module) => ({ default: module.CommissionsScreen })));
 
 const ROUTES = [
   { key: 'tasks', title: 'Tareas', accessibilityLabel: 'Tareas', focusedIcon: 'assignment' },
@@ -24,7 +22,6 @@ export function TabsScreen() {
   const colors = useAppColors();
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [drawerLoaded, setDrawerLoaded] = useState(false);
   const versionLabel = useVersionLabel(platform.packageInfo);
 
   // Message bars sit above the tabs, on every page that shows them.
@@ -32,39 +29,22 @@ export function TabsScreen() {
 
   useEffect(() => platform.notifications.onAction(() => setIndex(0)), [platform]);
 
-  function openDrawer() {
-    setDrawerLoaded(true);
-    setDrawerOpen(true);
-  }
-
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
-        <Appbar.Action icon="menu" color={colors.onBar} accessibilityLabel="Menú" style={targets.icon} onPress={openDrawer} />
+        <Appbar.Action icon="menu" color={colors.onBar} accessibilityLabel="Menú" style={targets.icon} onPress={() => setDrawerOpen(true)} />
         <Appbar.Content title="Tovel Driver" color={colors.onBar} />
       </Appbar.Header>
       <ConnectionBanner />
       {/* Only the selected page is mounted: coming back to a tab sets it up anew. */}
-      <View style={styles.body}>
-        {index === 0 ? (
-          <TasksScreen />
-        ) : (
-          <Suspense fallback={<ActivityIndicator style={styles.loading} />}>
-            <CommissionsScreen />
-          </Suspense>
-        )}
-      </View>
+      <View style={styles.body}>{index === 0 ? <TasksScreen /> : <CommissionsScreen />}</View>
       <View onLayout={(event) => barRoom.setTabsHeight(event.nativeEvent.layout.height)}>
         <BottomNavigation.Bar
           navigationState={{ index, routes: ROUTES }}
           onTabPress={({ route }) => setIndex(ROUTES.findIndex((candidate) => candidate.key === route.key))}
         />
       </View>
-      {drawerLoaded && (
-        <Suspense fallback={null}>
-          <MainDrawer visible={drawerOpen} onClose={() => setDrawerOpen(false)} versionLabel={versionLabel} />
-        </Suspense>
-      )}
+      <MainDrawer visible={drawerOpen} onClose={() => setDrawerOpen(false)} versionLabel={versionLabel} />
     </View>
   );
 }
@@ -72,5 +52,4 @@ export function TabsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  loading: { marginTop: 32 },
 });

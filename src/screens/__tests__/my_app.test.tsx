@@ -124,14 +124,14 @@ describe('sign-out from the drawer', () => {
     await waitFor(() => expect(seen[seen.length - 1].tasks.queuedCount).toBe(2));
 
     fireEvent.press(screen.getByLabelText('Menú'));
-    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    fireEvent.press(screen.getByText('Cerrar sesión'));
     expect(await screen.findByText(question)).toBeTruthy();
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(screen.getByText('Tovel Driver')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Menú'));
-    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    fireEvent.press(screen.getByText('Cerrar sesión'));
     await screen.findByText(question);
     fireEvent.press(screen.getAllByText('Cerrar sesión').at(-1) as never);
     expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
@@ -147,7 +147,7 @@ describe('sign-out from the drawer', () => {
     await signedIn();
 
     fireEvent.press(screen.getByLabelText('Menú'));
-    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    fireEvent.press(screen.getByText('Cerrar sesión'));
     expect(screen.queryByText('Cerrar sesión')).toBeNull();
     expect(stop).toHaveBeenCalledTimes(1);
     expect(logout).not.toHaveBeenCalled();
@@ -168,7 +168,7 @@ describe('sign-out from the drawer', () => {
     );
     await signedIn();
     fireEvent.press(screen.getByLabelText('Menú'));
-    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    fireEvent.press(screen.getByText('Cerrar sesión'));
     await waitFor(() => expect((platform.http as MemoryHttp).requests.some((r) => r.url.endsWith('/oauth/logout'))).toBe(true));
     await act(async () => undefined);
     expect(screen.getByText('Tovel Driver')).toBeTruthy();
@@ -218,7 +218,7 @@ test('tapping a notification leads back to the home on the tasks tab', async () 
   renderApp();
   fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
   fireEvent.press(screen.getByLabelText('Mis comisiones'));
-  expect(await screen.findByText('página de comisiones')).toBeTruthy();
+  expect(screen.getByText('página de comisiones')).toBeTruthy();
 
   act(() => platform.notifications.tap());
 

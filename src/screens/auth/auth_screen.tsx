@@ -1,6 +1,6 @@
 // The login page. It never navigates: a successful sign-in notifies the session and the
 // root swaps this page for the main tabs.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
@@ -9,9 +9,7 @@ import { missingCredential, signInFailureText, type SignInFailure } from '../../
 import { useVersionLabel } from '../../widgets/use_version_label';
 import { useHolders } from '../../providers/holders_context';
 import { targets, useAppColors } from '../../theme';
-
-// Loaded when first asked for: most sign-ins never open it.
-const PolicyDialog = lazy(() => import('../../widgets/privacy_policy/policy_dialog').then((module) => ({ default: module.PolicyDialog })));
+import { PolicyDialog } from '../../widgets/privacy_policy/policy_dialog';
 
 const IMAGE = require('../../../assets/images/driver-tovel.png') as ImageSourcePropType;
 /** Width over height of the packaged picture. */
@@ -36,7 +34,6 @@ export function AuthCard() {
   const [signingIn, setSigningIn] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [policyOpen, setPolicyOpen] = useState(false);
-  const [policyLoaded, setPolicyLoaded] = useState(false);
   const [failure, setFailure] = useState('');
   const versionLabel = useVersionLabel(platform.packageInfo);
   const colors = useAppColors();
@@ -77,11 +74,6 @@ export function AuthCard() {
     if (!mounted.current) return;
     setSigningIn(false);
     setFailure(outcome === null ? '' : signInFailureText(outcome));
-  }
-
-  function openPolicy() {
-    setPolicyLoaded(true);
-    setPolicyOpen(true);
   }
 
   const imageWidth = width * 0.3;
@@ -136,21 +128,17 @@ export function AuthCard() {
           </Text>
         )}
         <Text style={styles.policyIntro}>Revise nuestra</Text>
-        <Text style={[styles.policyLink, { color: colors.primary }]} accessibilityRole="link" onPress={openPolicy}>
+        <Text style={[styles.policyLink, { color: colors.primary }]} accessibilityRole="link" onPress={() => setPolicyOpen(true)}>
           Política de privacidad
         </Text>
         <Text style={[styles.version, { color: colors.mutedText }]}>{versionLabel}</Text>
       </View>
-      {policyLoaded && (
-        <Suspense fallback={null}>
-          <PolicyDialog
-            fileName="privacy_policy.md"
-            visible={policyOpen}
-            onDismiss={() => setPolicyOpen(false)}
-            company={buildSettings(platform.buildConfig).company}
-          />
-        </Suspense>
-      )}
+      <PolicyDialog
+        fileName="privacy_policy.md"
+        visible={policyOpen}
+        onDismiss={() => setPolicyOpen(false)}
+        company={buildSettings(platform.buildConfig).company}
+      />
     </Card>
   );
 }
