@@ -23,6 +23,7 @@ module.exports = {
       ],
     },
     { ...node, displayName: 'server', roots: ['<rootDir>/demo-server'] },
+    { ...node, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
     { ...node, displayName: 'e2e', roots: ['<rootDir>/e2e'], setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'] },
   ],
 };

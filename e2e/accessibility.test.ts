@@ -8,7 +8,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
-import { signIn, startApp, type AppUnderTest } from './harness';
+import { signIn, startApp, stillPage, type AppUnderTest } from './harness';
 
 const DRIVER = DEMO_DRIVERS[0];
 const SANTIAGO = { latitude: -33.45, longitude: -70.66 };
@@ -48,8 +48,8 @@ interface Finding {
 
 async function check(app: AppUnderTest, scheme: string, screen: string, findings: Finding[]): Promise<void> {
   const { page } = app;
-  // Let entry animations end, so colours are measured as they settle.
-  await page.waitForTimeout(400);
+  // Entry animations end first, so colours are measured as they settle.
+  await stillPage(page);
   const result = await new AxeBuilder({ page }).analyze();
   for (const violation of result.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -89,7 +89,7 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
   const findings: Finding[] = [];
   const at = (screen: string) => check(app, scheme, screen, findings);
 
-  await page.goto(app.server.origin);
+  await page.goto(app.origin);
   await page.getByText('Iniciar sesión', { exact: true }).waitFor();
   expect(await page.getAttribute('html', 'lang')).toBe('es');
   await at('login');
@@ -177,11 +177,11 @@ beforeAll(() => {
 describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
   let app: AppUnderTest;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await startApp({ geolocation: SANTIAGO, colorScheme: scheme });
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await app?.close();
   });
 

@@ -1,15 +1,20 @@
 // Browser tests drive the web build in Debian's Chromium against the demo server in test
-// mode. The build is made once per run (see e2e/build.ts) for the fixed port below, since
-// the positions address is a build-time setting.
+// mode. The build is made once per run for the fixed address below, since the positions
+// address is a build-time setting; nothing listens there. Each test's own server takes a
+// port the system picks, and its browser resolves the build's address to that port, the
+// service worker's requests included, so test files run side by side and two runs can
+// share a machine.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo-server/src/server';
 
+/** The port of the address the web build is made for. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
+/** The address the web build is made for; in a test's browser it reaches that test's server. */
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** The operator password of the demo pages ("/demo/…"), sent as Basic authorization. */
 export const E2E_DEMO_PASSWORD = 'e2e-operator';
@@ -45,7 +50,10 @@ export interface AppUnderTest {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The test's own server; its `origin` is its real address, for calls from the test. */
   server: Awaited<ReturnType<typeof startDemoServer>>;
+  /** Where the page opens the app: the build's address, as a phone would reach its server. */
+  origin: string;
   /** Calls a test-mode route of the demo server. */
   testApi<T = unknown>(method: string, route: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
@@ -62,17 +70,13 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
     throw new Error(`no web build in ${E2E_WEB_DIR}: run scripts/build-e2e.sh first`);
   }
   const server = await startDemoServer({
-    port: E2E_PORT,
+    port: 0,
     host: '127.0.0.1',
     testMode: true,
     webDir: E2E_WEB_DIR,
     demoPassword: E2E_DEMO_PASSWORD,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium(server.origin);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -91,6 +95,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
     context,
     page,
     server,
+    origin: E2E_ORIGIN,
     testApi,
     close: async () => {
       await browser.close();
@@ -99,10 +104,69 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
   };
 }
 
+/** Chromium's switches for a test: the build's address resolves to the server at `serverOrigin`. */
+export function chromiumArgs(serverOrigin: string): string[] {
+  return [
+    `--host-resolver-rules=MAP 127.0.0.1:${E2E_PORT} ${new URL(serverOrigin).host}`,
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+}
+
+function launchChromium(serverOrigin: string): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(serverOrigin) });
+}
+
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.getByLabel('Nombre de usuario').fill(username);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByText('Iniciar sesión', { exact: true }).click();
+}
+
+/** Waits until the element has stopped moving: the same box on two animation frames in a row. */
+export async function settled(target: Locator): Promise<void> {
+  await target.evaluate(
+    (element) =>
+      new Promise<void>((done) => {
+        let last = '';
+        const look = () => {
+          const box = element.getBoundingClientRect();
+          const now = `${box.x},${box.y},${box.width},${box.height}`;
+          if (now === last) return done();
+          last = now;
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+/** Waits until the page has stopped changing: two animation frames in a row with no change and no finite animation running. */
+export async function stillPage(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let changed = true;
+        const observer = new MutationObserver(() => {
+          changed = true;
+        });
+        observer.observe(document.body, { attributes: true, childList: true, subtree: true, characterData: true });
+        const running = () => document.getAnimations().some((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+        const look = () => {
+          if (!changed && !running()) {
+            observer.disconnect();
+            return done();
+          }
+          changed = false;
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
 }
 
 /** Polls `read` until `accept` holds; fails after `timeoutMs` with the last value seen. */
