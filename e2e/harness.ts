@@ -65,6 +65,7 @@ export interface AppOptions {
   colorScheme?: 'light' | 'dark';
 }
 
+/** A fresh demo server and browser for one test (start it in `beforeEach`), so a failure stays in its test. */
 export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> {
   if (!existsSync(path.join(E2E_WEB_DIR, 'index.html'))) {
     throw new Error(`no web build in ${E2E_WEB_DIR}: run scripts/build-e2e.sh first`);
@@ -76,7 +77,10 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
     webDir: E2E_WEB_DIR,
     demoPassword: E2E_DEMO_PASSWORD,
   });
-  const browser = await launchChromium(server.origin);
+  const browser = await launchChromium(server.origin).catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -98,8 +102,11 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
     origin: E2E_ORIGIN,
     testApi,
     close: async () => {
-      await browser.close();
-      await server.close();
+      try {
+        await browser.close();
+      } finally {
+        await server.close();
+      }
     },
   };
 }
