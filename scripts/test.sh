@@ -24,14 +24,12 @@ step() {
   fi
 }
 
-# The checks with no time limits in them yield the processor to the web build the browser tests
-# wait for, which is the longest path.
-step checks nice -n 10 bash -c 'npm run typecheck && npm run lint && npm run format:check' &
+step checks bash -c 'npm run typecheck && npm run lint && npm run format:check' &
 checks=$!
 step unit npm run test:unit &
 unit=$!
 # Its own bundler cache: its export clears the cache while the web build uses one beside it.
-step android nice -n 10 env TOVEL_METRO_CACHE=node_modules/.cache/metro-android npm run check:android &
+step android env TOVEL_METRO_CACHE=node_modules/.cache/metro-android npm run check:android &
 android=$!
 (step build-e2e npm run build:e2e && step e2e npm run test:e2e:run) &
 browser=$!
