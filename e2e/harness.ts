@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoServer } from '../demo-server/src/server';
 
@@ -63,6 +63,8 @@ export interface AppOptions {
   geolocation?: { latitude: number; longitude: number };
   /** The system setting the page sees; light unless given. */
   colorScheme?: 'light' | 'dark';
+  /** How long the server's access tokens live; the server's default unless given. */
+  tokenLifetimeSeconds?: number;
 }
 
 /** A fresh demo server and browser for one test (start it in `beforeEach`), so a failure stays in its test. */
@@ -76,6 +78,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
     testMode: true,
     webDir: E2E_WEB_DIR,
     demoPassword: E2E_DEMO_PASSWORD,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds,
   });
   const browser = await launchChromium(server.origin).catch(async (error: unknown) => {
     await server.close();
@@ -132,48 +135,6 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByLabel('Nombre de usuario').fill(username);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByText('Iniciar sesión', { exact: true }).click();
-}
-
-/** Waits until the element has stopped moving: the same box on two animation frames in a row. */
-export async function settled(target: Locator): Promise<void> {
-  await target.evaluate(
-    (element) =>
-      new Promise<void>((done) => {
-        let last = '';
-        const look = () => {
-          const box = element.getBoundingClientRect();
-          const now = `${box.x},${box.y},${box.width},${box.height}`;
-          if (now === last) return done();
-          last = now;
-          requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
-}
-
-/** Waits until the page has stopped changing: two animation frames in a row with no change and no finite animation running. */
-export async function stillPage(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        let changed = true;
-        const observer = new MutationObserver(() => {
-          changed = true;
-        });
-        observer.observe(document.body, { attributes: true, childList: true, subtree: true, characterData: true });
-        const running = () => document.getAnimations().some((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
-        const look = () => {
-          if (!changed && !running()) {
-            observer.disconnect();
-            return done();
-          }
-          changed = false;
-          requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
 }
 
 /** Polls `read` until `accept` holds; fails after `timeoutMs` with the last value seen. */

@@ -9,8 +9,9 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
-import { eventually, settled, signIn, startApp, type AppUnderTest } from './harness';
+import { eventually, signIn, startApp, type AppUnderTest } from './harness';
 import { holding, openStopsFirstTime } from './offline_flows';
+import { settled } from './page_checks';
 
 interface ServerTask {
   id: string;
@@ -26,6 +27,8 @@ const OFFLINE_TEXT = 'Sin conexión — los cambios se enviarán al recuperar la
 const PENDING = 'Pendiente de envío';
 const NEVER_LOADED = 'Sin conexión: este día no se ha cargado';
 const KEPT_LINE = /^Sin conexión · actualizado a las \d\d:\d\d$/;
+/** The kept day while the phone is online and the server gives no answer: the server is blamed, not the signal. */
+const SERVER_KEPT_LINE = /^El servidor no responde · actualizado a las \d\d:\d\d$/;
 /** Far past the app's own limit for one request (15 s): only that limit ends such a request. */
 const HELD_MS = 120_000;
 const SCREENS = path.join(__dirname, 'artifacts', 'screens');
@@ -73,7 +76,7 @@ const stopCard = (page: Page, studentName: string): Locator => page.getByTestId(
 /** Taps the stop's card to open its pane, then presses one of its buttons. */
 async function pressStopButton(page: Page, studentName: string, label: string): Promise<void> {
   const stop = stopCard(page, studentName);
-  await stop.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName},`) }).click();
+  await stop.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName} `) }).click();
   await stop.getByTestId('stop-pane').getByRole('button', { name: label }).click();
 }
 
@@ -258,7 +261,7 @@ test('an action the server refuses for good is announced once and listed in the 
   const summary = new RegExp(`^Tarea No\\. ${internalId} · Iniciar tarea · \\d\\d:\\d\\d$`);
   await page.getByText(summary).waitFor();
   await page.getByText('Rechazada por el servidor (409)').waitFor();
-  await settled(page.getByText('Acciones no enviadas'));
+  await settled(page);
   await snap('drawer-not-sent');
   await page.getByRole('button', { name: /^Descartar: / }).click();
   await page.getByText('Acciones no enviadas').waitFor({ state: 'detached' });
@@ -267,7 +270,7 @@ test('an action the server refuses for good is announced once and listed in the 
 });
 
 describe('requests held past their time limit', () => {
-  test('a day load: the indicator clears and the kept day shows', async () => {
+  test('a day load: the indicator clears and the kept day shows, blaming the server', async () => {
     const { page } = app;
     await freshHome();
     await page.getByLabel('Día siguiente').click();
@@ -279,7 +282,7 @@ describe('requests held past their time limit', () => {
     const givenUp = failedRequests(page, /^\/v1\/tasks$/);
     await page.getByLabel('Día siguiente').click();
     await progress(page).waitFor();
-    await page.getByText(KEPT_LINE).waitFor({ timeout: 0 });
+    await page.getByText(SERVER_KEPT_LINE).waitFor({ timeout: 0 });
     expect(await progress(page).count()).toBe(0);
     expect(givenUp.length).toBeGreaterThan(0);
     await snap('held-day-load');

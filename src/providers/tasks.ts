@@ -47,6 +47,9 @@ export interface DayView {
 
 type DayLoad = 'loaded' | 'refused' | 'unreachable';
 
+/** Why the last load of the day brought no list: no connection, or a server that failed or did not answer. */
+export type LoadFailure = 'offline' | 'server';
+
 /** Passes in a row that ended without an answer, per box and shared by every holder, and when the next may start. */
 const passFailures = new WeakMap<Box, { failures: number; notBefore: number }>();
 
@@ -132,6 +135,7 @@ export class Tasks extends ChangeNotifier {
   busyAddressTaskId = '';
   /** The list's day and source; null until the first load of this holder. */
   dayView: DayView | null = null;
+  private lastLoadFailure: LoadFailure | null = null;
   /** The last answers received, for when the server cannot be reached. */
   readonly kept: KeptAnswers;
   /** Settles once the queue's figures were first read from the box. */
@@ -247,13 +251,17 @@ export class Tasks extends ChangeNotifier {
    */
   async fetchTasks(): Promise<void> {
     const day = this.viewedDay();
+    const failureBefore = this.lastLoadFailure;
     const load = await this.loadDay();
     if (load === 'loaded') {
       this.notifyListeners();
       await this.sendApiRequests();
-    } else if (load === 'unreachable' || this.dayView?.day !== day) {
-      await this.showKeptDay(day);
+      return;
     }
+    const versionBefore = this.version;
+    if (load === 'unreachable' || this.dayView?.day !== day) await this.showKeptDay(day);
+    // A day left as it was still tells the screens why it could not be loaded again.
+    if (this.lastLoadFailure !== failureBefore && this.version === versionBefore) this.notifyListeners();
   }
 
   /** The connection or the app came back: the next pass need not wait out the delay of earlier failures. */
@@ -262,8 +270,20 @@ export class Tasks extends ChangeNotifier {
     await this.fetchTasks();
   }
 
-  /** GETs the viewed day into the list (and keeps the answer); a refusal leaves the list untouched. */
+  /** Why the last load of the viewed day failed; null once one succeeded. */
+  get loadFailure(): LoadFailure | null {
+    return this.lastLoadFailure;
+  }
+
   private async loadDay(): Promise<DayLoad> {
+    const load = await this.requestDay();
+    if (load === 'loaded') this.lastLoadFailure = null;
+    else this.lastLoadFailure = load === 'unreachable' && !this.isOnline ? 'offline' : 'server';
+    return load;
+  }
+
+  /** GETs the viewed day into the list (and keeps the answer); a refusal leaves the list untouched. */
+  private async requestDay(): Promise<DayLoad> {
     if (!(await this.probe())) return 'unreachable';
     const token = await this.auth.getAccessToken();
     const day = this.viewedDay();
@@ -353,8 +373,9 @@ export class Tasks extends ChangeNotifier {
     return displayStatus(task, this.platform.clock.now());
   }
 
-  async confirmTask(id: string, cachedAt?: Date): Promise<void> {
-    await this.transition('confirmTask', id, null, cachedAt);
+  /** True when accepted (or kept to be sent), as the other transitions answer, so the card can say how it went. */
+  async confirmTask(id: string, cachedAt?: Date): Promise<boolean> {
+    return this.transition('confirmTask', id, null, cachedAt);
   }
 
   async readyTask(id: string, cachedAt?: Date): Promise<boolean> {

@@ -8,7 +8,7 @@ import type { Task } from '../../models/task';
 import { useTasks } from '../../providers/holders_context';
 import type { ScrollableProps } from './pull_to_refresh';
 import { dayLayout } from './task_card_layout';
-import { TaskItem } from './task_item';
+import { TaskItem, type ConfirmOutcome } from './task_item';
 
 /** About the cards a phone screen shows at once. */
 const SCREEN_OF_CARDS = 8;
@@ -23,7 +23,18 @@ function keyOf(task: Task, position: number): string {
   return `${position}:${task.id ?? ''}`;
 }
 
-export function TaskList({ scrollable }: { scrollable?: ScrollableProps }) {
+const NO_OUTCOME = () => undefined;
+
+/** `endRoom`: space after the last card, so a floating button over the list covers none of it. */
+export function TaskList({
+  scrollable,
+  endRoom = 0,
+  onConfirmOutcome = NO_OUTCOME,
+}: {
+  scrollable?: ScrollableProps;
+  endRoom?: number;
+  onConfirmOutcome?: (outcome: ConfirmOutcome) => void;
+}) {
   const holder = useTasks();
   const { fontScale } = useWindowDimensions();
   const { version, dayOffset } = holder;
@@ -34,8 +45,10 @@ export function TaskList({ scrollable }: { scrollable?: ScrollableProps }) {
     [holder, listed, dayOffset, fontScale],
   );
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Task>) => <TaskItem task={item} index={day.firstIndex.get(item) ?? 0} revision={version} fontScale={fontScale} />,
-    [day, version, fontScale],
+    ({ item }: ListRenderItemInfo<Task>) => (
+      <TaskItem task={item} index={day.firstIndex.get(item) ?? 0} revision={version} fontScale={fontScale} onConfirmOutcome={onConfirmOutcome} />
+    ),
+    [day, version, fontScale, onConfirmOutcome],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<Task> | null | undefined, index: number) => ({ length: day.lengths[index], offset: day.offsets[index], index }),
@@ -44,6 +57,7 @@ export function TaskList({ scrollable }: { scrollable?: ScrollableProps }) {
   return (
     <FlatList
       {...scrollable}
+      contentContainerStyle={{ paddingBottom: endRoom }}
       data={day.tasks}
       extraData={version}
       keyExtractor={keyOf}
