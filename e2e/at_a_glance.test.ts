@@ -50,7 +50,8 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     app.testApi('POST', '/__test/faults', { method, path: pathPattern, ...extra });
 
   async function freshHome(): Promise<void> {
-    await app.page.goto(app.origin);
+    await app.testApi('POST', '/__test/reset');
+    await app.page.goto(app.server.origin);
     await taskCard(app.page, SEED_TASKS.firstConfirmed).waitFor();
   }
 
@@ -59,16 +60,21 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await shown(app.page, 'Llamar a contacto').waitFor();
   }
 
-  beforeEach(async () => {
+  beforeAll(async () => {
     mkdirSync(SCREENS, { recursive: true });
     app = await startApp({ geolocation: { latitude: -33.45, longitude: -70.66 }, colorScheme: scheme });
-    await app.page.goto(app.origin);
+    await app.page.goto(app.server.origin);
     await signIn(app.page, DRIVER.username, DRIVER.password);
     await taskCard(app.page, SEED_TASKS.firstConfirmed).waitFor();
   });
 
-  afterEach(async () => {
+  afterAll(async () => {
     await app?.close();
+  });
+
+  afterEach(async () => {
+    await app.context.setOffline(false);
+    await app.testApi('DELETE', '/__test/faults');
   });
 
   test('a confirm refused shows the error bar, one accepted says "Tarea confirmada"; each bar sits above the tabs and off the card', async () => {
