@@ -86,6 +86,21 @@ test.each([
   expect(patches.map((r) => r.status)).toEqual(['drop' in fault ? null : 503, 200]);
 });
 
+test.each([
+  ['another body', { cachedAt: '2026-03-15T11:59:00' }],
+  ['a body of another shape', { cachedAt: null, extra: 1 }],
+])('a repeated key with %s is refused with 422, not given the kept answer', async (_name, body) => {
+  const path = `/tasks/${taskId(SEED_TASKS.finished)}/confirm`;
+  const kept = await send('PATCH', path, 'key-5', { cachedAt: null });
+  expect(kept.status).toBe(409);
+  const other = await send('PATCH', path, 'key-5', body);
+  expect(other.status).toBe(422);
+  expect(other.headers.get('idempotent-replayed')).toBeNull();
+  expect(await other.json()).toMatchObject({ field: 'Idempotency-Key' });
+  const same = await send('PATCH', path, 'key-5', { cachedAt: null });
+  expect([same.status, same.headers.get('idempotent-replayed')]).toEqual([409, 'true']);
+});
+
 test('a key is forgotten after 24 hours', async () => {
   await send('PATCH', confirmPath(), 'key-4');
   clockMs += 24 * 3_600_000 + 1;
