@@ -24,6 +24,8 @@ interface Showing {
   host: { width: number; height: number };
   /** The texts on screen, which the description steps around. */
   texts: Rect[];
+  /** The target could not be measured: the description goes mid-screen. */
+  unmeasured: boolean;
 }
 
 /** Narrower panels tried where the whole width covers a text everywhere; the last still holds the longest word on a line. */
@@ -54,10 +56,13 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
   const start = useCallback((id: string) => {
     const target = targets.current.get(id);
     if (!target) return;
-    const shown: Showing = { description: target.description, rect: null, host: { width: 0, height: 0 }, texts: [] };
+    const shown: Showing = { description: target.description, rect: null, host: { width: 0, height: 0 }, texts: [], unmeasured: false };
     setShowing(shown);
     void Promise.all([measure(host.current), measure(target.view.current)]).then(([origin, rect]) => {
-      if (!origin || !rect) return;
+      if (!origin || !rect) {
+        setShowing((current) => (current === shown ? { ...shown, unmeasured: true } : current));
+        return;
+      }
       const placed = { ...rect, x: rect.x - origin.x, y: rect.y - origin.y };
       const texts = textBoxesWithin(host.current, overlay.current) ?? rowsBeside(placed);
       setShowing((current) => (current === shown ? { ...shown, rect: placed, host: origin, texts } : current));
@@ -77,7 +82,7 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
 }
 
 function Overlay({ ref, showing, onDismiss }: { ref: RefObject<View | null>; showing: Showing; onDismiss: () => void }) {
-  const { rect, description, host, texts } = showing;
+  const { rect, description, host, texts, unmeasured } = showing;
   const { scrim, onScrim, highlight, dialog, text } = useAppColors();
   const whole = host.width - 2 * EDGE;
   const widths = [whole, ...NARROWER.filter((width) => width < whole)];
@@ -93,7 +98,7 @@ function Overlay({ ref, showing, onDismiss }: { ref: RefObject<View | null>; sho
           texts,
         )
       : null;
-  const panel = (style: object) => [styles.panel, { backgroundColor: dialog }, style];
+  const panel = (style: object | object[]) => [styles.panel, { backgroundColor: dialog }, style];
   const words = <Text style={[styles.description, { color: text }]}>{description}</Text>;
   return (
     <Pressable ref={ref} style={[styles.overlay, { backgroundColor: scrim }]} onPress={onDismiss} accessibilityRole="button" testID="coach-mark">
@@ -111,8 +116,10 @@ function Overlay({ ref, showing, onDismiss }: { ref: RefObject<View | null>; sho
         <View style={panel({ left: place.x, top: place.y, width: place.width })} testID="coach-mark-text">
           {words}
         </View>
+      ) : rect === null ? (
+        // Kept in the tree while the target is measured, so a reader has the words at once.
+        <View style={panel(unmeasured ? styles.centred : [styles.centred, styles.unseen])}>{words}</View>
       ) : (
-        rect &&
         widths.map((width) => (
           <View
             key={width}
@@ -164,4 +171,6 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', padding: 12, borderRadius: 8 },
   description: { fontSize: 16, textAlign: 'left' },
   unplaced: { left: 0, top: 0, opacity: 0 },
+  centred: { left: EDGE, right: EDGE, top: '45%' },
+  unseen: { opacity: 0 },
 });
