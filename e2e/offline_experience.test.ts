@@ -299,9 +299,12 @@ describe('requests held past their time limit', () => {
     const givenUp = failedRequests(page, /^\/v1\/school-notes$/);
     await card(page, SEED_TASKS.firstConfirmed).waitFor();
     expect(await progress(page).count()).toBe(0);
+    // The notes may be asked for only after the list is drawn: the list still stands once they are held.
+    await eventually(holding(app), (held) => held > 0);
+    expect(await card(page, SEED_TASKS.firstConfirmed).isVisible()).toBe(true);
+    expect(await progress(page).count()).toBe(0);
     // Shown while the notes are still awaited, not once their time limit gave them up.
     expect(givenUp).toEqual([]);
-    expect(await holding(app)()).toBeGreaterThan(0);
   });
 
   test('a transition: its spinner clears and the action is queued', async () => {
