@@ -2,10 +2,6 @@
 // student-stop action, with the time it was taken, the driver who took it and its key.
 import type { BoxEntry, BoxRecord } from '../platform/types';
 
-export const QUEUE_BOX = 'api_requests';
-/** Where entries that cannot be sent, or that the server refused for good, are kept aside. */
-export const REJECTED_BOX = 'api_requests_rejected';
-
 /** The dialogs' values, as typed: "mileage" and "passengers" (the start dialog gives "0"). */
 export type TransitionBody = { mileage: string; passengers: string };
 

@@ -5,13 +5,13 @@ import { formatLocalDate, formatLocalIso } from '../lib/iso8601';
 import { readJsonValue, type JsonValue } from '../lib/json_reader';
 import { passDelayMs, replayOutcome } from '../lib/replay_rules';
 import { IDEMPOTENCY_HEADER, newRequestKey } from '../lib/request_key';
+import { QUEUE_BOX } from '../lib/storage_keys';
 import { displayStatus, statusById, TRANSITIONS, type StatusAttributes } from '../lib/task_status';
 import { Environment } from '../models/environment';
 import { integerFromText } from '../models/json_rules';
 import { arrayFromJson, commissionsFromJson, noteFromJson, taskFromJson, type Commissions } from '../models/mapping';
 import type { Note } from '../models/note';
 import {
-  QUEUE_BOX,
   queuedRequestFromEntry,
   queuedRequestRecord,
   queuedStopRecord,
@@ -150,7 +150,7 @@ export class Tasks extends ChangeNotifier {
   ) {
     super();
     this.server = Environment.server;
-    this.kept = new KeptAnswers(platform.preferences);
+    this.kept = new KeptAnswers(platform.preferences, platform.boxes);
     this.taskList = [...tasks];
     this.offline = new OfflineQueue(queue, platform.boxes, platform.log);
     this.queueReady = this.refreshQueue().then(

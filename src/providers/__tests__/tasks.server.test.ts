@@ -5,7 +5,7 @@ import { DEMO_DRIVERS, SCHOOL_NOTES, SEED_TASKS } from '../../../demo-server/src
 import { DEFAULT_CLIENT_SECRET, startDemoServer, type DemoServer } from '../../../demo-server/src/server';
 import { formatLocalIso } from '../../lib/iso8601';
 import { Environment } from '../../models/environment';
-import { QUEUE_BOX } from '../../models/queued_request';
+import { QUEUE_BOX } from '../../lib/storage_keys';
 import type { Task } from '../../models/task';
 import { FetchHttpClient } from '../../platform/fetch_http';
 import { createMemoryPlatform, type MemoryBox, type MemoryPlatform } from '../../platform/memory';
