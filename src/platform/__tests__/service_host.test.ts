@@ -1,9 +1,8 @@
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { runLocationService } from '../../services/location_service';
 import { followSession } from '../../services/session_tracking';
-import { KEPT_RUNNING_KEY } from '../../lib/storage_keys';
+import { KEPT_RUNNING_KEY, ACCESS_TOKEN_KEY } from '../../lib/storage_keys';
 import { createMemoryPlatform, jsonResponse, MemoryHttp } from '../memory';
-import { ACCESS_TOKEN_KEY } from '../../lib/storage_keys';
 import { SameRuntimeServiceHost, type ServiceNotification } from '../service_host';
 import type { BackgroundServiceConfig, ServiceInstance } from '../types';
 
