@@ -25,6 +25,11 @@ interface QueuedCommon {
   userId: string | null;
   /** Sent as the Idempotency-Key; null on entries stored before entries had one. */
   requestKey: string | null;
+  /**
+   * Taken online with nothing waiting ahead on its task: it travels as a live action does,
+   * with a null "cachedAt", on every try, so a repeat of its key is the same request.
+   */
+  live: boolean;
 }
 
 export interface QueuedTransition extends QueuedCommon {
@@ -43,13 +48,14 @@ export interface QueuedStopAction extends QueuedCommon {
 
 export type QueuedRequest = QueuedTransition | QueuedStopAction;
 
-/** Who took an action and under which key it travels. */
+/** Who took an action, under which key it travels, and whether it goes as a live action. */
 export interface Origin {
   userId: string | null;
   requestKey: string;
+  live?: boolean;
 }
 
-/** The stored form; keys in the order "action", "id", "body", "cachedAt", "status", "userId", "requestKey". */
+/** The stored form; keys in the order "action", "id", "body", "cachedAt", "status", "userId", "requestKey", "live". */
 export function queuedRequestRecord(action: TransitionAction, id: string, body: TransitionBody | null, cachedAt: Date, origin: Origin): BoxRecord {
   const record: BoxRecord = { action, id };
   if (body !== null) record.body = { mileage: body.mileage, passengers: body.passengers };
@@ -57,6 +63,7 @@ export function queuedRequestRecord(action: TransitionAction, id: string, body: 
   record.status = 'pending';
   record.userId = origin.userId;
   record.requestKey = origin.requestKey;
+  if (origin.live) record.live = true;
   return record;
 }
 
@@ -70,6 +77,7 @@ export function queuedStopRecord(action: StopAction, stopId: string, taskId: str
     status: 'pending',
     userId: origin.userId,
     requestKey: origin.requestKey,
+    ...(origin.live ? { live: true } : {}),
   };
 }
 
@@ -89,7 +97,7 @@ export function queuedRequestFromEntry(entry: BoxEntry): DecodedEntry {
   const userId = optionalText(entry.value.userId);
   const requestKey = optionalText(entry.value.requestKey);
   if (userId === undefined || requestKey === undefined) return { reason: 'the user id or the request key is not text' };
-  const common = { key: entry.key, id, cachedAt, userId, requestKey };
+  const common = { key: entry.key, id, cachedAt, userId, requestKey, live: entry.value.live === true };
   if (action === STOP_ENTRY) {
     const { stopAction } = entry.value;
     const taskId = optionalText(entry.value.taskId);

@@ -515,7 +515,7 @@ export class Tasks extends ChangeNotifier {
         // Signed out, refused a refresh, or another driver: the entry stays for its own driver.
         if (token === '' || !belongsTo(request, this.auth.userId)) return 'stop';
         response = await this.platform.http.send(this.replayRequest(request, token));
-        if (replayOutcome(response.status) !== 'renew') break;
+        if (replayOutcome({ status: response.status, retryAfter: 'retry-after' in response.headers }) !== 'renew') break;
       }
     } catch (error) {
       this.platform.log(`queue pass ended without an answer: ${describeFailure(error)}`);
@@ -532,8 +532,8 @@ export class Tasks extends ChangeNotifier {
   /** A verdict takes the entry out of the queue (refused ones into the rejected box); anything else ends the pass. */
   private async settle(entry: PendingEntry, response: HttpResponse): Promise<Step> {
     const { request } = entry;
-    const outcome = replayOutcome(response.status);
-    if (outcome !== 'done' && outcome !== 'refused') {
+    const outcome = replayOutcome({ status: response.status, retryAfter: 'retry-after' in response.headers });
+    if (outcome !== 'done' && outcome !== 'setAside') {
       this.platform.log(`queue pass ended on status ${response.status}`);
       return 'later';
     }

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { formatDate } from '../lib/formats';
+import { STOP_ACTION_LABEL } from '../lib/stop_status';
 import { TRANSITIONS } from '../lib/task_status';
 import { useTasks } from '../providers/holders_context';
 import type { RejectedAction } from '../providers/tasks';
@@ -13,11 +14,7 @@ export const REJECTED_TITLE = 'Acciones no enviadas';
 
 const ACTION_NAMES: Record<string, string> = {
   ...Object.fromEntries(Object.entries(TRANSITIONS).map(([action, rule]) => [action, rule.label])),
-  ready: 'En sitio',
-  board: 'Abordó',
-  absent: 'No vino',
-  arrive: 'Llegó',
-  notify: 'Notificar',
+  ...STOP_ACTION_LABEL,
 };
 
 /** "Tarea No. 1532 · Iniciar tarea · 09:12". */
