@@ -30,6 +30,8 @@ interface QueuedCommon {
    * with a null "cachedAt", on every try, so a repeat of its key is the same request.
    */
   live: boolean;
+  /** The task's number when it was in the list, for the driver's lists. */
+  taskNumber: number | null;
 }
 
 export interface QueuedTransition extends QueuedCommon {
@@ -48,23 +50,28 @@ export interface QueuedStopAction extends QueuedCommon {
 
 export type QueuedRequest = QueuedTransition | QueuedStopAction;
 
-/** Who took an action, under which key it travels, and whether it goes as a live action. */
+/** Who took an action, under which key it travels, whether it goes as a live action, and the task's number when known. */
 export interface Origin {
   userId: string | null;
   requestKey: string;
   live?: boolean;
+  taskNumber?: number | null;
 }
 
-/** The stored form; keys in the order "action", "id", "body", "cachedAt", "status", "userId", "requestKey", "live". */
+function originFields(origin: Origin): BoxRecord {
+  const fields: BoxRecord = { userId: origin.userId, requestKey: origin.requestKey };
+  if (origin.live === true) fields.live = true;
+  if (typeof origin.taskNumber === 'number') fields.taskNumber = origin.taskNumber;
+  return fields;
+}
+
+/** The stored form; keys in the order "action", "id", "body", "cachedAt", "status", "userId", "requestKey", then "live" and "taskNumber" when set. */
 export function queuedRequestRecord(action: TransitionAction, id: string, body: TransitionBody | null, cachedAt: Date, origin: Origin): BoxRecord {
   const record: BoxRecord = { action, id };
   if (body !== null) record.body = { mileage: body.mileage, passengers: body.passengers };
   record.cachedAt = cachedAt;
   record.status = 'pending';
-  record.userId = origin.userId;
-  record.requestKey = origin.requestKey;
-  if (origin.live) record.live = true;
-  return record;
+  return { ...record, ...originFields(origin) };
 }
 
 export function queuedStopRecord(action: StopAction, stopId: string, taskId: string | null, cachedAt: Date, origin: Origin): BoxRecord {
@@ -75,9 +82,7 @@ export function queuedStopRecord(action: StopAction, stopId: string, taskId: str
     taskId,
     cachedAt,
     status: 'pending',
-    userId: origin.userId,
-    requestKey: origin.requestKey,
-    ...(origin.live ? { live: true } : {}),
+    ...originFields(origin),
   };
 }
 
@@ -97,7 +102,9 @@ export function queuedRequestFromEntry(entry: BoxEntry): DecodedEntry {
   const userId = optionalText(entry.value.userId);
   const requestKey = optionalText(entry.value.requestKey);
   if (userId === undefined || requestKey === undefined) return { reason: 'the user id or the request key is not text' };
-  const common = { key: entry.key, id, cachedAt, userId, requestKey, live: entry.value.live === true };
+  const { live, taskNumber } = entry.value;
+  const number = typeof taskNumber === 'number' && Number.isSafeInteger(taskNumber) ? taskNumber : null;
+  const common = { key: entry.key, id, cachedAt, userId, requestKey, live: live === true, taskNumber: number };
   if (action === STOP_ENTRY) {
     const { stopAction } = entry.value;
     const taskId = optionalText(entry.value.taskId);

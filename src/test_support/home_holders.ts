@@ -1,6 +1,7 @@
 // Small stand-ins for the state holders, for screen tests that record what is called when.
 import type { Commissions } from '../models/mapping';
 import { statusById, STATUS_TABLE, unknownStatus } from '../lib/task_status';
+import type { QueuedRequest } from '../models/queued_request';
 import type { Task } from '../models/task';
 import { detailTask } from './detail_fixtures';
 import type { Platform } from '../platform/types';
@@ -28,7 +29,8 @@ export class FakeTasks extends ChangeNotifier {
   dayOffset = 0;
   list: Task[] = [];
   dayView: DayView | null = null;
-  fetchTasks = jest.fn(async () => undefined);
+  /** Tells the listeners, as a load does. */
+  fetchTasks = jest.fn(async () => this.notifyListeners());
   getSchoolNotes = jest.fn(async () => undefined);
   confirmTask = jest.fn(async (_id: string) => undefined);
   getCommissions = jest.fn(async (): Promise<Record<string, number>> => ({}));
@@ -47,6 +49,15 @@ export class FakeTasks extends ChangeNotifier {
 
   get tasks(): Task[] {
     return [...this.list];
+  }
+  /** The list, the day and the tasks with a waiting action, as the holder's state gives them. */
+  get state() {
+    const waiting = [...this.queuedTasks].map((id, key) => ({ kind: 'transition', action: 'confirmTask', id, key }) as unknown as QueuedRequest);
+    return { tasks: this.tasks, dayOffset: this.dayOffset, waiting };
+  }
+  setDayOffset(offset: number) {
+    this.dayOffset = offset;
+    this.notifyListeners();
   }
   hasQueuedTask(id: string) {
     return this.queuedTasks.has(id);

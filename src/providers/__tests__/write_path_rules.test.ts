@@ -5,7 +5,7 @@ import { overlayEntries } from '../day_overlay';
 import { entryRequest, unsendableReason } from '../write_requests';
 
 const T1 = new Date(2026, 11, 19, 8, 1, 2, 3);
-const common = { key: 1, cachedAt: T1, userId: 'driver-1', requestKey: 'k-1', live: false };
+const common = { key: 1, cachedAt: T1, userId: 'driver-1', requestKey: 'k-1', live: false, taskNumber: 4711 };
 const transition = (
   action: 'confirmTask' | 'readyTask' | 'startTask' | 'endTask',
   id: string,

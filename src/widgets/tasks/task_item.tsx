@@ -1,6 +1,6 @@
 // One task's card: status icon, four rows of facts, and the confirm action when it applies.
 // Each fact takes one line, so the card's height is known before it is drawn; the card is
-// drawn again only when its record, its place or the holder's version changes.
+// drawn again only when its record (replaced on every change), its place or its waiting mark changes.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { memo, useState } from 'react';
@@ -20,12 +20,13 @@ import { PENDING_TEXT, PendingMark } from './pending_mark';
 export interface TaskItemProps {
   task: Task;
   index: number;
-  /** The holder's version: a record changed in place is drawn again. */
-  revision: number;
+  /** Whether an action of the task waits to be sent. */
+  pending: boolean;
+  dayOffset: number;
   fontScale: number;
 }
 
-export const TaskItem = memo(function TaskItem({ task, index, fontScale }: TaskItemProps) {
+export const TaskItem = memo(function TaskItem({ task, index, pending, dayOffset, fontScale }: TaskItemProps) {
   const { tasks } = useHolders();
   const colors = useAppColors();
   const icon = useIconColor();
@@ -36,9 +37,8 @@ export const TaskItem = memo(function TaskItem({ task, index, fontScale }: TaskI
   const number = `Tarea No. ${text(task.internalId)}`;
   const startTime = task.startAt ? formatDate(task.startAt, 'h:mm a') : '';
   const statusText = spokenStatus(status.name);
-  const confirms = offersConfirmation(task, tasks.dayOffset);
+  const confirms = offersConfirmation(task, dayOffset);
   const row = [styles.row, { height: rowHeight(fontScale) }];
-  const pending = task.id !== null && tasks.hasQueuedTask(task.id);
   const [confirming, setConfirming] = useState(false);
 
   const openDetail = () => {
