@@ -86,6 +86,24 @@ test.each([
   expect(patches.map((r) => r.status)).toEqual(['drop' in fault ? null : 503, 200]);
 });
 
+test('a key still being answered gets 409 with Retry-After and applies nothing; once free, it is answered', async () => {
+  const { driver_id: driverId } = demo.db
+    .prepare('SELECT driver_id FROM tasks WHERE id = ?')
+    .get(taskId(SEED_TASKS.confirmable)) as {
+    driver_id: number;
+  };
+  // The first copy's claim, as it stands while that copy is being answered.
+  demo.db
+    .prepare('INSERT INTO idempotency_keys (driver_id, key, method, path, stored_at) VALUES (?, ?, ?, ?, ?)')
+    .run(driverId, 'key-6', 'PATCH', new URL(demo.server).pathname + confirmPath(), clockMs);
+  const early = await send('PATCH', confirmPath(), 'key-6');
+  expect([early.status, early.headers.get('retry-after')]).toEqual([409, '1']);
+  expect(actionCount(SEED_TASKS.confirmable)).toBe(0);
+  demo.db.prepare('DELETE FROM idempotency_keys WHERE key = ?').run('key-6');
+  expect((await send('PATCH', confirmPath(), 'key-6')).status).toBe(200);
+  expect(actionCount(SEED_TASKS.confirmable)).toBe(1);
+});
+
 test('a key is forgotten after 24 hours', async () => {
   await send('PATCH', confirmPath(), 'key-4');
   clockMs += 24 * 3_600_000 + 1;
