@@ -179,7 +179,8 @@ export class Tasks extends ChangeNotifier {
       taskNumber: request.taskNumber ?? this.taskNumberOf(taskIdOf(request)),
       action: request.action,
       at: request.cachedAt,
-      lastAnswer: heard.get(request.key) ?? null,
+      // Not tried since this start: offline, that is why.
+      lastAnswer: heard.get(request.key) ?? (this.current.isOnline ? null : 'offline'),
     }));
   }
 

@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import type { Holders } from '../providers/holders_context';
 import type { Kept } from '../providers/kept_answers';
 import type { LocationProvider } from '../providers/location_provider';
-import type { DayView, QueueEvent, RejectedAction, Tasks } from '../providers/tasks';
+import type { DayView, QueueEvent, RejectedAction, Tasks, WaitingAction } from '../providers/tasks';
 
 /** A scheduled task of today at 14:30 whose sales contact has no telephone. */
 export function sampleTask(overrides: Partial<Task> = {}, important: boolean | null = false): Task {
@@ -40,6 +40,7 @@ export class FakeTasks extends ChangeNotifier {
   queuedTasks = new Set<string>();
   queuedStops = new Set<string>();
   rejectedActions: RejectedAction[] = [];
+  waitingActions: WaitingAction[] = [];
   queueReady = Promise.resolve();
   dismissRejected = jest.fn(async (key: number) => {
     this.rejectedActions = this.rejectedActions.filter((action) => action.key !== key);
