@@ -210,11 +210,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.INTERNET',
         'android.permission.WAKE_LOCK',
       ],
-      // Defaults of the native template that this app has no use for.
+      // Defaults of the native template, and permissions of notifee's alarms, do-not-disturb
+      // access and one maker's heads-up notifications, that this app has no use for.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.ACCESS_NOTIFICATION_POLICY',
+        'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
       ],
     },
     // The page's language is the screens' language, so screen readers speak Spanish.

@@ -2,13 +2,18 @@
 // foreground service of type location at once (the boot broadcast is one of Android's few
 // exemptions from the ban on starting foreground services from the background); the
 // service runs the headless JS task "TovelBootStart", which decides from the stored state
-// whether the position service starts, and ends when that task settles.
+// whether the position service starts. The task, and with it this service's foreground,
+// lasts until the position service holds a foreground service of its own (its start may come
+// too late for Android to allow it) or tracking ends.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const RECEIVER = '.boot.BootReceiver';
 const SERVICE = '.boot.BootLocationService';
+// Reschedules notifee's timed notifications after boot; the app schedules none. Its other boot
+// receiver (the alarms') stays, the one library receiver of the boot broadcast besides ours.
+const UNUSED_BOOT_RECEIVER = 'app.notifee.core.RebootBroadcastReceiver';
 
 function receiverSource(pkg) {
   return `package ${pkg}.boot
@@ -16,17 +21,24 @@ function receiverSource(pkg) {
 import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
-import androidx.core.content.ContextCompat
+import android.os.Build
 import com.facebook.react.HeadlessJsTaskService
 
 class BootReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     // After an update installed mid-route the process is gone too; both are exempt starts.
-    if (intent.action != Intent.ACTION_BOOT_COMPLETED && intent.action != Intent.ACTION_MY_PACKAGE_REPLACED) return
+    if (intent.action != Intent.ACTION_BOOT_COMPLETED && intent.action != PACKAGE_REPLACED) return
     // Android 14 ends an app that starts a location service it may not use from the background.
     if (!BootLocationService.mayTrackInBackground(context)) return
     HeadlessJsTaskService.acquireWakeLockNow(context)
-    ContextCompat.startForegroundService(context, Intent(context, BootLocationService::class.java))
+    val service = Intent(context, BootLocationService::class.java)
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) context.startForegroundService(service) else context.startService(service)
+  }
+
+  private companion object {
+    // Intent.ACTION_MY_PACKAGE_REPLACED, spelt out: no library here uses that constant, so the
+    // compile stubs could not be checked against one.
+    const val PACKAGE_REPLACED = "android.intent.action.MY_PACKAGE_REPLACED"
   }
 }
 `;
@@ -43,8 +55,9 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.content.pm.ServiceInfo
 import android.os.Build
+import android.util.Log
 import androidx.core.app.NotificationCompat
-import androidx.core.app.ServiceCompat
+import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
 import com.facebook.react.HeadlessJsTaskService
 import com.facebook.react.bridge.Arguments
@@ -53,17 +66,37 @@ import ${pkg}.R
 
 class BootLocationService : HeadlessJsTaskService() {
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    // Within seconds of startForegroundService, or Android ends the app.
-    ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(), foregroundType())
-    return super.onStartCommand(intent, flags, startId)
+    // Within seconds of startForegroundService, or Android ends the app. Outside the boot
+    // allowance Android refuses it; the service then stops instead of crashing the app.
+    try {
+      startInForeground()
+    } catch (refused: IllegalStateException) {
+      return stopRefused(refused)
+    } catch (refused: SecurityException) {
+      return stopRefused(refused)
+    }
+    super.onStartCommand(intent, flags, startId)
+    // A restart would come outside the boot allowance, so there is none.
+    return START_NOT_STICKY
   }
 
+  // No time limit: the task ends once the position service holds the foreground itself.
   override fun getTaskConfig(intent: Intent?): HeadlessJsTaskConfig =
-    HeadlessJsTaskConfig(TASK, Arguments.createMap(), TASK_TIMEOUT_MS, true)
+    HeadlessJsTaskConfig(TASK, Arguments.createMap(), NO_TIMEOUT, true)
 
-  override fun onDestroy() {
-    ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
-    super.onDestroy()
+  private fun startInForeground() {
+    val notification = notification()
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION)
+    } else {
+      startForeground(NOTIFICATION_ID, notification)
+    }
+  }
+
+  private fun stopRefused(reason: RuntimeException): Int {
+    Log.e(LOG_TAG, "foreground start refused, not tracking after boot", reason)
+    stopSelf()
+    return START_NOT_STICKY
   }
 
   private fun notification() =
@@ -78,17 +111,15 @@ class BootLocationService : HeadlessJsTaskService() {
   private fun channel(): String {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       val channel = NotificationChannel(CHANNEL_ID, CHANNEL_NAME, NotificationManager.IMPORTANCE_LOW)
-      getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
+      NotificationManagerCompat.from(this).createNotificationChannel(channel)
     }
     return CHANNEL_ID
   }
 
-  private fun foregroundType(): Int =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION else 0
-
   companion object {
     const val TASK = "TovelBootStart"
-    const val TASK_TIMEOUT_MS = 60_000L
+    const val NO_TIMEOUT = 0L
+    const val LOG_TAG = "TovelBootStart"
     const val NOTIFICATION_ID = 112234
     const val CHANNEL_ID = "background_service"
     const val CHANNEL_NAME = "Servicio de ubicación"
@@ -109,7 +140,10 @@ class BootLocationService : HeadlessJsTaskService() {
 function withBootManifest(config) {
   return withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    application.receiver = (application.receiver ?? []).filter((receiver) => receiver.$['android:name'] !== RECEIVER);
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    application.receiver = (application.receiver ?? []).filter((receiver) => ![RECEIVER, UNUSED_BOOT_RECEIVER].includes(receiver.$['android:name']));
+    application.receiver.push({ $: { 'android:name': UNUSED_BOOT_RECEIVER, 'tools:node': 'remove' } });
     application.receiver.push({
       // The system delivers its boot broadcast to receivers other apps cannot reach.
       $: { 'android:name': RECEIVER, 'android:exported': 'false' },

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Checks the Android build without a device or an SDK: the bundle must resolve every native
-# module and package only the fonts the app draws, and the generated project must declare
-# what the app needs.
+# module and package only the fonts the app draws, the generated project must declare what
+# the app needs, and what the config plugins generate must compile and merge.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -21,6 +21,11 @@ echo "check-android: generating the native project"
 EXPO_OFFLINE=1 CI=1 npx expo prebuild --platform android --no-install --clean || fail "expo prebuild failed"
 
 scripts/check-android-manifest.sh android
+
+echo "check-android: compiling the plugins' Kotlin, the manifest and resources, and merging the manifests"
+started=$SECONDS
+scripts/check-android-native.sh android
+echo "check-android: the native checks took $((SECONDS - started)) s"
 
 # Every build but a development one names the config without cleartext HTTP.
 echo "check-android: network security config of a preview build"

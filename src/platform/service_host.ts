@@ -2,7 +2,7 @@
 // with a separate context, the screens reach the service only through commands and the
 // service answers only with events. Where the platform has an ongoing notification, a
 // presenter shows it while the service is in foreground mode.
-import type { BackgroundServiceConfig, BackgroundServiceHost, Log, ServiceInstance } from './types';
+import type { BackgroundServiceConfig, BackgroundServiceHost, Log, ServiceForeground, ServiceInstance } from './types';
 import { describeError } from '../lib/error_text';
 
 export interface ServiceNotification {
@@ -15,6 +15,8 @@ export interface ServiceNotification {
 export interface ForegroundPresenter {
   show(notification: ServiceNotification): Promise<void>;
   hide(): Promise<void>;
+  /** Called each time the platform's foreground service is up: a shown notification alone does not say so. */
+  onRunning(listener: () => void): void;
 }
 
 type Listeners = Map<string, Set<() => void>>;
@@ -46,6 +48,7 @@ class HostedService implements ServiceInstance {
     private readonly presenter: ForegroundPresenter | null,
     private readonly emit: (event: string) => void,
     private readonly onStopped: (service: HostedService) => void,
+    private readonly onModeChange: () => void,
     private readonly log: Log,
   ) {
     this.foreground = config.isForegroundMode;
@@ -67,13 +70,19 @@ class HostedService implements ServiceInstance {
 
   async setAsForegroundService() {
     if (this.stopping) return;
-    this.foreground = true;
+    if (!this.foreground) {
+      this.foreground = true;
+      this.onModeChange();
+    }
     await this.presenter?.show(this.notification);
   }
 
   async setAsBackgroundService() {
     if (this.stopping) return;
-    this.foreground = false;
+    if (this.foreground) {
+      this.foreground = false;
+      this.onModeChange();
+    }
     await this.presenter?.hide();
   }
 
@@ -92,6 +101,7 @@ class HostedService implements ServiceInstance {
     if (this.stopping) return;
     this.stopping = true;
     this.commands.clear();
+    this.onModeChange();
     if (this.foreground && this.presenter) {
       this.presenter.hide().catch((error: unknown) => this.log(`background service notification failed: ${describeError(error)}`));
     }
@@ -110,11 +120,20 @@ export class SameRuntimeServiceHost implements BackgroundServiceHost {
   private config: BackgroundServiceConfig | null = null;
   private current: HostedService | null = null;
   private readonly events: Listeners = new Map();
+  /** The platform's foreground service came up since the current service last entered foreground mode. */
+  private confirmed = false;
+  private readonly foregroundListeners = new Set<() => void>();
 
   constructor(
     private readonly log: Log,
     private readonly presenter: ForegroundPresenter | null = null,
-  ) {}
+  ) {
+    presenter?.onRunning(() => {
+      if (!this.live()?.foreground || this.confirmed) return;
+      this.confirmed = true;
+      this.foregroundChanged();
+    });
+  }
 
   /** The running service's foreground mode and notification, or null when none runs. */
   get serviceState(): { foreground: boolean; notification: ServiceNotification } | null {
@@ -138,9 +157,17 @@ export class SameRuntimeServiceHost implements BackgroundServiceHost {
       (stopped) => {
         if (this.current === stopped) this.current = null;
       },
+      () => {
+        if (this.current === service) {
+          this.confirmed = false;
+          this.foregroundChanged();
+        }
+      },
       this.log,
     );
     this.current = service;
+    this.confirmed = false;
+    this.foregroundChanged();
     if (service.foreground && this.presenter) {
       // Without its notification the service still runs, only less protected from the system.
       await this.presenter
@@ -169,6 +196,22 @@ export class SameRuntimeServiceHost implements BackgroundServiceHost {
     return () => {
       set.delete(listener);
     };
+  }
+
+  foreground(): ServiceForeground {
+    const service = this.live();
+    return { running: service !== null, foregroundMode: service?.foreground ?? false, confirmed: service !== null && this.confirmed };
+  }
+
+  onForegroundChange(listener: () => void) {
+    this.foregroundListeners.add(listener);
+    return () => {
+      this.foregroundListeners.delete(listener);
+    };
+  }
+
+  private foregroundChanged() {
+    for (const listener of [...this.foregroundListeners]) listener();
   }
 
   private live(): HostedService | null {

@@ -264,6 +264,15 @@ export interface BackgroundServiceConfig {
   foregroundServiceNotificationId: number;
 }
 
+/** Where the running service stands with the platform's own foreground service. */
+export interface ServiceForeground {
+  running: boolean;
+  /** In foreground mode: the service wants its ongoing notification. */
+  foregroundMode: boolean;
+  /** The platform's foreground service is confirmed running for it; never where there is none. */
+  confirmed: boolean;
+}
+
 /** The background service host, seen from the screens. */
 export interface BackgroundServiceHost {
   configure(config: BackgroundServiceConfig): Promise<void>;
@@ -271,6 +280,9 @@ export interface BackgroundServiceHost {
   isRunning(): Promise<boolean>;
   invoke(command: string): void;
   on(event: string, listener: () => void): () => void;
+  foreground(): ServiceForeground;
+  /** Called after each change of `foreground()`. */
+  onForegroundChange(listener: () => void): () => void;
 }
 
 /** Work Android starts with no screen shown: its boot receiver's task, right after the phone boots. */

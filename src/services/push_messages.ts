@@ -59,8 +59,15 @@ export function subscribePushMessages(platform: PushPorts): void {
   platform.push.onMessageOpenedApp(handler);
 }
 
-/** Asked only once the location prompts are over, so the two never overlap. */
+const askedForNotifications = new WeakSet<Pick<Platform, 'notifications'>>();
+
+/**
+ * Asked only once the location prompts are over, so the two never overlap, and once per
+ * launch (a process has one platform): returning to the tasks screen sets it up again.
+ */
 export async function askForNotifications(platform: Pick<Platform, 'notifications'>): Promise<void> {
+  if (askedForNotifications.has(platform)) return;
+  askedForNotifications.add(platform);
   const { notifications } = platform;
   if (!(await notifications.isAllowed())) await notifications.requestPermission(['alert', 'sound', 'badge', 'vibration', 'light']);
 }

@@ -58,6 +58,7 @@ describe('same-runtime background service host', () => {
     const presenter = {
       show: async (notification: ServiceNotification) => void shown.push(notification),
       hide: async () => void shown.push('hidden'),
+      onRunning: () => undefined,
     };
     const host = new SameRuntimeServiceHost(() => undefined, presenter);
     let instance: ServiceInstance | undefined;
@@ -81,6 +82,39 @@ describe('same-runtime background service host', () => {
       'hidden',
     ]);
     expect(host.serviceState).toBeNull();
+  });
+
+  test('the foreground counts as confirmed only once the platform says its service is up, until it is left', async () => {
+    let running = () => undefined as void;
+    const presenter = { show: async () => undefined, hide: async () => undefined, onRunning: (listener: () => void) => void (running = listener) };
+    const host = new SameRuntimeServiceHost(() => undefined, presenter);
+    const changes = jest.fn();
+    host.onForegroundChange(changes);
+    let instance: ServiceInstance | undefined;
+    await host.configure(config((service) => void (instance = service)));
+    running();
+    expect(host.foreground()).toEqual({ running: false, foregroundMode: false, confirmed: false });
+
+    await host.startService();
+    await flush();
+    const service = instance!;
+    expect(host.foreground()).toEqual({ running: true, foregroundMode: true, confirmed: false });
+    running();
+    expect(host.foreground().confirmed).toBe(true);
+    // Updating the notification does not start the platform's service again.
+    await service.setAsForegroundService();
+    expect(host.foreground().confirmed).toBe(true);
+
+    await service.setAsBackgroundService();
+    running();
+    expect(host.foreground()).toEqual({ running: true, foregroundMode: false, confirmed: false });
+    await service.setAsForegroundService();
+    expect(host.foreground().confirmed).toBe(false);
+    running();
+    expect(host.foreground().confirmed).toBe(true);
+    service.stopSelf();
+    expect(host.foreground()).toEqual({ running: false, foregroundMode: false, confirmed: false });
+    expect(changes.mock.calls.length).toBeGreaterThanOrEqual(6);
   });
 
   test('a stopped service gets no commands, sends nothing and can be started again', async () => {

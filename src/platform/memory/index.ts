@@ -6,6 +6,7 @@ import { ProcessLocks } from '../process_locks';
 import type {
   BackgroundServiceConfig,
   BackgroundServiceHost,
+  ServiceForeground,
   Box,
   BoxEntry,
   BoxRow,
@@ -267,6 +268,8 @@ export class MemoryBackgroundHost implements BackgroundServiceHost {
   async startService() {
     this.starts += 1;
     this.running = true;
+    const foregroundMode = this.config?.isForegroundMode ?? false;
+    this.moveForeground({ running: true, foregroundMode, confirmed: foregroundMode && this.confirmsOnStart });
     return true;
   }
   async isRunning() {
@@ -283,6 +286,22 @@ export class MemoryBackgroundHost implements BackgroundServiceHost {
   }
   emit(event: string) {
     for (const listener of this.listeners.get(event) ?? []) listener();
+  }
+  /** The platform's foreground service comes up with a start in foreground mode. */
+  confirmsOnStart = true;
+  /** Set by the tests, as the platform's foreground service would move it. */
+  foregroundState: ServiceForeground = { running: false, foregroundMode: false, confirmed: false };
+  private foregroundListeners = new Set<() => void>();
+  foreground() {
+    return { ...this.foregroundState };
+  }
+  onForegroundChange(listener: () => void) {
+    this.foregroundListeners.add(listener);
+    return () => void this.foregroundListeners.delete(listener);
+  }
+  moveForeground(state: Partial<ServiceForeground>) {
+    this.foregroundState = { ...this.foregroundState, ...state };
+    for (const listener of [...this.foregroundListeners]) listener();
   }
 }
 

@@ -10,8 +10,14 @@ import type { ForegroundPresenter, ServiceNotification } from '../service_host';
 const CHANNEL_ID = 'background_service';
 const CHANNEL_NAME = 'Servicio de ubicación';
 
-// Notifee runs this when the foreground service starts; it lasts until the service is stopped.
-notifee.registerForegroundService(() => new Promise<void>(() => undefined));
+const runningListeners = new Set<() => void>();
+
+// Notifee runs this as a headless task when its foreground service starts, so it is the proof
+// that the service is up; it lasts until the service is stopped, and keeps JS timers going.
+notifee.registerForegroundService(() => {
+  for (const listener of [...runningListeners]) listener();
+  return new Promise<void>(() => undefined);
+});
 
 export class NotifeeForegroundPresenter implements ForegroundPresenter {
   private channel: Promise<string> | null = null;
@@ -45,5 +51,9 @@ export class NotifeeForegroundPresenter implements ForegroundPresenter {
 
   hide() {
     return notifee.stopForegroundService();
+  }
+
+  onRunning(listener: () => void) {
+    runningListeners.add(listener);
   }
 }

@@ -1,6 +1,6 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { ACCESS_TOKEN_KEY, KEPT_RUNNING_KEY } from '../../lib/storage_keys';
-import { shouldStartAfterBoot, startAfterBoot } from '../boot_start';
+import { bootServiceMayEnd, shouldStartAfterBoot, startAfterBoot } from '../boot_start';
 import { registerHeadlessWork } from '../headless_work';
 
 jest.mock('../../platform', () => ({ createServicePlatform: jest.fn() }));
@@ -46,5 +46,41 @@ test('the boot task is registered once and runs the start routine; a failure is 
 
   platform.backgroundHost.rejectConfig = true;
   await expect(platform.boot.task?.()).resolves.toBeUndefined();
-  expect(platform.state.lines).toEqual(['tracking after boot failed: configuration rejected']);
+  expect(platform.state.lines.at(-1)).toBe('tracking after boot failed: configuration rejected');
+});
+
+describe('the boot service holds the foreground until tracking holds it itself', () => {
+  test.each([
+    [{ running: true, foregroundMode: true, confirmed: false }, false],
+    [{ running: true, foregroundMode: true, confirmed: true }, true],
+    [{ running: true, foregroundMode: false, confirmed: false }, true],
+    [{ running: false, foregroundMode: false, confirmed: false }, true],
+  ])('with tracking %j it may end: %s', (tracking, mayEnd) => {
+    expect(bootServiceMayEnd(tracking)).toBe(mayEnd);
+  });
+
+  async function flush() {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  }
+
+  test.each([
+    ['its own foreground service is confirmed', { confirmed: true }],
+    ['it leaves foreground mode', { foregroundMode: false }],
+    ['it stops', { running: false, foregroundMode: false }],
+  ])('the boot task goes on after the start and ends once %s', async (_, move) => {
+    const platform = await bootedPlatform({ reply: 'true', backgroundLocation: true, signedIn: true });
+    platform.backgroundHost.confirmsOnStart = false;
+    let settled = false;
+    const boot = startAfterBoot(platform).then((started) => {
+      settled = true;
+      return started;
+    });
+    while (platform.backgroundHost.starts === 0) await Promise.resolve();
+    await flush();
+    expect(settled).toBe(false);
+
+    platform.backgroundHost.moveForeground(move);
+    await expect(boot).resolves.toBe(true);
+    expect(platform.state.lines.at(-1)).toMatch(/^boot service handed over: /);
+  });
 });

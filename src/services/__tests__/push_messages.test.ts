@@ -1,5 +1,5 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { handleMessage, registerBackgroundMessages, subscribePushMessages } from '../push_messages';
+import { askForNotifications, handleMessage, registerBackgroundMessages, subscribePushMessages } from '../push_messages';
 
 const message = { data: { startAt: '2026-12-19T14:30:00Z', internalId: 1532, actualVehicle: 'KXLT-21', origin: 'Centro' } };
 
@@ -43,4 +43,15 @@ test('the handlers are registered once per platform, and a bad message is only l
   expect(platform.notifications.created).toEqual([]);
   expect(platform.state.lines).toHaveLength(2);
   expect(platform.state.lines.every((line) => line.startsWith('push message not shown: '))).toBe(true);
+});
+
+test('the notification permission is asked once per launch, however often the tasks screen is set up', async () => {
+  platform.notifications.allowed = false;
+  for (let i = 0; i < 3; i++) await askForNotifications(platform);
+  expect(platform.notifications.permissionRequests).toHaveLength(1);
+  // Another launch is another platform: it asks again.
+  const relaunched = createMemoryPlatform();
+  relaunched.notifications.allowed = false;
+  await askForNotifications(relaunched);
+  expect(relaunched.notifications.permissionRequests).toHaveLength(1);
 });

@@ -1,0 +1,13 @@
+package android;
+
+public final class Manifest {
+  private Manifest() {}
+
+  public static final class permission {
+    private permission() {}
+
+    public static final String ACCESS_BACKGROUND_LOCATION = "android.permission.ACCESS_BACKGROUND_LOCATION";
+    public static final String ACCESS_COARSE_LOCATION = "android.permission.ACCESS_COARSE_LOCATION";
+    public static final String ACCESS_FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";
+  }
+}

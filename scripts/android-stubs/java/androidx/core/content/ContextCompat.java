@@ -1,0 +1,11 @@
+package androidx.core.content;
+
+import android.content.Context;
+
+public class ContextCompat {
+  private ContextCompat() {}
+
+  public static int checkSelfPermission(Context context, String permission) {
+    return 0;
+  }
+}

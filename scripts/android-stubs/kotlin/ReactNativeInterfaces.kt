@@ -1,0 +1,3 @@
+package com.facebook.react.interfaces
+
+interface TaskInterface<T>
