@@ -38,34 +38,47 @@ async function freshDay(): Promise<Page> {
   return page;
 }
 
-/** Adds a record to one of the page's boxes, as a crash, an old version or a bug may have left it. */
-async function storeRow(page: Page, box: string, record: Record<string, unknown>, dates: string[]): Promise<void> {
-  await page.evaluate(
-    ({ box, record, dates }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(`tovel.box.${box}`, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries', { autoIncrement: true });
-        open.onerror = () => reject(open.error ?? new Error('the box did not open'));
-        open.onsuccess = () => {
-          const value: Record<string, unknown> = { ...record };
-          // Structured clone keeps dates as dates; "bad" stands for a date that is not one.
-          for (const path of dates) {
-            const [outer, inner] = path.split('.');
-            const target = (inner === undefined ? value : (value[outer] as Record<string, unknown>)) as Record<string, unknown>;
-            const key = inner ?? outer;
-            target[key] = target[key] === 'bad' ? new Date(NaN) : new Date(target[key] as string);
-          }
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').add(value);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('the row was not stored'));
-        };
-      }),
-    { box, record, dates },
-  );
+/** A stored date: a time, or one that is not a time at all. */
+const dateOf = (text: string) => ({ $date: text });
+
+/**
+ * Adds a record to one of the page's boxes, as a crash, an old version or a bug may have left
+ * it; `{ $date }` values are stored as dates. The script is text: the test's compiler would
+ * add helpers the page lacks.
+ */
+async function storeRow(page: Page, box: string, record: Record<string, unknown>): Promise<void> {
+  await page.evaluate(`new Promise(function (resolve, reject) {
+    function revive(value) {
+      if (value === null || typeof value !== 'object') return value;
+      if (typeof value.$date === 'string') return new Date(value.$date === 'bad' ? NaN : value.$date);
+      if (Array.isArray(value)) return value.map(revive);
+      var copy = {};
+      Object.keys(value).forEach(function (key) { copy[key] = revive(value[key]); });
+      return copy;
+    }
+    var open = indexedDB.open(${JSON.stringify(`tovel.box.${box}`)}, 1);
+    open.onupgradeneeded = function () { open.result.createObjectStore('entries', { autoIncrement: true }); };
+    open.onerror = function () { reject(open.error); };
+    open.onsuccess = function () {
+      var tx = open.result.transaction('entries', 'readwrite');
+      tx.objectStore('entries').add(revive(${JSON.stringify(record)}));
+      tx.oncomplete = function () { open.result.close(); resolve(undefined); };
+      tx.onerror = function () { reject(tx.error); };
+    };
+  })`);
+}
+
+/** Takes the listed set-aside actions off the drawer's list, so the next test starts without them. */
+async function dismissAll(page: Page): Promise<void> {
+  const dismiss = page.getByLabel(/^Descartar: /);
+  while ((await dismiss.count()) > 0) {
+    const before = await dismiss.count();
+    await dismiss.first().click();
+    await eventually(
+      () => dismiss.count(),
+      (count) => count < before,
+    );
+  }
 }
 
 async function openDrawer(page: Page): Promise<void> {
@@ -124,7 +137,7 @@ test('(b) a task ended and waiting is never offered "Finalizar tarea" again, in 
   await card(page, internalId).getByText(PENDING).waitFor();
   expect((await serverTask(app, internalId)).status.name).toBe('en_curso');
   await openTask(page, internalId);
-  await page.getByText(PENDING).first().waitFor();
+  await page.getByText(PENDING).filter({ visible: true }).first().waitFor();
   expect(await page.getByRole('button', { name: 'Finalizar tarea' }).count()).toBe(0);
 
   const ended = await eventually(
@@ -149,12 +162,14 @@ test("(c) an entry answered 413 and one that cannot be sent are set aside and li
   await openTask(page, started);
   await startFromDetail(page, seeded.actualVehicle.mileage + 12);
   await page.goBack();
-  await storeRow(
-    page,
-    'api_requests',
-    { action: 'confirmTask', id: other.id, cachedAt: new Date().toISOString(), status: 'pending', userId: null, requestKey: 'bad\nkey' },
-    ['cachedAt'],
-  );
+  await storeRow(page, 'api_requests', {
+    action: 'confirmTask',
+    id: other.id,
+    cachedAt: dateOf(new Date().toISOString()),
+    status: 'pending',
+    userId: null,
+    requestKey: 'bad\nkey',
+  });
   await card(page, confirmed).getByText('Confirmar tarea').click();
   await card(page, confirmed).getByText(PENDING).waitFor();
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: '/start$', status: 413, times: 1 });
@@ -174,22 +189,25 @@ test("(c) an entry answered 413 and one that cannot be sent are set aside and li
   await page.getByText('Rechazada por el servidor (413)').waitFor();
   await page.getByText('No se puede enviar').waitFor();
   expect(await page.getByText('Acciones en espera').count()).toBe(0);
+  await dismissAll(page);
 });
 
 test('(d) the drawer opens over damaged rows, a bad date shown as "—", and sign-out stays reachable', async () => {
   const page = await freshDay();
-  await storeRow(
-    page,
-    'api_requests_rejected',
-    { entry: { action: 'readyTask', id: 'x', cachedAt: 'bad' }, reason: 'HTTP 409', rejectedAt: 'bad', taskNumber: 77, userId: null },
-    ['entry.cachedAt', 'rejectedAt'],
-  );
-  await storeRow(page, 'api_requests_rejected', { entry: null, reason: 12, taskNumber: 'doce', userId: null }, []);
+  await storeRow(page, 'api_requests_rejected', {
+    entry: { action: 'readyTask', id: 'x', cachedAt: dateOf('bad') },
+    reason: 'HTTP 409',
+    rejectedAt: dateOf('bad'),
+    taskNumber: 77,
+    userId: null,
+  });
+  await storeRow(page, 'api_requests_rejected', { entry: null, reason: 12, taskNumber: 'doce', userId: null });
   await page.reload();
   await card(page, SEED_TASKS.noStops).waitFor();
   await openDrawer(page);
   await page.getByText('Tarea No. 77 · En punto de inicio · —').waitFor();
   await page.getByText('Tarea desconocida · Acción ilegible · —').waitFor();
+  await dismissAll(page);
   await page.getByText('Cerrar sesión', { exact: true }).click();
   await page.getByLabel('Nombre de usuario').waitFor();
 });
