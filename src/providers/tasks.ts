@@ -5,7 +5,6 @@
 import { bearer, decodeBody, isSuccess, jsonHeaders } from '../lib/http';
 import { formatLocalDate } from '../lib/iso8601';
 import { readJsonValue } from '../lib/json_reader';
-import { passDelayMs } from '../lib/replay_rules';
 import { IDEMPOTENCY_HEADER, newRequestKey } from '../lib/request_key';
 import { stopAnswerLine } from '../lib/stop_status';
 import { QUEUE_BOX } from '../lib/storage_keys';
@@ -30,6 +29,7 @@ import { overlayEntries } from './day_overlay';
 import { fetchDay, keptDay, type DayView } from './day_loader';
 import { KeptAnswers, type Kept } from './kept_answers';
 import { OfflineQueue, taskIdOf, taskKeyOf, waitingTaskIds, type RejectedAction } from './offline_queue';
+import { countFullPass, currentDelay, forgetFailures, runUnderLock, waitBeforePass } from './pass_schedule';
 import { lastAnswers, runPass, type LastAnswer, type PassReport, type PassScope } from './write_pass';
 
 export type { DayView, LastAnswer, RejectedAction, StopAction, TransitionBody };
@@ -66,12 +66,6 @@ export interface TasksState {
   readonly rejected: readonly RejectedAction[];
 }
 
-/** Passes in a row that left an entry waiting, per box and shared by every holder, and when the next may start. */
-const passFailures = new WeakMap<Box, { failures: number; notBefore: number }>();
-/** The pass running in this process, per box, so a tap can wait for it rather than being turned away. */
-const running = new WeakMap<Box, Promise<unknown>>();
-/** How often a tap asks again for the queue's lock while another tab holds it. */
-const LOCK_POLL_MS = 100;
 /** How long a tap waits for the lock without a configured request limit: the HTTP port's own default. */
 const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
@@ -79,10 +73,6 @@ function transitionLine(request: QueuedRequest, accepted: boolean): string {
   if (request.kind === 'stop') return stopAnswerLine(request.id, request.action, accepted);
   const rule = TRANSITIONS[request.action];
   return `task ${request.id} ${accepted ? rule.acceptedLine : rule.refusedLine}`;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class Tasks extends ChangeNotifier {
@@ -282,7 +272,7 @@ export class Tasks extends ChangeNotifier {
 
   /** The connection or the app came back: the next pass need not wait out the delay of earlier failures. */
   async loadAfterReturn(): Promise<void> {
-    passFailures.delete(this.queue);
+    forgetFailures(this.queue);
     await this.fetchTasks();
   }
 
@@ -306,7 +296,7 @@ export class Tasks extends ChangeNotifier {
   private keepAfterDrawing(day: string, text: string, loadedAt: Date): void {
     const today = this.today();
     this.keeping = this.keeping
-      .then(() => delay(0))
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
       .then(() => this.kept.keepDay(day, today, text, loadedAt))
       .catch(() => this.platform.log('could not keep the day'));
   }
@@ -403,7 +393,14 @@ export class Tasks extends ChangeNotifier {
     // Online, the entry shows once its pass is over: as taken, as refused, or as waiting.
     if (busyStop !== undefined) this.update({ busyAddressTaskId: busyStop });
     try {
-      const report = await this.passUnderLock({ task: { key: taskKey, untilKey: key }, ownKey: key }, true);
+      const waitMs = Environment.requestTimeoutMs(DEFAULT_REQUEST_TIMEOUT_MS);
+      const report = await runUnderLock(
+        this.platform.locks,
+        QUEUE_BOX,
+        this.queue,
+        () => this.pass({ task: { key: taskKey, untilKey: key }, ownKey: key }),
+        waitMs,
+      );
       return report?.verdicts.get(key) !== 'setAside';
     } finally {
       if (busyStop !== undefined) this.update({ busyAddressTaskId: '' });
@@ -415,40 +412,15 @@ export class Tasks extends ChangeNotifier {
    * runs; after a pass that left an entry waiting, the next waits a growing delay.
    */
   async sendApiRequests(): Promise<void> {
-    const failing = passFailures.get(this.queue);
-    const waitMs = failing === undefined ? 0 : failing.notBefore - this.platform.clock.now().getTime();
+    const waitMs = waitBeforePass(this.queue, this.platform.clock.now().getTime());
     if (waitMs > 0) {
       this.retryAfter(waitMs);
       return;
     }
-    await this.passUnderLock({}, false);
+    await runUnderLock(this.platform.locks, QUEUE_BOX, this.queue, () => this.pass({}), 0);
   }
 
-  /**
-   * Runs a pass holding the queue's lock (one pass at a time, across tabs in a browser). A
-   * tap waits for a pass already running, up to the request time limit; the full pass does
-   * not (the running one sends what it would). The day is loaded once at the end.
-   */
-  private async passUnderLock(scope: PassScope, waitForLock: boolean): Promise<PassReport | null> {
-    let tries = Math.ceil(Environment.requestTimeoutMs(DEFAULT_REQUEST_TIMEOUT_MS) / LOCK_POLL_MS);
-    let report: PassReport | null = null;
-    const run = async () => {
-      const pass = this.pass(scope);
-      running.set(this.queue, pass);
-      try {
-        report = await pass;
-      } finally {
-        if (running.get(this.queue) === pass) running.delete(this.queue);
-      }
-    };
-    while (!(await this.platform.locks.runAlone(QUEUE_BOX, run)) && waitForLock && tries > 0) {
-      tries -= 1;
-      // The pass of this page is awaited; one of another tab is asked after again.
-      await Promise.race([running.get(this.queue)?.catch(() => undefined) ?? delay(LOCK_POLL_MS), delay(LOCK_POLL_MS)]);
-    }
-    return report;
-  }
-
+  /** One pass, under the lock: tells each answer, counts the delay, and loads the day once at the end. */
   private async pass(scope: PassScope): Promise<PassReport> {
     const report = await runPass(
       {
@@ -465,24 +437,19 @@ export class Tasks extends ChangeNotifier {
       transitionLine,
     );
     for (const answered of report.answered) this.emit({ type: 'answered', ...answered });
-    if (scope.task === undefined) this.countPass(report);
-    else if (report.waited) this.retryAfter(passDelayMs(Math.max(1, passFailures.get(this.queue)?.failures ?? 1)));
+    const retryMs = this.retryDelay(scope, report);
+    if (retryMs !== null) this.retryAfter(retryMs);
     if (report.settled > 0 && (await this.loadDay()) === 'loaded') return report;
     if (await this.readQueue()) this.notifyListeners();
     return report;
   }
 
-  /** A pass that left an entry waiting makes the next one wait longer; one that sent everything clears the count. */
-  private countPass(report: PassReport): void {
-    if (report.stopped && !report.waited) return;
-    if (!report.waited) {
-      passFailures.delete(this.queue);
-      return;
-    }
-    const failures = (passFailures.get(this.queue)?.failures ?? 0) + 1;
-    const waitMs = passDelayMs(failures);
-    passFailures.set(this.queue, { failures, notBefore: this.platform.clock.now().getTime() + waitMs });
-    this.retryAfter(waitMs);
+  /** When to try again: a full pass counts toward the growing delay; a tap's pass retries at the delay reached. */
+  private retryDelay(scope: PassScope, report: PassReport): number | null {
+    if (scope.task !== undefined) return report.waited ? currentDelay(this.queue) : null;
+    // A pass cut short by the connection or the session says nothing of the server.
+    if (report.stopped && !report.waited) return null;
+    return countFullPass(this.queue, report.waited, this.platform.clock.now().getTime());
   }
 
   /** Loads the day again once the delay is over, so the waiting entries go without waiting for a refresh. */
