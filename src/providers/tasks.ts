@@ -401,7 +401,13 @@ export class Tasks extends ChangeNotifier {
         () => this.pass({ task: { key: taskKey, untilKey: key }, ownKey: key }),
         waitMs,
       );
-      return report?.verdicts.get(key) !== 'setAside';
+      if (report === null) {
+        // Another tab's pass held the queue all along: the entry waits, shown, for the next pass.
+        if (await this.readQueue()) this.notifyListeners();
+        this.retryAfter(currentDelay(this.queue));
+        return true;
+      }
+      return report.verdicts.get(key) !== 'setAside';
     } finally {
       if (busyStop !== undefined) this.update({ busyAddressTaskId: '' });
     }

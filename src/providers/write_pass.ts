@@ -108,10 +108,6 @@ async function send(ports: PassPorts, request: QueuedRequest): Promise<Sent> {
   return { kind: 'answer', answer, reason: reasonOf(answer, '') };
 }
 
-function logVerdict(ports: PassPorts, request: QueuedRequest, accepted: boolean, lines: (request: QueuedRequest, accepted: boolean) => string): void {
-  ports.log(lines(request, accepted));
-}
-
 async function settle(ports: PassPorts, entry: PendingEntry, verdict: 'done' | 'setAside', reason: string, own: boolean): Promise<void> {
   const { request } = entry;
   if (verdict === 'done' || own) await ports.queue.remove(request);
@@ -155,7 +151,7 @@ export async function runPass(
       continue;
     }
     const accepted = outcome === 'done';
-    logVerdict(ports, request, accepted, answerLine);
+    ports.log(answerLine(request, accepted));
     await settle(ports, entry, outcome, sent.reason, scope.ownKey === request.key);
     hear(box, request.key, null);
     report.verdicts.set(request.key, outcome);

@@ -3,6 +3,7 @@ import { RequestTimeoutError } from '../../platform/fetch_http';
 import type { HttpRequest } from '../../platform/types';
 import { createHarness, type Answer, type Harness } from '../../test_support/tasks_harness';
 import { taskFixture, textResponse } from '../../test_support/task_json';
+import { Environment } from '../../models/environment';
 import { Tasks } from '../tasks';
 
 const textResponseWith = (status: number, headers: Record<string, string>) => {
@@ -378,4 +379,23 @@ describe('one write path, ordered per task', () => {
     ]);
     expect(queuedIds(harness)).toEqual([]);
   });
+});
+
+test('a tap while another tab holds the queue waits up to the time limit, then reports true with its entry shown waiting', async () => {
+  const harness = await createHarness({ tasks: [taskFixture({ id: 'a' })] });
+  await harness.holder.fetchTasks();
+  harness.http.requests.length = 0;
+  jest.spyOn(Environment, 'requestTimeoutMs').mockReturnValue(300);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const otherTab = harness.platform.locks.runAlone('api_requests', () => held);
+  expect(await harness.holder.confirmTask('a')).toBeUndefined();
+  expect([harness.http.requests.length, harness.holder.hasQueuedTask('a'), harness.holder.tasks[0].status?.name]).toEqual([0, true, 'confirmado']);
+  release();
+  await otherTab;
+  await harness.holder.loadAfterReturn();
+  expect(patches(harness)).toEqual(['PATCH /tasks/a/confirm']);
+  harness.holder.dispose();
 });
