@@ -131,6 +131,13 @@ test('(b) a task ended and waiting is never offered "Finalizar tarea" again, in 
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: '/end$', status: 503, times: 2 });
   await endFromDetail(page, seeded.actualVehicle.mileage + 40, 2);
   await card(page, internalId).getByText(PENDING).waitFor();
+  // The drawer says what waits and what was last heard of it.
+  await openDrawer(page);
+  await page.getByText('Acciones en espera').waitFor();
+  await page.getByText(`Tarea No. ${internalId} · Finalizar tarea · `, { exact: false }).waitFor();
+  await page.getByText('El servidor no responde (503)').waitFor();
+  await page.getByLabel('Cerrar menú').click();
+  await page.getByText('Acciones en espera').waitFor({ state: 'hidden' });
 
   // A fresh load of the list, while the end still waits, shows it ended.
   await page.reload();
