@@ -64,6 +64,8 @@ export interface TasksState {
   readonly notes: readonly Note[];
   readonly waiting: readonly QueuedRequest[];
   readonly rejected: readonly RejectedAction[];
+  /** What was last heard of each waiting entry, by its key. */
+  readonly heard: ReadonlyMap<number, LastAnswer>;
 }
 
 /** How long a tap waits for the lock without a configured request limit: the HTTP port's own default. */
@@ -108,6 +110,7 @@ export class Tasks extends ChangeNotifier {
       notes: [],
       waiting: [],
       rejected: [],
+      heard: lastAnswers(queue),
     };
     this.queueReady = this.readQueue().then(
       (changed) => {
@@ -162,7 +165,7 @@ export class Tasks extends ChangeNotifier {
 
   /** This driver's waiting actions with what was last heard of each, in the order taken. */
   get waitingActions(): readonly WaitingAction[] {
-    const heard = lastAnswers(this.queue);
+    const { heard } = this.current;
     return this.current.waiting.map((request) => ({
       key: request.key,
       taskId: taskIdOf(request),
@@ -445,8 +448,11 @@ export class Tasks extends ChangeNotifier {
     for (const answered of report.answered) this.emit({ type: 'answered', ...answered });
     const retryMs = this.retryDelay(scope, report);
     if (retryMs !== null) this.retryAfter(retryMs);
+    const heard = lastAnswers(this.queue);
+    const heardChanged = JSON.stringify([...heard]) !== JSON.stringify([...this.current.heard]);
+    if (heardChanged) this.replace({ heard });
     if (report.settled > 0 && (await this.loadDay()) === 'loaded') return report;
-    if (await this.readQueue()) this.notifyListeners();
+    if ((await this.readQueue()) || heardChanged) this.notifyListeners();
     return report;
   }
 

@@ -58,8 +58,9 @@ export interface PassReport {
 /** What was last heard of each entry, per box and shared by every holder, until it leaves the queue. */
 const heard = new WeakMap<Box, Map<number, LastAnswer>>();
 
+/** A copy, so a state holding it never changes under its readers. */
 export function lastAnswers(box: Box): ReadonlyMap<number, LastAnswer> {
-  return heard.get(box) ?? new Map();
+  return new Map(heard.get(box));
 }
 
 function hear(box: Box, key: number, answer: LastAnswer | null): void {
