@@ -4,7 +4,7 @@ import { formatDate } from './formats';
 import { STOP_ACTION_LABEL } from './stop_status';
 import { TRANSITIONS } from './task_status';
 
-export const UNKNOWN_TIME = '—';
+const UNKNOWN_TIME = '—';
 
 const ACTION_NAMES: Record<string, string> = {
   ...Object.fromEntries(Object.entries(TRANSITIONS).map(([action, rule]) => [action, rule.label])),

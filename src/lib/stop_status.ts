@@ -13,8 +13,6 @@ export const STOP_STATE = {
   arrived: 'arrived',
 } as const;
 
-export const STOP_ACTIONS: readonly StopAction[] = ['arrive', 'ready', 'board', 'absent', 'notify'];
-
 /** The state a stop action leads to; "notify" leaves the state as it is. */
 export const STOP_ACTION_RESULT: Record<StopAction, string | null> = {
   arrive: STOP_STATE.arrived,

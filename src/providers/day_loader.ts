@@ -22,7 +22,7 @@ export function tasksFromAnswer(text: string): readonly Task[] {
   return arrayFromJson(readJsonValue(text), 'tasks').map((item, index) => taskFromJson(item, index));
 }
 
-export function dayUrl(server: string, day: string): string {
+function dayUrl(server: string, day: string): string {
   return `${server}/tasks?filter=0&start=${encodeURIComponent(day)}&end=${encodeURIComponent(day)}`;
 }
 

@@ -5,15 +5,9 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { actionSummary, setAsideReason } from '../lib/queued_action_text';
 import { useTasks } from '../providers/holders_context';
-import type { RejectedAction } from '../providers/tasks';
 import { useAppColors } from '../theme';
 
 export const REJECTED_TITLE = 'Acciones no enviadas';
-
-/** "Tarea No. 1532 · Iniciar tarea · 09:12". */
-export function rejectedSummary(action: RejectedAction): string {
-  return actionSummary(action);
-}
 
 export function RejectedActions() {
   const tasks = useTasks();
@@ -29,12 +23,12 @@ export function RejectedActions() {
         {rejected.map((action) => (
           <View key={action.key} style={styles.row}>
             <View style={styles.texts}>
-              <Text style={{ color: colors.text }}>{rejectedSummary(action)}</Text>
+              <Text style={{ color: colors.text }}>{actionSummary(action)}</Text>
               <Text style={[styles.reason, { color: colors.mutedText }]}>{setAsideReason(action.reason)}</Text>
             </View>
             <IconButton
               icon="close"
-              accessibilityLabel={`Descartar: ${rejectedSummary(action)}`}
+              accessibilityLabel={`Descartar: ${actionSummary(action)}`}
               onPress={() => void tasks.dismissRejected(action.key).catch(() => undefined)}
             />
           </View>
