@@ -1,6 +1,7 @@
 // A big day in Chromium (4x CPU throttling, cold cache) against the demo server: from the
-// day's reply to the first card, and the frames dropped over 3 s of flings down the list (a
-// swipe each second), for a 500-task day against a 20-task day.
+// day's reply to the first card, for a 500-task day, without and with 40 stops a task,
+// against a 20-task day; and the frames dropped over 3 s of flings down the list (a swipe
+// each second), beside the same swipes over a static page of the same 500 cards.
 import type { CDPSession } from 'playwright-core';
 
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
@@ -14,6 +15,7 @@ import { appBuild } from './web_builds';
 const ROUNDS = 5;
 const BIG = 500;
 const SMALL = 20;
+const STOPS = 40;
 const FLING_MS = 3000;
 const FLINGS = 3;
 const FRAME_MS = 1000 / 60;
@@ -50,6 +52,26 @@ function fillDay(demo: DemoServer, driverId: number, count: number): number {
   return Math.max(held, count);
 }
 
+/** Gives each of the driver's tasks today `count` stops, "confirmed", at students of the seed. */
+function fillStops(demo: DemoServer, driverId: number, count: number): number {
+  const dayStart = startOfLocalDay(Date.now());
+  const tasks = demo.db
+    .prepare('SELECT id, start_at AS startAt FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at <= ?')
+    .all(driverId, dayStart, atLocalTime(dayStart, 23, 59)) as { id: string; startAt: number }[];
+  const addresses = (demo.db.prepare('SELECT id FROM student_addresses').all() as { id: string }[]).map((row) => row.id);
+  const addStop = demo.db.prepare(
+    `INSERT INTO stops (id, task_id, position, student_address_id, status, start_at, stop_order) VALUES (?, ?, ?, ?, 'confirmed', ?, ?)`,
+  );
+  demo.db.transaction(() => {
+    for (const task of tasks) {
+      demo.db.prepare('DELETE FROM stops WHERE task_id = ?').run(task.id);
+      for (let s = 0; s < count; s++)
+        addStop.run(`bench-stop-${task.id}-${s}`, task.id, s, addresses[s % addresses.length], task.startAt + s * 60_000, s);
+    }
+  })();
+  return tasks.length * count;
+}
+
 // Scripts run in the page, as text: the bench's own compiler would add helpers the page lacks.
 /** When the day's reply had arrived, in the page's time. */
 const REPLY_END = `(performance.getEntriesByType('resource').find((entry) => /\\/v1\\/tasks\\?/.test(entry.name)) || { responseEnd: NaN }).responseEnd`;
@@ -62,6 +84,17 @@ const RECORD_FRAMES = `{
   const tick = (time) => { frames.push(time); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
 }`;
+/**
+ * The page as a static one: its style rules and `count` copies of the cards drawn, one after
+ * the other in a plain scrolling box, with no script.
+ */
+const STATIC_COPY = (count: number) => `(() => {
+  const rules = [...document.styleSheets].flatMap((sheet) => { try { return [...sheet.cssRules].map((rule) => rule.cssText); } catch { return []; } });
+  const cards = [...document.querySelectorAll(${JSON.stringify(TASK_CARD)})].map((card) => card.outerHTML);
+  const list = Array.from({ length: ${count} }, (_, i) => cards[i % cards.length]).join('');
+  return '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}' + rules.join(' ') +
+    '</style></head><body><div style="height:100%;overflow-y:auto">' + list + '</div></body></html>';
+})()`;
 
 /**
  * One swipe up the list, let go at speed so the list flings on. The touches carry their own
@@ -80,39 +113,64 @@ async function swipeUp(cdp: CDPSession, x: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(SWIPE_STEPS + 1) });
 }
 
-interface DayRound {
-  replyToCardMs: number;
+interface Flings {
   droppedFrames: number;
   scrolledPx: number;
 }
 
-async function dayRound(browser: Awaited<ReturnType<typeof launchChromium>>, origin: string, session: StorageState): Promise<DayRound> {
+interface DayRound extends Flings {
+  replyToCardMs: number;
+}
+
+type Browser = Awaited<ReturnType<typeof launchChromium>>;
+type Page = Awaited<ReturnType<typeof coldPage>>['page'];
+
+/** The frames dropped while three swipes fling the page's list, and how far it went. */
+async function fling(context: Awaited<ReturnType<typeof coldPage>>['context'], page: Page): Promise<Flings> {
+  const card = await page.locator(TASK_CARD).first().boundingBox();
+  if (card === null) throw new Error('the first card has no box');
+  await page.evaluate(RECORD_FRAMES);
+  const cdp = await context.newCDPSession(page);
+  const x = Math.round(card.x + card.width / 2);
+  const flingsStart = Date.now();
+  for (let fling = 0; fling < FLINGS; fling++) {
+    await swipeUp(cdp, x);
+    await page.waitForTimeout(Math.max(0, flingsStart + ((fling + 1) * FLING_MS) / FLINGS - Date.now()));
+  }
+  const frames = await page.evaluate<number[]>('window.benchFrames');
+  const scrolledPx = await page.evaluate<number>('window.benchScrolled');
+  // Frames counted while nothing moves would say nothing about scrolling.
+  if (scrolledPx === 0) throw new Error('the flings did not scroll the list');
+  const start = frames[0];
+  let dropped = 0;
+  for (let i = 1; i < frames.length && frames[i] - start <= FLING_MS; i++) {
+    dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
+  }
+  return { droppedFrames: dropped, scrolledPx };
+}
+
+/** A cold start of the day to its first card, then the flings; `staticCopy` also gives the page as a static one. */
+async function dayRound(browser: Browser, origin: string, session: StorageState, staticCopy = false): Promise<DayRound & { staticPage?: string }> {
   const { context, page } = await coldPage(browser, session);
   try {
     await page.goto(origin, { waitUntil: 'commit' });
     const cardAt = await timeUntil(page, TASK_CARD);
     const replyAt = await page.evaluate<number>(REPLY_END);
     await page.waitForTimeout(1500);
-    const card = await page.locator(TASK_CARD).first().boundingBox();
-    if (card === null) throw new Error('the first card has no box');
-    await page.evaluate(RECORD_FRAMES);
-    const cdp = await context.newCDPSession(page);
-    const x = Math.round(card.x + card.width / 2);
-    const flingsStart = Date.now();
-    for (let fling = 0; fling < FLINGS; fling++) {
-      await swipeUp(cdp, x);
-      await page.waitForTimeout(Math.max(0, flingsStart + ((fling + 1) * FLING_MS) / FLINGS - Date.now()));
-    }
-    const frames = await page.evaluate<number[]>('window.benchFrames');
-    const scrolledPx = await page.evaluate<number>('window.benchScrolled');
-    // Frames counted while nothing moves would say nothing about scrolling.
-    if (scrolledPx === 0) throw new Error('the flings did not scroll the list');
-    const start = frames[0];
-    let dropped = 0;
-    for (let i = 1; i < frames.length && frames[i] - start <= FLING_MS; i++) {
-      dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
-    }
-    return { replyToCardMs: cardAt - replyAt, droppedFrames: dropped, scrolledPx };
+    const staticPage = staticCopy ? await page.evaluate<string>(STATIC_COPY(BIG)) : undefined;
+    return { replyToCardMs: cardAt - replyAt, ...(await fling(context, page)), staticPage };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same flings over the static page. */
+async function staticRound(browser: Browser, html: string): Promise<Flings> {
+  const { context, page } = await coldPage(browser);
+  try {
+    await page.setContent(html);
+    await page.waitForSelector(TASK_CARD);
+    return await fling(context, page);
   } finally {
     await context.close();
   }
@@ -131,13 +189,30 @@ const bigDay: FigureGroup = {
       const smallSession = await signedInState(browser, demo, smallDriver);
       const big: DayRound[] = [];
       const small: DayRound[] = [];
+      const still: Flings[] = [];
+      let staticPage = '';
       for (let round = 0; round < ROUNDS; round++) {
-        big.push(await dayRound(browser, demo.origin, bigSession));
+        const bigRound = await dayRound(browser, demo.origin, bigSession, round === 0);
+        staticPage ||= bigRound.staticPage ?? '';
+        big.push(bigRound);
         small.push(await dayRound(browser, demo.origin, smallSession));
+        still.push(await staticRound(browser, staticPage));
+      }
+      note(`stops added: ${fillStops(demo, bigDriver.id, STOPS)}`);
+      const withStops: DayRound[] = [];
+      const smallAgain: DayRound[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        withStops.push(await dayRound(browser, demo.origin, bigSession));
+        smallAgain.push(await dayRound(browser, demo.origin, smallSession));
       }
       report(
         'big day first card ratio',
         big.map((b, i) => b.replyToCardMs / small[i].replyToCardMs),
+        'ratio',
+      );
+      report(
+        'big day with stops first card ratio',
+        withStops.map((b, i) => b.replyToCardMs / smallAgain[i].replyToCardMs),
         'ratio',
       );
       report(
@@ -146,14 +221,19 @@ const bigDay: FigureGroup = {
         'frames',
       );
       report(
+        'static page fling dropped frames',
+        still.map((s) => s.droppedFrames),
+        'frames',
+      );
+      report(
         'small day fling dropped frames',
         small.map((s) => s.droppedFrames),
         'frames',
       );
       const ms = (of: DayRound[]) => summarize(of.map((r) => r.replyToCardMs)).median.toFixed(0);
-      note(`reply to first card: ${ms(big)} ms (${BIG} tasks), ${ms(small)} ms (${SMALL} tasks)`);
-      const px = (of: DayRound[]) => summarize(of.map((r) => r.scrolledPx)).median.toFixed(0);
-      note(`scrolled by the flings: ${px(big)} px (${BIG} tasks), ${px(small)} px (${SMALL} tasks)`);
+      note(`reply to first card: ${ms(big)} ms (${BIG} tasks), ${ms(withStops)} ms (with stops), ${ms(small)} ms (${SMALL} tasks)`);
+      const px = (of: Flings[]) => summarize(of.map((r) => r.scrolledPx)).median.toFixed(0);
+      note(`scrolled by the flings: ${px(big)} px (${BIG} tasks), ${px(still)} px (static page), ${px(small)} px (${SMALL} tasks)`);
     } finally {
       await browser.close();
       await demo.close();

@@ -8,7 +8,8 @@ import { appBuild, BLANK_TEST_ID, blankBuild } from './web_builds';
 
 const ROUNDS = 7;
 export const LOGIN_FORM = 'input[type="password"]';
-export const TASK_CARD = '[aria-label^="Tarea No."]';
+/** A task's card, by the test id it keeps whatever it is named. */
+export const TASK_CARD = '[data-testid^="task-card-"]';
 
 /** A signed-in session of `driver`, as the page keeps it, to restore in later contexts. */
 export async function signedInState(

@@ -25,9 +25,9 @@ export function summarize(samples: readonly number[]): Summary {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], rounds: sorted.length };
 }
 
-export type Unit = 'ratio' | 'ms' | 'bytes' | 'frames';
+export type Unit = 'ratio' | 'ms' | 'bytes' | 'frames' | 'count';
 
-const DIGITS: Record<Unit, number> = { ratio: 2, ms: 1, bytes: 0, frames: 0 };
+const DIGITS: Record<Unit, number> = { ratio: 2, ms: 1, bytes: 0, frames: 0, count: 0 };
 
 /** Prints one figure: the median of its rounds, and on standard error the spread. */
 export function report(name: string, samples: readonly number[], unit: Unit): Summary {

@@ -1,5 +1,6 @@
 // Reading a day's tasks: reply bytes to records and text to records, against the floor of
-// the platform's TextDecoder and JSON.parse, which cannot keep number literals exact.
+// the platform's TextDecoder and JSON.parse, which cannot keep number literals exact; the
+// exact figure's day carries whole-valued decimals, which JSON.parse alone would lose.
 // The reading code is timed bundled (see `loadBundled`).
 import type { HttpResponse } from '../src/platform/types';
 import { loadBundled } from './bundled';
@@ -13,8 +14,8 @@ function replyOf(text: string): HttpResponse {
   return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(text) };
 }
 
-function bytesFigure(paths: typeof ReadingPaths, name: string, tasks: number, stops: number): void {
-  const response = replyOf(syntheticDay(tasks, stops));
+function bytesFigure(paths: typeof ReadingPaths, name: string, tasks: number, stops: number, wholeDecimal = false): void {
+  const response = replyOf(syntheticDay(tasks, stops, wholeDecimal));
   note(`${tasks} tasks x ${stops} stops, ${(response.body.length / 1e6).toFixed(2)} MB`);
   const { ratios, floorMs, workMs } = pairedRatios(
     ROUNDS,
@@ -43,6 +44,7 @@ const reading: FigureGroup = {
     const paths = await loadBundled<typeof ReadingPaths>('reading_paths');
     bytesFigure(paths, 'bytes-to-records big ratio', 300, 40);
     bytesFigure(paths, 'bytes-to-records small ratio', 20, 8);
+    bytesFigure(paths, 'bytes-to-records exact big ratio', 300, 40, true);
     textFigure(paths);
   },
 };

@@ -11,6 +11,7 @@ import type { HttpRequest } from '../src/platform/types';
 import { Auth } from '../src/providers/auth';
 import { loadOnReturn } from '../src/providers/return_trigger';
 import { Tasks } from '../src/providers/tasks';
+import { REPLAY_ID_PREFIX } from './replay_day';
 
 export const QUEUED = 50;
 
@@ -47,10 +48,14 @@ async function signedInHolder(driver: Driver) {
   return { platform, http, auth, queue, holder };
 }
 
-/** The day's task and stop ids, in the holder's order. */
+/** The ids of the tasks and stops added for the replay, in the holder's order. */
 function dayIds(session: Session): { tasks: string[]; stops: string[] } {
+  const added = (id: string | null): id is string => id !== null && id.startsWith(REPLAY_ID_PREFIX);
   const tasks = session.holder.tasks;
-  return { tasks: tasks.map((task) => task.id as string), stops: tasks.flatMap((task) => task.studentAddressTasks.map((stop) => stop.id)) };
+  return {
+    tasks: tasks.map((task) => task.id).filter(added),
+    stops: tasks.flatMap((task) => task.studentAddressTasks.map((stop) => stop.id)).filter(added),
+  };
 }
 
 /** Queues 50 confirmations (`mixed`: every other one a stop boarding instead) while offline. */
@@ -74,7 +79,7 @@ function actionPaths(session: Session, mixed: boolean): string[] {
   });
 }
 
-/** One replay pass over 50 queued actions (most refused: each is still one PATCH and one reload). */
+/** One replay pass over 50 queued actions, each one PATCH and one reload. */
 export async function replayPass(driver: Driver, mixed: boolean): Promise<number> {
   const session = await signedInHolder(driver);
   await queueActions(session, mixed);
@@ -118,11 +123,15 @@ export async function directRequests(driver: Driver, mixed: boolean): Promise<nu
   return performance.now() - start;
 }
 
-/** From the connection coming back to the first replayed request of 50 mixed actions leaving. */
+/**
+ * From the connection coming back to the first replayed request of 50 mixed actions leaving.
+ * It returns once the whole pass is over, so no request of it runs into the next job.
+ */
 export async function reconnectToFirstReplay(driver: Driver): Promise<number> {
   const session = await signedInHolder(driver);
   await queueActions(session, true);
-  const stop = loadOnReturn(session.platform, () => session.holder.loadAfterReturn());
+  let load: Promise<void> = Promise.resolve();
+  const stop = loadOnReturn(session.platform, () => (load = session.holder.loadAfterReturn()));
   const firstPatch = new Promise<number>((resolve) => {
     session.http.onSend = (request) => {
       if (request.method === 'PATCH') resolve(performance.now());
@@ -131,7 +140,8 @@ export async function reconnectToFirstReplay(driver: Driver): Promise<number> {
   const back = performance.now();
   session.platform.state.online = true;
   const sent = await firstPatch;
-  await session.holder.queueReady;
+  await load;
+  if (session.queue.stored.size !== 0) throw new Error('the pass left entries behind');
   stop();
   session.holder.dispose();
   return sent - back;

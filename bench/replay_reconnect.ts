@@ -15,9 +15,10 @@ const replayReconnect: FigureGroup = {
       pass: (client, driver) => client.replayPass(driver, true),
       reconnect: (client, driver) => client.reconnectToFirstReplay(driver),
     });
-    report('replay 50 mixed ratio', roundRatios(times.pass, times.direct), 'ratio');
-    note(`direct ${summarize(times.direct).median.toFixed(0)} ms, pass ${summarize(times.pass).median.toFixed(0)} ms`);
-    report('reconnect to first replay ms', times.reconnect, 'ms');
+    report('replay 50 mixed applied', times.pass.applied, 'count');
+    report('replay 50 mixed ratio', roundRatios(times.pass.ms, times.direct.ms), 'ratio');
+    note(`direct ${summarize(times.direct.ms).median.toFixed(0)} ms, pass ${summarize(times.pass.ms).median.toFixed(0)} ms`);
+    report('reconnect to first replay ms', times.reconnect.ms, 'ms');
     note('includes the 300 ms quiet time that turns a burst of signals into one load, and the load of the day');
   },
 };

@@ -1,9 +1,12 @@
 // The rounds both replay figure groups run: jobs timed in turn against one demo server, which
-// is reset before each job, so every job starts from the same seeded day.
+// is reset before each job, so every job starts from the same seeded day and its replay tasks.
+// The server reads the app's times ("cachedAt") in this process's own zone, as a phone and
+// its server share one.
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
 import { DEFAULT_CLIENT_SECRET, startDemoServer } from '../demo-server/src/server';
 import { loadBundled } from './bundled';
 import type * as ReplayClient from './replay_client';
+import { addReplayDay, appliedActions } from './replay_day';
 
 export type Client = typeof ReplayClient;
 export type { Driver } from './replay_client';
@@ -11,9 +14,17 @@ export type { Driver } from './replay_client';
 /** One timed job of a round; it gives its milliseconds. */
 export type RoundJob = (client: Client, driver: ReplayClient.Driver) => Promise<number>;
 
-/** The times of each job over `rounds` rounds, after each job has run once to warm up. */
-export async function timedRounds<Name extends string>(rounds: number, jobs: Record<Name, RoundJob>): Promise<Record<Name, number[]>> {
+export interface JobFigures {
+  ms: number[];
+  /** How many actions the server applied in each round of the job. */
+  applied: number[];
+}
+
+/** The figures of each job over `rounds` rounds, after each job has run once to warm up. */
+export async function timedRounds<Name extends string>(rounds: number, jobs: Record<Name, RoundJob>): Promise<Record<Name, JobFigures>> {
   const client = await loadBundled<Client>('replay_client');
+  const serverZone = process.env.TOVEL_TIME_ZONE;
+  process.env.TOVEL_TIME_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const demo = await startDemoServer({ port: 0, testMode: true });
   try {
     const driver = {
@@ -23,17 +34,22 @@ export async function timedRounds<Name extends string>(rounds: number, jobs: Rec
       clientSecret: DEFAULT_CLIENT_SECRET,
     };
     const names = Object.keys(jobs) as Name[];
-    const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<Name, number[]>;
+    const figures = Object.fromEntries(names.map((name): [Name, JobFigures] => [name, { ms: [], applied: [] }])) as Record<Name, JobFigures>;
     for (let round = -1; round < rounds; round++) {
       for (const name of names) {
         await fetch(`${demo.origin}/__test/reset`, { method: 'POST' });
+        addReplayDay(demo, DEMO_DRIVERS[0].id, client.QUEUED);
         const ms = await jobs[name](client, driver);
-        if (round >= 0) times[name].push(ms);
+        if (round < 0) continue;
+        figures[name].ms.push(ms);
+        figures[name].applied.push(appliedActions(demo));
       }
     }
-    return times;
+    return figures;
   } finally {
     await demo.close();
+    if (serverZone === undefined) delete process.env.TOVEL_TIME_ZONE;
+    else process.env.TOVEL_TIME_ZONE = serverZone;
   }
 }
 

@@ -1,10 +1,12 @@
 // A day of school-route tasks as the task server writes it, of any size.
-import { taskFixture, toJsonText, withValue, type Fixture } from '../src/test_support/task_json';
+import { raw, taskFixture, toJsonText, withValue, type Fixture } from '../src/test_support/task_json';
 
-export function syntheticDay(tasks: number, stops: number): string {
+/** `wholeDecimal`: each task's message is placed at a latitude written "-33.0", as the demo server writes it. */
+export function syntheticDay(tasks: number, stops: number, wholeDecimal = false): string {
   const list: Fixture[] = [];
   for (let t = 0; t < tasks; t++) {
-    const base = taskFixture({ id: `task-${t}`, mileage: 100000 + t });
+    let base = taskFixture({ id: `task-${t}`, mileage: 100000 + t });
+    if (wholeDecimal) base = withValue(base, ['messages', 0, 'latitude'], raw('-33.0')) as typeof base;
     const template = (base.studentAddressesTasks as Fixture[])[0];
     const stopList: Fixture[] = [];
     for (let s = 0; s < stops; s++) {

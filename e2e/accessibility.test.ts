@@ -1,6 +1,8 @@
 // Every screen and dialog, in the light and the dark scheme: axe-core finds no serious or
-// critical violation, and no pressable is smaller than 48 × 48. Each screen is saved as a
-// picture under e2e/artifacts/screens/.
+// critical violation (a control's name holds its visible text among them), no pressable is
+// smaller than 48 × 48, every text reads at 4.5:1 and every icon at 3:1 on what is painted
+// behind it, and nothing floats over a button or link scrolled into view. Each screen is
+// saved as a picture under e2e/artifacts/screens/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import { signIn, startApp, type AppUnderTest } from './harness';
+import { coveredControls, lowContrast, settled } from './page_checks';
 
 const DRIVER = DEMO_DRIVERS[0];
 const SANTIAGO = { latitude: -33.45, longitude: -70.66 };
@@ -46,10 +49,11 @@ interface Finding {
   problem: string;
 }
 
-async function check(app: AppUnderTest, scheme: string, screen: string, findings: Finding[]): Promise<void> {
+/** `overlay`: a layer meant to cover the page (the coach mark), where only colours and targets are checked. */
+async function check(app: AppUnderTest, scheme: string, screen: string, findings: Finding[], overlay = false): Promise<void> {
   const { page } = app;
-  // Let entry animations end, so colours are measured as they settle.
-  await page.waitForTimeout(400);
+  // Colours are measured once entry animations have ended.
+  await settled(page);
   const result = await new AxeBuilder({ page }).analyze();
   for (const violation of result.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -60,11 +64,16 @@ async function check(app: AppUnderTest, scheme: string, screen: string, findings
   for (const small of await smallTargets(page)) {
     findings.push({ screen, problem: `target "${small.name}" is ${small.width}×${small.height}` });
   }
+  for (const low of await lowContrast(page)) {
+    findings.push({ screen, problem: `"${low.text}" is ${low.ratio}:1 (${low.colour} on ${low.background}), under ${low.needed}:1` });
+  }
   await page.screenshot({ path: path.join(SCREENS_DIR, `${scheme}-${screen}.png`) });
+  if (overlay) return;
+  for (const covered of await coveredControls(page)) findings.push({ screen, problem: covered });
 }
 
 async function openTask(page: Page, internalId: number): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${internalId},`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${internalId} `) }).click();
   await page.getByText(`Tarea No. ${internalId}`, { exact: true }).last().waitFor();
 }
 
@@ -102,7 +111,7 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
 
   await signIn(page, DRIVER.username, DRIVER.password);
   await page.getByText(DRIVER.name, { exact: true }).waitFor();
-  await page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${SEED_TASKS.old},`) }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${SEED_TASKS.old} `) }).waitFor();
   await at('tasks');
 
   await page.getByLabel('Menú').click();
@@ -149,7 +158,7 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
   await page.getByText('Listado de Estudiantes').click();
   const coachMark = page.getByTestId('coach-mark');
   await coachMark.waitFor();
-  await at('coach-mark');
+  await check(app, scheme, 'coach-mark', findings, true);
   await coachMark.click();
   await coachMark.waitFor({ state: 'hidden' });
   await at('students');

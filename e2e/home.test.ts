@@ -61,20 +61,21 @@ async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, 
   }
 }
 
-const card = (internalId: number) => app.page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${internalId},`) });
+const card = (internalId: number) => app.page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${internalId} `) });
 /** The whole card: its own button and, beside it, the confirm action. */
 const cardBox = (internalId: number) => app.page.getByTestId(`task-card-${internalId}`);
 
-/** The status icon of a card as its icon name and CSS colour. */
-async function statusIcon(target: Locator): Promise<{ icon: string; color: string }> {
+/** The status icon of a card as its icon name, its CSS colour and the colour of the disc it sits on. */
+async function statusIcon(target: Locator): Promise<{ icon: string; color: string; disc: string }> {
   const glyph = target.locator('[style*="font-family: material"]').first();
-  const { text, color } = await glyph.evaluate((element) => ({
+  const { text, color, disc } = await glyph.evaluate((element) => ({
     text: element.textContent ?? '',
     color: getComputedStyle(element).color,
+    disc: element.parentElement ? getComputedStyle(element.parentElement).backgroundColor : '',
   }));
   const codePoint = text.codePointAt(0);
   const icon = Object.entries(MaterialIcons as Record<string, number>).find(([, code]) => code === codePoint)?.[0] ?? '?';
-  return { icon, color };
+  return { icon, color, disc };
 }
 
 test("the day's cards, the days ahead, confirming a task", async () => {
@@ -89,18 +90,22 @@ test("the day's cards, the days ahead, confirming a task", async () => {
   expect(await page.getByText('Volver a hoy').count()).toBe(0);
 
   await card(SEED_TASKS.cancelled).waitFor();
-  const expected: [number, string, string, string][] = [
-    [SEED_TASKS.cancelled, 'event-busy', 'rgb(128, 128, 128)', 'rgb(255, 255, 255)'],
-    [SEED_TASKS.finished, 'done-all', 'rgb(60, 5, 122)', 'rgb(224, 224, 224)'],
-    [SEED_TASKS.confirmable, 'warning', 'rgb(235, 118, 13)', 'rgb(255, 255, 255)'],
-    [SEED_TASKS.old, 'report', 'rgb(225, 0, 66)', 'rgb(239, 154, 154)'],
+  // Each status says its word beside an icon drawn on a disc of its hue (the grey deepened, so white reads on it).
+  const white = 'rgb(255, 255, 255)';
+  const expected: [number, string, string, string, string, string][] = [
+    [SEED_TASKS.cancelled, 'Cancelado', 'event-busy', white, 'rgb(102, 102, 102)', white],
+    [SEED_TASKS.finished, 'Finalizado', 'done-all', white, 'rgb(60, 5, 122)', 'rgb(224, 224, 224)'],
+    [SEED_TASKS.confirmable, 'Próximo', 'warning', 'rgb(0, 0, 0)', 'rgb(235, 118, 13)', white],
+    [SEED_TASKS.old, 'Vencido', 'report', white, 'rgb(225, 0, 66)', 'rgb(239, 154, 154)'],
   ];
-  for (const [internalId, icon, color, background] of expected) {
+  for (const [internalId, word, icon, color, disc, background] of expected) {
     const target = cardBox(internalId);
+    await target.getByText(word, { exact: true }).waitFor();
     expect({ internalId, ...(await statusIcon(target)), background: await target.evaluate((e) => getComputedStyle(e).backgroundColor) }).toEqual({
       internalId,
       icon,
       color,
+      disc,
       background,
     });
   }

@@ -135,17 +135,17 @@ test('a start and an end made offline show at once and reach the server once, in
   await page.getByText(provider.name).waitFor();
   const endTo = await pageNow(page);
 
-  const cards = page.getByRole('button', { name: /^Tarea No\. \d+,/ });
+  const cards = page.getByRole('button', { name: /^Tarea No\. \d+ / });
   await eventually(
-    async () => (await cards.last().getAttribute('aria-label')) ?? '',
-    (label) => label.startsWith(`Tarea No. ${internalId},`),
+    async () => (await cards.last().textContent()) ?? '',
+    (shown) => new RegExp(`^Tarea No\\. ${internalId}\\D`).test(shown),
   );
   expect(await queuedActions(page)).toEqual([
     { action: 'startTask', cachedAtIsDate: true, status: 'pending' },
     { action: 'endTask', cachedAtIsDate: true, status: 'pending' },
   ]);
   await cards.last().click();
-  await page.getByText('FINALIZADO').waitFor();
+  await page.getByText('FINALIZADO', { exact: true }).waitFor();
   await page.goBack();
   expect(await transitionsSent(seeded.id)).toEqual([]);
 

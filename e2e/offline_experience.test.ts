@@ -25,6 +25,8 @@ const OFFLINE_TEXT = 'Sin conexión — los cambios se enviarán al recuperar la
 const PENDING = 'Pendiente de envío';
 const NEVER_LOADED = 'Sin conexión: este día no se ha cargado';
 const KEPT_LINE = /^Sin conexión · actualizado a las \d\d:\d\d$/;
+/** The kept day while the phone is online and the server gives no answer: the server is blamed, not the signal. */
+const SERVER_KEPT_LINE = /^El servidor no responde · actualizado a las \d\d:\d\d$/;
 /** The app's default limit for one request, and a hold well past it. */
 const CLIENT_LIMIT_MS = 15_000;
 const HELD_MS = CLIENT_LIMIT_MS + 10_000;
@@ -69,7 +71,7 @@ const stopCard = (page: Page, studentName: string): Locator => page.getByTestId(
 /** Taps the stop's card to open its pane, then presses one of its buttons. */
 async function pressStopButton(page: Page, studentName: string, label: string): Promise<void> {
   const stop = stopCard(page, studentName);
-  await stop.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName},`) }).click();
+  await stop.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName} `) }).click();
   await stop.getByTestId('stop-pane').getByRole('button', { name: label }).click();
 }
 
@@ -269,7 +271,7 @@ test('an action the server refuses for good is announced once and listed in the 
 });
 
 describe('requests held past their time limit', () => {
-  test('a day load: the indicator clears and the kept day shows', async () => {
+  test('a day load: the indicator clears and the kept day shows, blaming the server', async () => {
     const { page } = app;
     await freshHome();
     await page.getByLabel('Día siguiente').click();
@@ -281,7 +283,7 @@ describe('requests held past their time limit', () => {
     const held = Date.now();
     await page.getByLabel('Día siguiente').click();
     await progress(page).waitFor();
-    await page.getByText(KEPT_LINE).waitFor({ timeout: CLIENT_LIMIT_MS + 5000 });
+    await page.getByText(SERVER_KEPT_LINE).waitFor({ timeout: CLIENT_LIMIT_MS + 5000 });
     expect(await progress(page).count()).toBe(0);
     expect(Date.now() - held).toBeLessThan(HELD_MS);
     await snap('held-day-load');

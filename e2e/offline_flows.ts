@@ -124,7 +124,7 @@ const stopCard = (page: Page, studentName: string): Locator => page.getByTestId(
 /** Taps the stop's card to open its pane, then presses one of its buttons. */
 export async function pressStopButton(page: Page, studentName: string, label: string): Promise<void> {
   const card = stopCard(page, studentName);
-  await card.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName},`) }).click();
+  await card.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName} `) }).click();
   await card.getByTestId('stop-pane').getByRole('button', { name: label }).click();
 }
 

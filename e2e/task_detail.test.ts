@@ -48,7 +48,7 @@ const stopCard = (page: Page, studentName: string): Locator => page.getByTestId(
 /** Taps the stop's card to open its pane, then presses one of its buttons. */
 async function pressStopButton(page: Page, studentName: string, label: string): Promise<void> {
   const card = stopCard(page, studentName);
-  await card.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName},`) }).click();
+  await card.getByRole('button', { name: new RegExp(`^(\\d+\\. )?${studentName} `) }).click();
   await card.getByTestId('stop-pane').getByRole('button', { name: label }).click();
 }
 
@@ -100,7 +100,7 @@ test('a start-leg route is driven from its start point through every stop to its
     await pressStopButton(page, name, 'En sitio');
     await eventually(stopState(stop.id), (state) => state === 'ready');
     const outcome = outcomes[index];
-    await stopCard(page, name).getByRole('button', { name: outcome }).waitFor({ state: 'attached' });
+    await stopCard(page, name).getByTestId('stop-state').filter({ hasText: 'En sitio' }).waitFor();
     await pressStopButton(page, name, outcome);
     await eventually(stopState(stop.id), (state) => state === (outcome === 'Abordó' ? 'onboard' : 'absent'));
   }

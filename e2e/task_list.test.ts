@@ -22,7 +22,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-test('cards are 104 points high, 160 with the confirm button, and nothing in them is cut off', async () => {
+test('cards are 130 points high, 186 with the confirm button, and nothing in them is cut off', async () => {
   const { page } = app;
   await page.goto(app.server.origin);
   await signIn(page, DRIVER.username, DRIVER.password);
@@ -45,5 +45,5 @@ test('cards are 104 points high, 160 with the confirm button, and nothing in the
   expect(drawn.length).toBeGreaterThan(2);
   expect(drawn.some((card) => card.confirms)).toBe(true);
   expect(drawn.some((card) => !card.confirms)).toBe(true);
-  for (const card of drawn) expect(card).toEqual({ height: card.confirms ? 160 : 104, confirms: card.confirms, fits: true });
+  for (const card of drawn) expect(card).toEqual({ height: card.confirms ? 186 : 130, confirms: card.confirms, fits: true });
 });

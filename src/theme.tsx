@@ -96,7 +96,7 @@ export const lightColors: SchemeColors = {
   cardPlate: '#552875', // deeper purple: 5.0:1 on the red card
   urgentBand: '#FFE082',
   urgentText: '#7A3300', // deep amber: 7.1:1 on the band; the spec's #FF6F00 gives 2.2:1
-  urgentIcon: '#FF6F00',
+  urgentIcon: '#B84F00', // deep orange: 3.9:1 on the band, where the spec's #FF6F00 gives 2.2:1
   chatPage: '#CFD8DC',
   bubble: '#E1F5FE',
   bubbleTime: '#5C5C5C', // 6.0:1 on the bubble; Grey 500 gives 2.5:1
@@ -152,6 +152,8 @@ export const TEXT_PAIRS: readonly { text: ColorRole; on: ColorRole; large?: bool
     (['text', 'cardNumber', 'cardPlate'] as const).map((text) => ({ text, on })),
   ),
   { text: 'urgentText', on: 'urgentBand' },
+  // An icon, held to the 3:1 of large text.
+  { text: 'urgentIcon', on: 'urgentBand', large: true },
   { text: 'text', on: 'bubble' },
   { text: 'bubbleTime', on: 'bubble' },
 ];
@@ -167,7 +169,7 @@ export interface FilledLook {
   text: string;
 }
 
-/** A filled button in a status colour (the next action, "Confirmar tarea"). */
+/** A fill in a status colour with text or an icon on it: the next action, "Confirmar tarea", the status band and icon disc. */
 export function statusButtonLook(attributes: { color: number; textColor: number }): FilledLook {
   const hue = cssColor(attributes.color);
   return { fill: DEEP_SHADES[hue] ?? hue, text: cssColor(attributes.textColor) };
@@ -185,26 +187,19 @@ export const stopHues = {
   note: '#F1D848',
 } as const;
 
-/** Status and stop hues too dark for an icon on the dark scheme's surfaces, with the lighter shade used there. */
-const NIGHT_ICON_SHADES: Readonly<Record<string, string>> = {
-  [statusHue(DISPLAY_STATUS.late.name)]: '#FF6B86',
-  [statusHue(STATUS.underWay.name)]: '#5AA9F0',
-  [statusHue(STATUS.finished.name)]: '#B58DF0',
-  [statusHue(STATUS.cancelled.name)]: '#A6A6A6',
-};
-
-/** An icon in a status or stop hue: the hue itself, or at night a lighter shade of it where it would not show. */
-export function iconColor(hue: string, dark: boolean): string {
-  return dark ? (NIGHT_ICON_SHADES[hue] ?? hue) : hue;
-}
-
-/** A pane button keeps its hue as the fill and takes black or white, whichever reads. */
+/** A pane button, or a stop's icon disc, keeps its hue as the fill and takes black or white, whichever reads. */
 export function paneLook(fill: string): FilledLook {
   return { fill, text: readableOn(fill) };
 }
 
 /** The smallest box a finger can be asked to hit: 48 dp each way. */
 export const TARGET_SIZE = 48;
+
+/** A floating action button's height and its distance from the edges of the page. */
+const FAB_HEIGHT = 56;
+export const FAB_MARGIN = 16;
+/** Room left at the end of content under a floating button: its height and margin, and 16 more, so the last control ends above it. */
+export const FLOATING_BUTTON_ROOM = FAB_HEIGHT + FAB_MARGIN + 16;
 
 export const targets = StyleSheet.create({
   /** A Paper button's content: at least a target high and wide. */
@@ -253,12 +248,6 @@ export function useAppTheme(): AppTheme {
 /** The palette of the scheme in use. */
 export function useAppColors(): SchemeColors {
   return useAppTheme().app;
-}
-
-/** The colour for an icon in a status or stop hue, in the scheme in use. */
-export function useIconColor(): (hue: string) => string {
-  const dark = useAppTheme().dark;
-  return (hue) => iconColor(hue, dark);
 }
 
 /**

@@ -3,7 +3,7 @@
 import { contrastRatio, meetsAA } from '../lib/contrast';
 import { STATUS_TABLE } from '../lib/task_status';
 import { cssColor } from '../lib/css_color';
-import { darkColors, iconColor, lightColors, paneLook, statusButtonLook, stopHues, TEXT_PAIRS, type SchemeColors } from '../theme';
+import { darkColors, lightColors, paneLook, statusButtonLook, stopHues, TEXT_PAIRS, type SchemeColors } from '../theme';
 
 interface Measured {
   pair: string;
@@ -19,28 +19,18 @@ function schemePairs(scheme: string, colors: SchemeColors): Measured[] {
   return TEXT_PAIRS.map(({ text, on, large }) => measure(`${scheme}: ${text} on ${on}`, colors[text], colors[on], large));
 }
 
-// Drawn alike in both schemes: the status band (20 px bold), the filled status buttons
-// (14 px) and the stop pane's labels (16 px).
-const statusPairs: Measured[] = STATUS_TABLE.flatMap((row) => {
-  const button = statusButtonLook(row);
-  return [
-    measure(`band "${row.name}"`, cssColor(row.textColor), cssColor(row.color), true),
-    measure(`button to "${row.name}"`, button.text, button.fill),
-  ];
+// Drawn alike in both schemes: the status band with its pending mark (14 px), the filled
+// status buttons (14 px), the stop pane's labels (16 px); their icon discs take the same looks.
+const statusPairs: Measured[] = STATUS_TABLE.map((row) => {
+  const look = statusButtonLook(row);
+  return measure(`status fill "${row.name}"`, look.text, look.fill);
 });
 const panePairs: Measured[] = Object.entries(stopHues).map(([name, hue]) => {
   const look = paneLook(hue);
   return measure(`pane "${name}"`, look.text, look.fill);
 });
 
-// Icons are not text: 3:1 on every card background of the dark scheme. Light icons keep the spec's hues.
-const nightIconPairs: Measured[] = [...new Set([...STATUS_TABLE.map((row) => cssColor(row.color)), ...Object.values(stopHues)])].flatMap((hue) =>
-  (['cardPlain', 'cardFinished', 'cardImportant', 'cardOld'] as const).map((on) =>
-    measure(`night icon ${hue} on ${on}`, iconColor(hue, true), darkColors[on], true),
-  ),
-);
-
-const table = [...schemePairs('light', lightColors), ...schemePairs('dark', darkColors), ...statusPairs, ...panePairs, ...nightIconPairs];
+const table = [...schemePairs('light', lightColors), ...schemePairs('dark', darkColors), ...statusPairs, ...panePairs];
 
 describe('the palette', () => {
   it('meets AA for every pair it draws', () => {

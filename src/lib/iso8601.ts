@@ -19,6 +19,47 @@ function digits(text: string, at: number, count: number): number {
   return value;
 }
 
+/**
+ * The zone's offset of local hours already read (wall time read as UTC, minus the instant),
+ * by the hour's wall time read as UTC; NaN for an hour in which the offset changes. The local
+ * Date constructor costs more than all the rest of a reading (forty times Date.UTC on the
+ * phone's engine), and a day's texts fall in a few hours. Kept for a second at most, so a
+ * change of the device's zone shows within one.
+ */
+const localOffsets = new Map<number, number>();
+const LOCAL_OFFSETS_KEPT_MS = 1000;
+let localOffsetsSince = 0;
+/** The hour read last, as year, month, day and hour in one number, with its wall time and offset: texts come in runs of one hour. */
+let lastHour = -1;
+let lastWall = 0;
+let lastOffset = 0;
+
+/** The instant of a local wall-clock time (year 100 on), as the local Date constructor gives it. */
+function localInstant(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+  const now = Date.now();
+  if (now - localOffsetsSince > LOCAL_OFFSETS_KEPT_MS || now < localOffsetsSince) {
+    localOffsets.clear();
+    localOffsetsSince = now;
+    lastHour = -1;
+  }
+  const hourKey = ((year * 100 + month) * 100 + day) * 100 + hour;
+  if (hourKey !== lastHour) {
+    const wall = Date.UTC(year, month - 1, day, hour);
+    let offset = localOffsets.get(wall);
+    if (offset === undefined) {
+      const first = wall - new Date(year, month - 1, day, hour).getTime();
+      const last = wall + 3_599_999 - new Date(year, month - 1, day, hour, 59, 59, 999).getTime();
+      offset = first === last ? first : NaN;
+      localOffsets.set(wall, offset);
+    }
+    lastHour = hourKey;
+    lastWall = wall;
+    lastOffset = offset;
+  }
+  if (Number.isNaN(lastOffset)) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  return lastWall - lastOffset + minute * 60_000 + second * 1000 + ms;
+}
+
 function unreadable(text: string): RangeError {
   return new RangeError(`not an ISO-8601 date-time: ${JSON.stringify(text)}`);
 }
@@ -96,8 +137,9 @@ export function parseIso8601(text: string): Date {
   }
   // The Date constructors read years 0-99 as 1900-1999, so those years are set apart.
   if (!zoned) {
+    if (year >= 100) return new Date(localInstant(year, month, day, hour, minute, second, ms));
     const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    if (year < 100) local.setFullYear(year, month - 1, day);
+    local.setFullYear(year, month - 1, day);
     return local;
   }
   // Date.UTC reads them so too; 400 years on, the calendar repeats day for day.

@@ -1,6 +1,7 @@
 // A JSON reader that keeps every number as the text the server wrote. The mapping rules
-// tell 12 from 12.0 and "12", which JSON.parse cannot: it turns all three into 12. Most
-// replies hold no literal whose form JSON.parse would lose, and are read by it instead.
+// tell 12 from 12.0 and "12", which JSON.parse cannot: it turns all three into 12. Replies
+// are read by JSON.parse all the same, with the few literals whose form it would lose
+// marked first, so only those are read apart.
 
 /** A JSON number literal, exactly as written ("12", "12.0", "-1e3"). */
 export class JsonNumber {
@@ -15,7 +16,8 @@ export class JsonNumber {
 
 /**
  * A number is a `JsonNumber` from the exact reader, or a `number` from JSON.parse, given only
- * for text where a number is whole exactly when its literal has no fraction or exponent.
+ * for text where a number is whole exactly when its literal has no fraction or exponent; other
+ * literals come from `readJsonValue` as marked strings (see `exactValue`).
  */
 export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
 /** A key such as "__proto__" is an own key like any other, never the prototype. */
@@ -26,6 +28,17 @@ const BACKSLASH = 0x5c;
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 const SPECIAL_IN_STRING = /[\\\u0000-\u001f]/;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+/** A number literal and nothing else: what JSON.parse reads as a number where a value may stand. */
+const NUMBER_LITERAL = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+/**
+ * A string value of `readJsonValue` that begins with this character stands for the number
+ * literal after it, or, when the next is one too, for the string after the first. JSON.parse
+ * gives no such string but for the escape "\u0000", and text with it is read by the exact
+ * reader, which doubles the mark.
+ */
+const MARK = '\u0000';
+const LITERAL_MARK = 0;
 
 const KEY_CACHE_SIZE = 512;
 /** Deeper nesting is refused; unlimited, it would overflow the call stack with a RangeError. */
@@ -37,7 +50,11 @@ class Reader {
   /** Recent keys by first character and length: the same few keys repeat in every task. */
   private readonly keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE);
 
-  constructor(private readonly text: string) {}
+  /** `escapeMarks`: a string value that begins with the mark gets one more, for `exactValue` to take off. */
+  constructor(
+    private readonly text: string,
+    private readonly escapeMarks = false,
+  ) {}
 
   read(): JsonValue {
     const value = this.value();
@@ -65,8 +82,10 @@ class Reader {
     this.skipBlanks();
     const c = this.text.charCodeAt(this.at);
     switch (c) {
-      case QUOTE:
-        return this.string();
+      case QUOTE: {
+        const text = this.string();
+        return this.escapeMarks && text.charCodeAt(0) === LITERAL_MARK ? MARK + text : text;
+      }
       case 0x7b:
         return this.object();
       case 0x5b:
@@ -262,39 +281,87 @@ function canBeside(c: number, after: boolean): boolean {
   return after ? c === 0x5d || c === 0x7d : c === 0x3a || c === 0x5b;
 }
 
-/** A digit followed by the start of a fraction or an exponent: every such number has one. */
-const FRACTION_OR_EXPONENT = /[0-9][.eE]/g;
+/**
+ * Looks at the literal around the mark at `at` (a digit, then "." or an exponent's letter) and
+ * adds its start and end to `found` when it is whole-valued; gives where to look on from.
+ */
+function checkLiteral(text: string, at: number, found: number[]): number {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  let end = at + 2;
+  while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+  if (!canBeside(text.charCodeAt(start - 1), false) || !canBeside(text.charCodeAt(end), true)) return end;
+  const literal = text.slice(start, end);
+  if (NUMBER_LITERAL.test(literal) && Number.isInteger(Number(literal))) found.push(start, end);
+  return end;
+}
+
+/** A digit and an exponent's letter; a fraction's point is found by `indexOf`, faster on either engine. */
+const DIGIT_AND_EXPONENT = /[0-9][eE]/g;
 
 /**
- * Whether JSON.parse would lose what the mapping reads: a whole-valued number written with a
- * fraction or an exponent ("12.0", "1e3"). Marks inside strings are told apart by what stands
- * beside them ("08:30:00.000Z"); one that looks like a number errs on the side of the exact reader.
+ * Where JSON.parse would lose what the mapping reads: each whole-valued number written with a
+ * fraction or an exponent ("12.0", "1e3"), as start and end pairs in order. Marks inside strings
+ * are told apart by what stands beside them ("08:30:00.000Z"); one that looks like a number is
+ * listed, and `readJsonValue` finds it out.
  */
-export function needsExactReader(text: string): boolean {
-  const marks = FRACTION_OR_EXPONENT;
-  marks.lastIndex = 0;
-  for (let mark = marks.exec(text); mark !== null; mark = marks.exec(text)) {
-    let start = mark.index;
-    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = mark.index + 2;
-    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-    marks.lastIndex = end;
-    if (!canBeside(text.charCodeAt(start - 1), false) || !canBeside(text.charCodeAt(end), true)) continue;
-    if (Number.isInteger(Number(text.slice(start, end)))) return true;
+function lossyLiterals(text: string): number[] {
+  const found: number[] = [];
+  for (let at = text.indexOf('.', 1); at >= 0; at = text.indexOf('.', at + 1)) {
+    const before = text.charCodeAt(at - 1);
+    if (before >= 0x30 && before <= 0x39) at = checkLiteral(text, at - 1, found) - 1;
   }
-  return false;
+  const fractions = found.length;
+  const marks = DIGIT_AND_EXPONENT;
+  marks.lastIndex = 0;
+  for (let mark = marks.exec(text); mark !== null; mark = marks.exec(text)) marks.lastIndex = checkLiteral(text, mark.index, found);
+  if (fractions === 0 || fractions === found.length) return found;
+  // A literal with both a fraction and an exponent is found twice.
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < found.length; i += 2) pairs.push([found[i], found[i + 1]]);
+  pairs.sort((x, y) => x[0] - y[0]);
+  const ordered: number[] = [];
+  for (const [start, end] of pairs) if (ordered.length === 0 || start >= ordered[ordered.length - 1]) ordered.push(start, end);
+  return ordered;
+}
+
+/** Whether JSON.parse alone would lose what the mapping reads (see `lossyLiterals`). */
+export function needsExactReader(text: string): boolean {
+  return lossyLiterals(text).length > 0;
+}
+
+/** A value of `readJsonValue` as the exact reader gives it: a marked string is its literal's `JsonNumber`, or the string. */
+export function exactValue(value: JsonValue | undefined): JsonValue | undefined {
+  if (typeof value !== 'string' || value.charCodeAt(0) !== LITERAL_MARK) return value;
+  return value.charCodeAt(1) === LITERAL_MARK ? value.slice(1) : new JsonNumber(value.slice(1));
+}
+
+/** The text with each of the literals at `lossy` written as a marked string, which JSON.parse keeps apart. */
+function withMarkedLiterals(text: string, lossy: number[]): string {
+  const parts: string[] = [];
+  let from = 0;
+  for (let i = 0; i < lossy.length; i += 2) {
+    parts.push(text.slice(from, lossy[i]), '"\\u0000', text.slice(lossy[i], lossy[i + 1]), '"');
+    from = lossy[i + 1];
+  }
+  parts.push(text.slice(from));
+  return parts.join('');
 }
 
 /**
- * Reads JSON text for the mapping: by JSON.parse when `needsExactReader` finds nothing, else
- * by `readJsonText`. Text JSON.parse refuses (malformed, or nested past what the engine takes)
- * is read again by `readJsonText`, so both ways fail alike.
+ * Reads JSON text for the mapping by JSON.parse, with the literals JSON.parse would lose
+ * written as marked strings first (read them through `exactValue`). A literal listed in error
+ * inside a string breaks the marked text, which is then read by the exact reader, as is text
+ * JSON.parse refuses (malformed, or nested past what the engine takes), so both ways fail alike.
  */
 export function readJsonValue(text: string): JsonValue {
-  if (needsExactReader(text)) return readJsonText(text);
+  const exactly = () => new Reader(text, true).read();
+  // JSON.parse would give a string of the escape as it is, to be read as a mark.
+  if (text.indexOf('\\u0000') >= 0) return exactly();
+  const lossy = lossyLiterals(text);
   try {
-    return JSON.parse(text) as JsonValue;
+    return JSON.parse(lossy.length === 0 ? text : withMarkedLiterals(text, lossy)) as JsonValue;
   } catch {
-    return readJsonText(text);
+    return exactly();
   }
 }

@@ -80,7 +80,10 @@ export function undoSecondsLeft(reference: Date, now: Date, marginTime: number):
   return Math.max(0, Math.min(marginTime, marginTime - elapsedSeconds(reference, now)));
 }
 
-/** "4:05" for 245 seconds. */
-export function countdownText(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+/**
+ * An undo button's label with the time left: "No vino (quedan 4:05)" for 245 seconds. The
+ * words around the figure keep it from being read as a time of day, as a stop's state is.
+ */
+export function undoLabel(label: string, seconds: number): string {
+  return `${label} (quedan ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')})`;
 }

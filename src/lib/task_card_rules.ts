@@ -13,9 +13,10 @@ export function cardBackground(task: Task): CardBackground {
   return 'cardPlain';
 }
 
-/** A status name as a screen reader should say it ("en_sitio" is "en sitio"). */
-export function spokenStatus(name: string): string {
-  return name.replace(/_/g, ' ');
+/** A status name as the card shows it beside its icon: "en_sitio" is "En sitio". */
+export function statusWord(name: string): string {
+  const spaced = name.replace(/_/g, ' ');
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
 
 /**

@@ -3,7 +3,7 @@
 // ("studentAddress.student"); each enclosing reader puts its own place in front
 // ("tasks[3].studentAddressesTasks[0]"), so places are only spelled out when a value fails.
 import { parseIso8601 } from '../lib/iso8601';
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json_reader';
+import { exactValue, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json_reader';
 
 export class MappingError extends Error {
   constructor(
@@ -33,12 +33,12 @@ function failed(key: string, within: string | undefined, expected: string): Mapp
 }
 
 /**
- * The value under `key`; undefined when the key is absent. Read directly: no key the mapping
- * reads is a name `Object.prototype` has (a test watches the keys read), so an inherited value
- * is never found.
+ * The value under `key`, numbers as the exact reader gives them; undefined when the key is
+ * absent. Read directly: no key the mapping reads is a name `Object.prototype` has (a test
+ * watches the keys read), so an inherited value is never found.
  */
 function field(object: JsonObject, key: string): JsonValue | undefined {
-  return object[key];
+  return exactValue(object[key]);
 }
 
 const INTEGER_TEXT = /^[+-]?[0-9]+$/;

@@ -3,6 +3,7 @@
 import { isSuccess, jsonHeaders, readJson, segment } from '../lib/http';
 import { decodeJwtPayload, MalformedTokenError } from '../lib/jwt';
 import { codeChallenge, randomLettersAndDigits } from '../lib/pkce';
+import { refusesCredentials } from '../lib/sign_in_rules';
 import { ACCESS_TOKEN_KEY, FIRST_RUN_KEY, LAST_USER_NAME_KEY, REFRESH_TOKEN_KEY } from '../lib/storage_keys';
 import type { HttpResponse, Platform } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
@@ -21,6 +22,11 @@ interface Tokens {
   refresh: string;
 }
 
+/** The server failed the sign-in (an authorisation reply that is not its own, a token answer that is not a refusal): the credentials are not to blame. */
+export class SignInServerError extends Error {
+  name = 'SignInServerError';
+}
+
 /** A token reply of status 200 that lacks one of the two token texts. */
 export class TokenReplyError extends Error {
   name = 'TokenReplyError';
@@ -34,6 +40,17 @@ function readTokens(response: HttpResponse): Tokens {
     throw new TokenReplyError('the token reply lacks "access_token" or "refresh_token"');
   }
   return { access, refresh };
+}
+
+/** The authorisation reply's object, or null; a body that is not JSON (an error page) is the server's failure. */
+function readAuthorization(response: HttpResponse): Record<string, unknown> | null {
+  let reply: unknown;
+  try {
+    reply = readJson(response);
+  } catch {
+    throw new SignInServerError(`the authorisation reply (status ${response.status}) is not JSON`);
+  }
+  return reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : null;
 }
 
 /** A console-safe account of a failure: our own token errors carry fixed texts, others only their kind. */
@@ -181,11 +198,9 @@ export class Auth extends ChangeNotifier {
     const query =
       `?response_type=code&client_id=${this.clientId}&redirect_uri=${this.redirectUri}&scope=${this.scope}` +
       `&state=${state}&code_challenge=${codeChallenge(verifier)}&code_challenge_method=sha256`;
-    const authorization = readJson(await this.platform.http.send({ method: 'GET', url: `${this.server}/oauth/authorize${query}` })) as Record<
-      string,
-      unknown
-    > | null;
-    if (authorization === null || typeof authorization !== 'object' || authorization.state !== state) return false;
+    const authorization = readAuthorization(await this.platform.http.send({ method: 'GET', url: `${this.server}/oauth/authorize${query}` }));
+    // Nothing is sent on: a reply without our state did not come from this attempt.
+    if (authorization === null || authorization.state !== state) throw new SignInServerError('the authorisation reply does not carry the state sent');
     const response = await this.platform.http.send({
       method: 'POST',
       url: `${this.server}/oauth/token`,
@@ -205,7 +220,8 @@ export class Auth extends ChangeNotifier {
     });
     if (!isSuccess(response)) {
       this.platform.log(AUTH_ERROR_LINE);
-      return false;
+      if (refusesCredentials(response.status)) return false;
+      throw new SignInServerError(`the token request was answered ${response.status}`);
     }
     const tokens = readTokens(response);
     this.adopt(tokens);

@@ -51,6 +51,9 @@ export interface WaitingAction {
   lastAnswer: LastAnswer | null;
 }
 
+/** Why the last load of the day brought no list: no connection, or a server that failed or did not answer. */
+export type LoadFailure = 'offline' | 'server';
+
 export interface TasksState {
   readonly dayOffset: number;
   readonly isOnline: boolean;
@@ -66,6 +69,8 @@ export interface TasksState {
   readonly rejected: readonly RejectedAction[];
   /** What was last heard of each waiting entry, by its key. */
   readonly heard: ReadonlyMap<number, LastAnswer>;
+  /** Why the last load of the viewed day failed; null once one succeeded. */
+  readonly loadFailure: LoadFailure | null;
 }
 
 /** How long a tap waits for the lock without a configured request limit: the HTTP port's own default. */
@@ -111,6 +116,7 @@ export class Tasks extends ChangeNotifier {
       waiting: [],
       rejected: [],
       heard: lastAnswers(queue),
+      loadFailure: null,
     };
     this.queueReady = this.readQueue().then(
       (changed) => {
@@ -147,6 +153,11 @@ export class Tasks extends ChangeNotifier {
 
   get dayView(): DayView | null {
     return this.current.dayView;
+  }
+
+  /** Why the last load of the viewed day failed; null once one succeeded. */
+  get loadFailure(): LoadFailure | null {
+    return this.current.loadFailure;
   }
 
   /** This driver's actions still waiting in the queue. */
@@ -268,9 +279,16 @@ export class Tasks extends ChangeNotifier {
    */
   async fetchTasks(): Promise<void> {
     const day = this.viewedDay();
+    const failureBefore = this.current.loadFailure;
     const load = await this.loadDay();
-    if (load === 'loaded') await this.sendApiRequests();
-    else if (load === 'unreachable' || this.current.dayView?.day !== day) await this.showKeptDay(day);
+    if (load === 'loaded') {
+      await this.sendApiRequests();
+      return;
+    }
+    const versionBefore = this.version;
+    if (load === 'unreachable' || this.current.dayView?.day !== day) await this.showKeptDay(day);
+    // A day left as it was still tells the screens why it could not be loaded again.
+    if (this.current.loadFailure !== failureBefore && this.version === versionBefore) this.notifyListeners();
   }
 
   /** The connection or the app came back: the next pass need not wait out the delay of earlier failures. */
@@ -281,14 +299,21 @@ export class Tasks extends ChangeNotifier {
 
   /** GETs the viewed day and shows it with the waiting entries over it; a refusal leaves the list untouched. */
   private async loadDay(): Promise<'loaded' | 'refused' | 'unreachable'> {
-    if (!(await this.probe())) return 'unreachable';
+    if (!(await this.probe())) {
+      this.replace({ loadFailure: 'offline' });
+      return 'unreachable';
+    }
     const token = await this.auth.getAccessToken();
     const day = this.viewedDay();
     const answer = await fetchDay(this.platform.http, this.server, token, day);
-    if (answer.kind !== 'loaded') return answer.kind;
+    if (answer.kind !== 'loaded') {
+      this.replace({ loadFailure: answer.kind === 'unreachable' && !this.current.isOnline ? 'offline' : 'server' });
+      return answer.kind;
+    }
     const loadedAt = this.platform.clock.now();
     await this.readQueue();
     // An answer for a day the driver has left is kept, but no longer shown.
+    this.replace({ loadFailure: null });
     if (day === this.viewedDay()) this.replace({ answer: answer.tasks, dayView: { day, source: 'server', loadedAt } });
     this.notifyListeners();
     this.keepAfterDrawing(day, answer.text, loadedAt);
@@ -337,8 +362,9 @@ export class Tasks extends ChangeNotifier {
     return displayStatus(task, this.platform.clock.now());
   }
 
-  async confirmTask(id: string): Promise<void> {
-    await this.transition('confirmTask', id, null);
+  /** True when accepted (or kept to be sent), as the other transitions answer, so the card can say how it went. */
+  async confirmTask(id: string): Promise<boolean> {
+    return this.transition('confirmTask', id, null);
   }
 
   async readyTask(id: string): Promise<boolean> {

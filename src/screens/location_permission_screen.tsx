@@ -4,10 +4,12 @@ import { Image, StyleSheet, useWindowDimensions, View, type ImageSourcePropType 
 import { Button, Text } from 'react-native-paper';
 
 import { targets, useAppColors } from '../theme';
+import { useCoversTabs } from '../widgets/message_bar';
 
 export const LOCATION_PERMISSION_TITLE = 'Acceso a la ubicación';
 
 export function LocationPermissionScreen({ onResult }: { onResult: (allowed: boolean) => void }) {
+  useCoversTabs();
   const { width } = useWindowDimensions();
   const colors = useAppColors();
   return (

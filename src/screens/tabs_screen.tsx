@@ -7,6 +7,7 @@ import { useVersionLabel } from '../widgets/use_version_label';
 import { useHolders } from '../providers/holders_context';
 import { targets, useAppColors } from '../theme';
 import { ConnectionBanner } from '../widgets/connection_banner';
+import { barRoom } from '../widgets/message_bar';
 import { MainDrawer } from '../widgets/main_drawer';
 import { CommissionsScreen } from './commissions_screen';
 import { TasksScreen } from './tasks/tasks_screen';
@@ -23,6 +24,9 @@ export function TabsScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const versionLabel = useVersionLabel(platform.packageInfo);
 
+  // Message bars sit above the tabs, on every page that shows them.
+  useEffect(() => () => barRoom.setTabsHeight(0), []);
+
   useEffect(() => platform.notifications.onAction(() => setIndex(0)), [platform]);
 
   return (
@@ -34,10 +38,12 @@ export function TabsScreen() {
       <ConnectionBanner />
       {/* Only the selected page is mounted: coming back to a tab sets it up anew. */}
       <View style={styles.body}>{index === 0 ? <TasksScreen /> : <CommissionsScreen />}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: ROUTES }}
-        onTabPress={({ route }) => setIndex(ROUTES.findIndex((candidate) => candidate.key === route.key))}
-      />
+      <View onLayout={(event) => barRoom.setTabsHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: ROUTES }}
+          onTabPress={({ route }) => setIndex(ROUTES.findIndex((candidate) => candidate.key === route.key))}
+        />
+      </View>
       <MainDrawer visible={drawerOpen} onClose={() => setDrawerOpen(false)} versionLabel={versionLabel} />
     </View>
   );

@@ -6,13 +6,21 @@ import { View } from 'react-native';
 interface Props {
   children?: ReactNode;
   renderRightActions?: () => ReactNode;
+  onSwipeableWillOpen?: () => void;
+  onSwipeableWillClose?: () => void;
 }
 
-const Swipeable = forwardRef(function Swipeable({ children, renderRightActions }: Props, ref) {
+const Swipeable = forwardRef(function Swipeable({ children, renderRightActions, onSwipeableWillOpen, onSwipeableWillClose }: Props, ref) {
   const [open, setOpen] = useState(false);
   useImperativeHandle(ref, () => ({
-    openRight: () => setOpen(true),
-    close: () => setOpen(false),
+    openRight: () => {
+      setOpen(true);
+      onSwipeableWillOpen?.();
+    },
+    close: () => {
+      setOpen(false);
+      onSwipeableWillClose?.();
+    },
   }));
   return (
     <View>

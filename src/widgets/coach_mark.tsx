@@ -25,7 +25,12 @@ interface CoachMarkApi {
 interface Showing {
   description: string;
   rect: Rect | null;
+  /** The host's height: the description goes to the side of the target with more room. */
+  hostHeight: number;
 }
+
+/** Between the target's light and the description. */
+const GAP = 16;
 
 const CoachMarkContext = createContext<CoachMarkApi | null>(null);
 
@@ -51,12 +56,12 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
   const start = useCallback((id: string) => {
     const target = targets.current.get(id);
     if (!target) return;
-    const shown: Showing = { description: target.description, rect: null };
+    const shown: Showing = { description: target.description, rect: null, hostHeight: 0 };
     setShowing(shown);
     void Promise.all([measure(host.current), measure(target.view.current)]).then(([origin, rect]) => {
       if (!origin || !rect) return;
       const placed = { ...rect, x: rect.x - origin.x, y: rect.y - origin.y };
-      setShowing((current) => (current === shown ? { ...shown, rect: placed } : current));
+      setShowing((current) => (current === shown ? { ...shown, rect: placed, hostHeight: origin.height } : current));
     });
   }, []);
 
@@ -73,8 +78,10 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
 }
 
 function Overlay({ showing, onDismiss }: { showing: Showing; onDismiss: () => void }) {
-  const { rect, description } = showing;
-  const { scrim, onScrim, highlight } = useAppColors();
+  const { rect, description, hostHeight } = showing;
+  const { scrim, onScrim, highlight, dialog, text } = useAppColors();
+  const below = rect !== null && rect.y + rect.height / 2 < hostHeight / 2;
+  const place = rect === null ? styles.centred : below ? { top: rect.y + rect.height + GAP } : { bottom: hostHeight - rect.y + GAP };
   return (
     <Pressable style={[styles.overlay, { backgroundColor: scrim }]} onPress={onDismiss} accessibilityRole="button" testID="coach-mark">
       {rect && (
@@ -86,7 +93,10 @@ function Overlay({ showing, onDismiss }: { showing: Showing; onDismiss: () => vo
           ]}
         />
       )}
-      <Text style={[styles.description, { color: onScrim }, rect ? { top: rect.y + rect.height + 16 } : styles.centred]}>{description}</Text>
+      {/* On a panel of its own: the dimmed screen's texts would otherwise show through the words. */}
+      <View style={[styles.panel, { backgroundColor: dialog }, place]} testID="coach-mark-text">
+        <Text style={[styles.description, { color: text }]}>{description}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -121,12 +131,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 2,
   },
-  description: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    fontSize: 16,
-    textAlign: 'left',
-  },
+  panel: { position: 'absolute', left: 16, right: 16, padding: 12, borderRadius: 8 },
+  description: { fontSize: 16, textAlign: 'left' },
   centred: { top: '45%' },
 });

@@ -1,4 +1,5 @@
-// The slim line under the title bar while the device is offline or actions wait to be sent.
+// The slim line under the title bar while the device is offline, the server fails to answer
+// or actions wait to be sent.
 // It takes its own room, so the content below moves down instead of being covered.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { useHolders, useTasks } from '../providers/holders_context';
 import { useOnline } from '../providers/use_online';
+import { SERVER_FAULT_TEXT } from '../lib/day_notice';
 import { useAppColors } from '../theme';
 
 export const OFFLINE_TEXT = 'Sin conexión — los cambios se enviarán al recuperar la señal';
@@ -21,7 +23,9 @@ export function ConnectionBanner() {
   const online = useOnline(platform.connectivity);
   const count = tasks.queuedCount;
   const offline = online === false;
-  if (!offline && count === 0) return null;
+  // With a connection, a failed load is the server's fault: the signal is not blamed.
+  const serverDown = !offline && tasks.loadFailure === 'server';
+  if (!offline && !serverDown && count === 0) return null;
   return (
     <View
       style={[styles.banner, { backgroundColor: colors.dialog }]}
@@ -29,9 +33,10 @@ export function ConnectionBanner() {
       accessibilityLiveRegion="polite"
       testID="connection-banner"
     >
-      <MaterialIcons name={offline ? 'cloud-off' : 'cloud-upload'} size={18} color={colors.text} />
+      <MaterialIcons name={offline ? 'cloud-off' : serverDown ? 'error-outline' : 'cloud-upload'} size={18} color={colors.text} />
       <View style={styles.texts}>
         {offline && <Text style={[styles.line, { color: colors.text }]}>{OFFLINE_TEXT}</Text>}
+        {serverDown && <Text style={[styles.line, { color: colors.text }]}>{SERVER_FAULT_TEXT}</Text>}
         {count > 0 && <Text style={[styles.line, styles.count, { color: colors.text }]}>{queuedText(count)}</Text>}
       </View>
     </View>
@@ -41,6 +46,6 @@ export function ConnectionBanner() {
 const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, gap: 8 },
   texts: { flex: 1 },
-  line: { fontSize: 13 },
+  line: { fontSize: 14 },
   count: { fontWeight: 'bold' },
 });

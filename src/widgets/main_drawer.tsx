@@ -5,7 +5,7 @@ import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { Button, Dialog, Drawer, Portal, Text } from 'react-native-paper';
 
 import { useHolders } from '../providers/holders_context';
-import { useAppColors } from '../theme';
+import { targets, useAppColors } from '../theme';
 import { AppDialog } from './app_dialog';
 import { RejectedActions } from './rejected_actions';
 import { WaitingActions } from './waiting_actions';
@@ -83,8 +83,12 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
               <Text>{`Hay ${waiting} acciones sin enviar. Se enviarán cuando vuelva a iniciar sesión.`}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => setWaiting(null)}>Cancelar</Button>
-              <Button onPress={() => void signOut()}>Cerrar sesión</Button>
+              <Button onPress={() => setWaiting(null)} contentStyle={targets.button}>
+                Cancelar
+              </Button>
+              <Button onPress={() => void signOut()} contentStyle={targets.button}>
+                Cerrar sesión
+              </Button>
             </Dialog.Actions>
           </AppDialog>
         </Portal>

@@ -1,10 +1,10 @@
 // Message bars about the queue, on whatever page is shown: an action kept to be sent later,
 // an action the server will never take (once each), and the whole queue sent.
 import { useEffect, useRef, useState } from 'react';
-import { Portal, Snackbar } from 'react-native-paper';
 
 import { useHolders } from '../providers/holders_context';
 import type { RejectedAction } from '../providers/tasks';
+import { MessageBar } from './message_bar';
 
 export const SAVED_OFFLINE_TEXT = 'Guardado sin conexión: se enviará después';
 export const SENT_TEXT = 'Cambios enviados';
@@ -67,10 +67,8 @@ export function QueueNotices() {
   if (shown === undefined) return null;
   // One bar per message, so each gets its own time on screen.
   return (
-    <Portal>
-      <Snackbar key={shown.id} visible onDismiss={() => setWaiting((texts) => texts.slice(1))} duration={4000}>
-        {shown.text}
-      </Snackbar>
-    </Portal>
+    <MessageBar key={shown.id} visible onDismiss={() => setWaiting((texts) => texts.slice(1))} duration={4000}>
+      {shown.text}
+    </MessageBar>
   );
 }

@@ -114,6 +114,19 @@ describe('parseIso8601', () => {
   });
 
   test.each([
+    ['the night the clocks go back', 2026, 3, 4],
+    ['the night the clocks go forward', 2026, 8, 5],
+  ])('every local minute of %s reads as the local Date constructor gives it', (_night, year, month, day) => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    for (let minute = 0; minute < 2 * 24 * 60; minute++) {
+      const wall = new Date(Date.UTC(year, month, day, 0, minute, 7, 250));
+      const [y, mo, d, h, mi] = [wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), wall.getUTCHours(), wall.getUTCMinutes()];
+      const text = `${y}-${two(mo + 1)}-${two(d)}T${two(h)}:${two(mi)}:07.250`;
+      expect([text, parseIso8601(text).getTime()]).toEqual([text, new Date(y, mo, d, h, mi, 7, 250).getTime()]);
+    }
+  });
+
+  test.each([
     ['0099-03-01T00:00:00Z', 99],
     ['0000-02-29T12:00:00Z', 0],
     ['0004-02-29T23:59:59.999+01:00', 4],

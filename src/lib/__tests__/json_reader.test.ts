@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { isJsonObject, JsonNumber, MAX_DEPTH, needsExactReader, readJsonText, readJsonValue, type JsonValue } from '../json_reader';
+import { exactValue, isJsonObject, JsonNumber, MAX_DEPTH, needsExactReader, readJsonText, readJsonValue, type JsonValue } from '../json_reader';
 
 /** Back to plain values, numbers as their literal text, to compare with JSON.parse. */
 function plain(value: JsonValue): unknown {
@@ -100,7 +100,7 @@ describe('readJsonValue', () => {
       .map(([whole, fraction, exponent]) => `${whole}.${fraction}${exponent === null ? '' : `e${exponent}`}`),
     fc.integer().map(String),
   );
-  const text = fc.constantFrom('"08:30:00.000Z"', '"1.0,"', '"a:2e3]"', '"\\\\"', '"\\"1.0"', '"x"');
+  const text = fc.constantFrom('"08:30:00.000Z"', '"1.0,"', '"a:2e3]"', '"\\\\"', '"\\"1.0"', '"x"', '"a, 1.0 ,b"', '"\\u0000"');
   const value: fc.Arbitrary<string> = fc.letrec((tie) => ({
     item: fc.oneof({ depthSize: 'small' }, literal, text, fc.constantFrom('true', 'false', 'null'), tie('array'), tie('object')),
     array: fc.array(tie('item'), { maxLength: 4 }).map((items) => `[${(items as string[]).join(',')}]`),
@@ -122,6 +122,28 @@ describe('readJsonValue', () => {
       { numRuns: 1000 },
     );
     expect(fast).toBeGreaterThan(100);
+  });
+
+  /** A reading with every number as its value and whether its literal was an integer one; `marked`: read through exactValue. */
+  function numbersTold(value: JsonValue | undefined, marked: boolean): unknown {
+    const exact = marked ? exactValue(value) : value;
+    if (exact instanceof JsonNumber) return { number: Number(exact.raw), integer: exact.isIntegerLiteral };
+    if (typeof exact === 'number') return { number: exact, integer: Number.isInteger(exact) };
+    if (Array.isArray(exact)) return exact.map((item) => numbersTold(item, marked));
+    if (isJsonObject(exact)) return Object.fromEntries(Object.entries(exact).map(([key, item]) => [key, numbersTold(item, marked)]));
+    return exact;
+  }
+
+  test("read through exactValue, it is the exact reader's reading, every literal told apart", () => {
+    let marked = 0;
+    fc.assert(
+      fc.property(value, (json) => {
+        if (needsExactReader(json)) marked++;
+        expect(numbersTold(readJsonValue(json), true)).toEqual(numbersTold(readJsonText(json), false));
+      }),
+      { numRuns: 1000 },
+    );
+    expect(marked).toBeGreaterThan(100);
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { countdownText, stopStateText, undoSecondsLeft } from '../stop_status';
+import { undoLabel, stopStateText, undoSecondsLeft } from '../stop_status';
 
 const at = (time: string) => new Date(`2026-03-02T${time}:00`);
 
@@ -36,10 +36,10 @@ describe('undoSecondsLeft', () => {
 });
 
 test.each([
-  [300, '5:00'],
-  [245, '4:05'],
-  [59, '0:59'],
-  [0, '0:00'],
-])('%i s read %s', (seconds, text) => {
-  expect(countdownText(seconds)).toBe(text);
+  [300, 'No vino (quedan 5:00)'],
+  [245, 'No vino (quedan 4:05)'],
+  [59, 'No vino (quedan 0:59)'],
+  [0, 'No vino (quedan 0:00)'],
+])('an undo with %i s left reads %s', (seconds, text) => {
+  expect(undoLabel('No vino', seconds)).toBe(text);
 });

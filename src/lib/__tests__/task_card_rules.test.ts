@@ -1,4 +1,4 @@
-import { cardBackground, offersConfirmation } from '../task_card_rules';
+import { cardBackground, offersConfirmation, statusWord } from '../task_card_rules';
 import { sampleTask } from '../../test_support/home_holders';
 
 const finished = { id: 6, name: 'finalizado' };
@@ -33,4 +33,16 @@ describe('offersConfirmation', () => {
   test('a task without a status offers nothing', () => {
     expect(offersConfirmation(sampleTask({ status: null }), 0)).toBe(false);
   });
+});
+
+test.each([
+  ['programado', 'Programado'],
+  ['próximo', 'Próximo'],
+  ['en_sitio', 'En sitio'],
+  ['en_curso', 'En curso'],
+  // A name the table does not know is shown as the server sent it, with a capital.
+  ['en_revisión_final', 'En revisión final'],
+  ['', ''],
+])('the status %j reads %j on its card', (name, word) => {
+  expect(statusWord(name)).toBe(word);
 });

@@ -1,7 +1,7 @@
 import { createMemoryPlatform, jsonResponse, MemoryHttp, type MemoryPlatform } from '../../platform/memory';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { codeChallenge } from '../../lib/pkce';
-import { Auth } from '../auth';
+import { Auth, SignInServerError } from '../auth';
 import { KeptAnswers } from '../kept_answers';
 
 const SERVER = 'https://api.example.com/v1';
@@ -208,23 +208,41 @@ describe('sign-in', () => {
   test.each([
     ['a different', () => 'x'.repeat(40)],
     ['a missing', () => undefined],
-  ])('%s state stops before the token request', async (_name, state) => {
+  ])('%s state stops before the token request, as a failure of the server', async (_name, state) => {
     const { http, platform, auth, notified } = setup(signInServer(state).handler);
-    await expect(auth.getAuthorizationCode('u', 'p')).resolves.toBe(false);
+    await expect(auth.getAuthorizationCode('u', 'p')).rejects.toBeInstanceOf(SignInServerError);
     expect(http.requests).toHaveLength(1);
     expect(auth.isAuth).toBe(false);
     expect(notified).not.toHaveBeenCalled();
     expect(platform.state.lines).toEqual([]);
   });
 
-  test('a refused token request logs "error de autenticacion" and changes nothing', async () => {
-    const { platform, auth, notified } = setup(signInServer(undefined, 401).handler);
-    await expect(auth.getAuthorizationCode('u', 'p')).resolves.toBe(false);
+  test.each([
+    [401, 'refuses the credentials', false],
+    [400, 'refuses the credentials', false],
+    [500, 'is the server failing', true],
+    [503, 'is the server failing', true],
+    [429, 'is the server failing', true],
+  ])('a token answer %d %s: "error de autenticacion" on the console, nothing changed', async (status, _meaning, serverFault) => {
+    const { platform, auth, notified } = setup(signInServer(undefined, status).handler);
+    const attempt = auth.getAuthorizationCode('u', 'p');
+    if (serverFault) await expect(attempt).rejects.toBeInstanceOf(SignInServerError);
+    else await expect(attempt).resolves.toBe(false);
     expect(platform.state.lines).toEqual(['error de autenticacion']);
     expect(auth.isAuth).toBe(false);
     expect(notified).not.toHaveBeenCalled();
     expect(platform.secureStore.values.size).toBe(0);
     await expect(auth.lastUserName()).resolves.toBe('');
+  });
+
+  test('an error page for the authorisation reply is the server failing; nothing is sent on', async () => {
+    const { http, auth } = setup(() => ({
+      status: 500,
+      headers: { 'content-type': 'text/html' },
+      body: new TextEncoder().encode('<html>fallo</html>'),
+    }));
+    await expect(auth.getAuthorizationCode('u', 'p')).rejects.toBeInstanceOf(SignInServerError);
+    expect(http.requests).toHaveLength(1);
   });
 
   test.each<[string, HttpResponse]>([

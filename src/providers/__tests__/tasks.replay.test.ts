@@ -391,7 +391,7 @@ test('a tap while another tab holds the queue waits up to the time limit, then r
     release = resolve;
   });
   const otherTab = harness.platform.locks.runAlone('api_requests', () => held);
-  expect(await harness.holder.confirmTask('a')).toBeUndefined();
+  expect(await harness.holder.confirmTask('a')).toBe(true);
   expect([harness.http.requests.length, harness.holder.hasQueuedTask('a'), harness.holder.tasks[0].status?.name]).toEqual([0, true, 'confirmado']);
   release();
   await otherTab;

@@ -66,10 +66,10 @@ describe('fetchTasks', () => {
   });
 
   test.each([
-    ['a 401 answer', 401 as const],
-    ['a 500 answer', 500 as const],
-    ['a body that is not JSON', textResponse(200, '<html>')],
-  ])('%s on the day shown leaves the list as it was and notifies nobody', async (_label, answer) => {
+    ['a 401 answer', 401 as const, 1],
+    ['a 500 answer', 500 as const, 1],
+    ['a body that is not JSON', textResponse(200, '<html>'), 0],
+  ])('%s on the day shown leaves the list as it was; an answer that is not 200 is told once as the server failing', async (_label, answer, told) => {
     const harness = await loaded(['a']);
     harness.serverTasks = [];
     harness.routes.set('GET /tasks', answer);
@@ -79,7 +79,8 @@ describe('fetchTasks', () => {
     else await expect(fetching).rejects.toThrow();
     expect(ids(harness.holder.tasks)).toEqual(['a']);
     expect(harness.holder.dayView?.source).toBe('server');
-    expect(harness.notifications()).toBe(before);
+    expect(harness.notifications()).toBe(before + told);
+    expect(harness.holder.loadFailure).toBe(told === 1 ? 'server' : null);
   });
 
   test('a broken element fails the whole answer: the list stays, the replay is skipped, nobody is told', async () => {
@@ -144,7 +145,7 @@ describe('the kept day', () => {
   test.each([
     ['a transport failure', new Error('socket hang up')],
     ['a request past its time limit', Object.assign(new Error('request timed out after 15000 ms'), { name: 'RequestTimeoutError' })],
-  ])('%s while "online" shows the kept day as offline does', async (_label, failure) => {
+  ])('%s while "online" shows the kept day as offline does, and is the server\'s fault', async (_label, failure) => {
     const harness = await keptDays();
     harness.platform.state.online = true;
     harness.routes.set('GET /tasks', failure);
@@ -152,6 +153,23 @@ describe('the kept day', () => {
     await expect(harness.holder.fetchTasks()).resolves.toBeUndefined();
     expect(ids(harness.holder.tasks)).toEqual(['a', 'b']);
     expect(view(harness)?.source).toBe('kept');
+    expect(harness.holder.loadFailure).toBe('server');
+  });
+
+  test('why the day could not be loaded follows each load: no signal, the server, then none once it answers', async () => {
+    const harness = await loaded(['a'], false);
+    await harness.holder.fetchTasks();
+    expect(harness.holder.loadFailure).toBe('offline');
+    harness.platform.state.online = true;
+    harness.routes.set('GET /tasks', 503);
+    const before = harness.notifications();
+    await harness.holder.fetchTasks();
+    expect(harness.holder.loadFailure).toBe('server');
+    expect(harness.notifications()).toBe(before + 1);
+    harness.routes.delete('GET /tasks');
+    await harness.holder.fetchTasks();
+    expect(harness.holder.loadFailure).toBeNull();
+    expect(view(harness)?.source).toBe('server');
   });
 
   test('a refused load of another day never leaves the previous day on screen', async () => {
@@ -238,7 +256,7 @@ describe('status display', () => {
 describe('transitions online', () => {
   const body: TransitionBody = { mileage: '120500', passengers: '14' };
   test.each([
-    ['confirm', (h: Harness) => h.holder.confirmTask('b'), { cachedAt: null }, 'task b confirmed', undefined],
+    ['confirm', (h: Harness) => h.holder.confirmTask('b'), { cachedAt: null }, 'task b confirmed', true],
     ['ready', (h: Harness) => h.holder.readyTask('b'), { cachedAt: null }, 'task b readied', true],
     ['start', (h: Harness) => h.holder.startTask('b', body), { startMileage: '120500', cachedAt: null }, 'task b started', true],
     ['end', (h: Harness) => h.holder.endTask('b', body), { actualPassengerNumber: '14', endMileage: '120500', cachedAt: null }, 'task b ended', true],
@@ -313,7 +331,7 @@ describe('transitions online', () => {
 
 describe('transitions offline', () => {
   test.each([
-    ['confirmTask', (h: Harness) => h.holder.confirmTask('b'), undefined, { id: 3, name: 'confirmado' }],
+    ['confirmTask', (h: Harness) => h.holder.confirmTask('b'), true, { id: 3, name: 'confirmado' }],
     ['readyTask', (h: Harness) => h.holder.readyTask('b'), true, { id: 4, name: 'en_sitio' }],
     ['startTask', (h: Harness) => h.holder.startTask('b', { mileage: '850', passengers: '0' }), true, { id: 5, name: 'en_curso' }],
     ['endTask', (h: Harness) => h.holder.endTask('b', { mileage: '900', passengers: '3' }), true, { id: 6, name: 'finalizado' }],

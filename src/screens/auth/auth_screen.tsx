@@ -5,6 +5,7 @@ import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimension
 import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { buildSettings } from '../../lib/build_settings';
+import { missingCredential, signInFailureText, type SignInFailure } from '../../lib/sign_in_rules';
 import { useVersionLabel } from '../../widgets/use_version_label';
 import { useHolders } from '../../providers/holders_context';
 import { targets, useAppColors } from '../../theme';
@@ -13,9 +14,6 @@ import { PolicyDialog } from '../../widgets/privacy_policy/policy_dialog';
 const IMAGE = require('../../../assets/images/driver-tovel.png') as ImageSourcePropType;
 /** Width over height of the packaged picture. */
 const IMAGE_ASPECT = 3 / 2;
-
-export const REFUSED_TEXT = 'Usuario o contraseña incorrectos';
-export const NO_CONNECTION_TEXT = 'Sin conexión. Revise su señal e intente nuevamente.';
 
 export function AuthScreen() {
   const colors = useAppColors();
@@ -59,18 +57,23 @@ export function AuthCard() {
   // What is typed goes to the server unchanged: demo and company user names need not be e-mail addresses.
   async function _submit() {
     const signInData = { username, password };
+    const missing = missingCredential(signInData.username, signInData.password);
+    if (missing !== null) {
+      setFailure(signInFailureText(missing));
+      return;
+    }
     setSigningIn(true);
     setFailure('');
-    let outcome = '';
+    let outcome: SignInFailure | null = null;
     try {
-      if (!(await auth.getAuthorizationCode(signInData.username, signInData.password))) outcome = REFUSED_TEXT;
+      if (!(await auth.getAuthorizationCode(signInData.username, signInData.password))) outcome = 'refused';
     } catch {
-      // The request never got an answer; the typed values stay for the next attempt.
-      outcome = NO_CONNECTION_TEXT;
+      // The typed values stay for the next attempt. With a connection, a failure is the server's.
+      outcome = (await platform.connectivity.isOnline().catch(() => false)) ? 'server' : 'offline';
     }
     if (!mounted.current) return;
     setSigningIn(false);
-    setFailure(outcome);
+    setFailure(outcome === null ? '' : signInFailureText(outcome));
   }
 
   const imageWidth = width * 0.3;

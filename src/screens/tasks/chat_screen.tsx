@@ -7,6 +7,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { Message } from '../../models/message';
 import { useHolders, useTasks } from '../../providers/holders_context';
+import { useCoversTabs } from '../../widgets/message_bar';
 import { ConnectionBanner } from '../../widgets/connection_banner';
 import { MessageItem } from '../../widgets/tasks/message_item';
 import { PictureItem } from '../../widgets/tasks/picture_item';
@@ -22,6 +23,7 @@ function useShownMessages(taskId: string): Message[] {
 }
 
 export function ChatScreen({ id }: { id: string }) {
+  useCoversTabs();
   const { platform } = useHolders();
   const messages = useShownMessages(id);
   const colors = useAppColors();

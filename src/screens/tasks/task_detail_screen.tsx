@@ -10,10 +10,11 @@ import * as rules from '../../lib/task_detail_rules';
 import { actionLook } from '../../lib/task_status';
 import { Environment } from '../../models/environment';
 import { useHolders, useTasks } from '../../providers/holders_context';
-import { statusButtonLook, targets, useAppColors } from '../../theme';
+import { FAB_MARGIN, FLOATING_BUTTON_ROOM, statusButtonLook, targets, useAppColors } from '../../theme';
 import { CoachMarkHost } from '../../widgets/coach_mark';
 import { ConnectionBanner } from '../../widgets/connection_banner';
 import { ErrorBar } from '../../widgets/tasks/error_bar';
+import { useCoversTabs } from '../../widgets/message_bar';
 import { MileageDialog } from '../../widgets/tasks/mileage_dialog';
 import { StudentAddressTaskList } from '../../widgets/tasks/student_address_task_list';
 import { TaskDetailItem } from '../../widgets/tasks/task_detail_item';
@@ -23,6 +24,7 @@ import { useShownTask } from './use_shown_task';
 import { useTaskTransitions } from './use_task_transitions';
 
 export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
+  useCoversTabs();
   const tasks = useTasks();
   const { platform, auth } = useHolders();
   const router = useRouter();
@@ -75,7 +77,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
     <CoachMarkHost>
       <Stack.Screen options={{ title }} />
       <ConnectionBanner />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={{ paddingBottom: FLOATING_BUTTON_ROOM }}>
         {request?.important === true && (
           <View style={[styles.urgent, { backgroundColor: colors.urgentBand }]}>
             <MaterialIcons name="star" size={20} color={colors.urgentIcon} />
@@ -135,7 +137,6 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 96 },
   urgent: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -147,5 +148,5 @@ const styles = StyleSheet.create({
   call: { marginHorizontal: 16, marginVertical: 4 },
   action: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
   reason: { textAlign: 'center', marginBottom: 12 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
 });

@@ -1,20 +1,24 @@
 // The driver's home: the viewed day's tasks, and the duties of a signed-in start.
 import { addDays } from 'date-fns/addDays';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-paper';
 
 import type { AlertHost } from '../../lib/alert_host';
 import { readUserName } from '../../lib/claims';
+import { dayNotice, NO_TASKS_TEXT, RETRY_TEXT } from '../../lib/day_notice';
 import { formatDate } from '../../lib/formats';
 import { formatLocalDate } from '../../lib/iso8601';
 import { useHolders, useTasks, type Holders } from '../../providers/holders_context';
 import type { DayView } from '../../providers/tasks';
 import { useOnline } from '../../providers/use_online';
-import { targets, useAppColors } from '../../theme';
+import { FAB_MARGIN, FLOATING_BUTTON_ROOM, targets, useAppColors } from '../../theme';
 import { AlertDialogHost } from '../../widgets/alert_dialog_host';
+import { MessageBar } from '../../widgets/message_bar';
+import { ERROR_TEXT } from '../../widgets/tasks/error_bar';
 import { PullToRefresh } from '../../widgets/tasks/pull_to_refresh';
 import { TaskList } from '../../widgets/tasks/task_list';
+import type { ConfirmOutcome } from '../../widgets/tasks/task_item';
 import { UpdatePrompt } from '../../widgets/update_prompt';
 import { startRefreshTimer } from './refresh_timer';
 import { setUpSession } from './set_up_session';
@@ -22,15 +26,7 @@ import { useDayLoading, type Session } from './use_day_loading';
 
 const LAST_DAY_OFFSET = 7;
 
-export const NEVER_LOADED_TEXT = 'Sin conexión: este día no se ha cargado';
-
-export function updatedText(loadedAt: Date): string {
-  return `Actualizado ${formatDate(loadedAt, 'HH:mm')}`;
-}
-
-export function keptText(loadedAt: Date): string {
-  return `Sin conexión · actualizado a las ${formatDate(loadedAt, 'HH:mm')}`;
-}
+export const CONFIRMED_TEXT = 'Tarea confirmada';
 
 /**
  * The holder's view when it is the viewed day's; a stale one (a day change under way) shows
@@ -52,6 +48,9 @@ export function TasksScreen() {
   const tasks = useTasks();
   const online = useOnline(holders.platform.connectivity);
   const colors = useAppColors();
+  const [outcome, setOutcome] = useState<{ id: number; outcome: ConfirmOutcome } | null>(null);
+  // Stable, so the memoized cards are not drawn again for it.
+  const showOutcome = useCallback((shown: ConfirmOutcome) => setOutcome((last) => ({ id: (last?.id ?? 0) + 1, outcome: shown })), []);
 
   const alertHost: AlertHost = {
     showAlert: (alert) => alertDialog.current?.showAlert(alert) ?? Promise.resolve(),
@@ -81,6 +80,13 @@ export function TasksScreen() {
   const dayOffset = tasks.dayOffset;
   const viewed = addDays(platform.clock.now(), dayOffset);
   const view = loading ? null : viewOf(tasks.dayView, formatLocalDate(viewed), online);
+  const notice = view && dayNotice(view.source, view.loadedAt, online === false ? 'offline' : tasks.loadFailure);
+  const backToToday = dayOffset !== 0;
+  const retry = notice?.retry === true && (
+    <Button mode="outlined" icon="refresh" style={styles.retry} contentStyle={targets.button} onPress={() => changeDay(dayOffset)}>
+      {RETRY_TEXT}
+    </Button>
+  );
 
   return (
     <UpdatePrompt>
@@ -97,9 +103,7 @@ export function TasksScreen() {
           <View style={styles.dateBlock}>
             <Text style={styles.date}>{formatDate(viewed, 'd MMM y')}</Text>
             <Text>{dayOffset === 0 ? 'hoy' : formatDate(viewed, 'EEEE')}</Text>
-            {view?.source === 'server' && view.loadedAt && (
-              <Text style={[styles.updated, { color: colors.mutedText }]}>{updatedText(view.loadedAt)}</Text>
-            )}
+            {notice?.updated && <Text style={[styles.updated, { color: colors.mutedText }]}>{notice.updated}</Text>}
           </View>
           <IconButton
             icon="arrow-forward"
@@ -109,7 +113,12 @@ export function TasksScreen() {
             onPress={() => changeDay(dayOffset + 1)}
           />
         </View>
-        {view?.source === 'kept' && view.loadedAt && <Text style={[styles.kept, { color: colors.mutedText }]}>{keptText(view.loadedAt)}</Text>}
+        {notice?.kept && (
+          <>
+            <Text style={[styles.kept, { color: colors.mutedText }]}>{notice.kept}</Text>
+            {retry}
+          </>
+        )}
         <View style={styles.listArea}>
           {loading ? (
             <ActivityIndicator style={styles.centre} />
@@ -117,18 +126,24 @@ export function TasksScreen() {
             <PullToRefresh refreshing={refreshing} onRefresh={pullToRefresh}>
               {(scrollable) =>
                 tasks.tasks.length > 0 ? (
-                  <TaskList scrollable={scrollable} />
+                  <TaskList scrollable={scrollable} endRoom={backToToday ? FLOATING_BUTTON_ROOM : 0} onConfirmOutcome={showOutcome} />
                 ) : (
                   <ScrollView {...scrollable} contentContainerStyle={styles.emptyArea}>
-                    <Text style={styles.empty}>{view?.source === 'never' ? NEVER_LOADED_TEXT : 'No hay tareas pendientes'}</Text>
+                    <Text style={styles.empty}>{notice?.empty ?? NO_TASKS_TEXT}</Text>
+                    {!notice?.kept && retry}
                   </ScrollView>
                 )
               }
             </PullToRefresh>
           )}
         </View>
-        {dayOffset !== 0 && <FAB icon="fast-rewind" label="Volver a hoy" style={styles.fab} onPress={() => changeDay(0)} />}
+        {backToToday && <FAB icon="fast-rewind" label="Volver a hoy" style={styles.fab} onPress={() => changeDay(0)} />}
         <AlertDialogHost ref={alertDialog} />
+        {outcome && (
+          <MessageBar key={outcome.id} visible onDismiss={() => setOutcome(null)}>
+            {outcome.outcome === 'confirmed' ? CONFIRMED_TEXT : ERROR_TEXT}
+          </MessageBar>
+        )}
       </View>
     </UpdatePrompt>
   );
@@ -140,11 +155,12 @@ const styles = StyleSheet.create({
   dayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 4 },
   dateBlock: { alignItems: 'center' },
   date: { fontSize: 20, fontWeight: 'bold' },
-  updated: { fontSize: 12 },
+  updated: { fontSize: 14 },
   kept: { textAlign: 'center', paddingBottom: 4 },
+  retry: { alignSelf: 'center', marginBottom: 4 },
   listArea: { flex: 1, justifyContent: 'center' },
   centre: { alignSelf: 'center' },
   emptyArea: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
 });

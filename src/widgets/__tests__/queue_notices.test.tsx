@@ -37,7 +37,7 @@ function change(update: () => void) {
 /** Lets the bar on screen go, as its timer or a swipe would. */
 function dismiss() {
   act(() => {
-    screen.UNSAFE_getByProps({ visible: true }).props.onDismiss();
+    screen.UNSAFE_getAllByProps({ visible: true })[0].props.onDismiss();
   });
 }
 

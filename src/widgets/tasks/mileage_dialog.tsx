@@ -73,6 +73,8 @@ export function MileageDialog({
             label={MILEAGE_LABEL}
             accessibilityLabel={MILEAGE_LABEL}
             placeholder={mileageHint(lastMileage)}
+            // The reading is what the dialog is for: the cursor and the digits keyboard are there at once.
+            autoFocus
             keyboardType="number-pad"
             value={mileage}
             onChangeText={changeMileage}

@@ -8,7 +8,7 @@ export const PENDING_TEXT = 'Pendiente de envío';
 export function PendingMark({ color }: { color: string }) {
   return (
     <View style={styles.mark} testID="pending-mark">
-      <MaterialIcons name="cloud-off" size={14} color={color} />
+      <MaterialIcons name="cloud-off" size={16} color={color} aria-hidden />
       <Text style={[styles.text, { color }]}>{PENDING_TEXT}</Text>
     </View>
   );
@@ -16,5 +16,5 @@ export function PendingMark({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   mark: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  text: { fontSize: 12, fontWeight: 'bold' },
+  text: { fontSize: 14, fontWeight: 'bold' },
 });

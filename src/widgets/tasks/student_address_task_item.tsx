@@ -3,22 +3,26 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import type { SharedValue } from 'react-native-reanimated';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
-import { countdownText, isUndo, STOP_ACTION_LABEL, stopStateText, undoSecondsLeft, withinUndoMargin } from '../../lib/stop_status';
+import { isUndo, STOP_ACTION_LABEL, stopStateText, undoLabel, undoSecondsLeft, withinUndoMargin } from '../../lib/stop_status';
 import { STATUS } from '../../lib/task_status';
 import type { SchoolSchedule } from '../../models/school_schedule';
 import type { StudentAddressTask } from '../../models/student_address_task';
 import type { Task } from '../../models/task';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import type { StopAction, Tasks } from '../../providers/tasks';
-import { paneLook, stopHues, TARGET_SIZE, useAppColors, useIconColor, type IconName } from '../../theme';
+import { paneLook, stopHues, TARGET_SIZE, useAppColors, type IconName } from '../../theme';
+import { barRoom } from '../message_bar';
 import { ErrorBar } from './error_bar';
 import { MapsButton } from './maps_button';
 import { Notes } from './notes';
 import { PendingMark } from './pending_mark';
+import { StatusBadge } from './status_badge';
 import { TapDetector } from './tap_detector';
+import { useDrawnOut } from './use_drawn_out';
 
 export type PaneButton = StopAction | 'note' | 'back';
 
@@ -141,16 +145,21 @@ export function StudentAddressTaskItem({
   task,
   index,
   marginTime,
+  onPaneOpen,
+  onPaneClose,
 }: {
   stop: StudentAddressTask;
   schedule: SchoolSchedule;
   task: Task;
   index: number;
   marginTime: number;
+  onPaneOpen: (pane: SwipeableMethods) => void;
+  onPaneClose: (pane: SwipeableMethods) => void;
 }) {
   const tasks = useTasks();
   const { platform } = useHolders();
   const swipeable = useRef<SwipeableMethods>(null);
+  const card = useRef<View>(null);
   const [width, setWidth] = useState(0);
   const [errorShown, setErrorShown] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
@@ -165,12 +174,12 @@ export function StudentAddressTaskItem({
     now,
     marginTime,
   });
-  const countdowns = new Map<PaneButton, string>();
+  const undoLabels = new Map<PaneButton, string>();
   for (const button of buttons) {
     const reference = undoReference(button, stop);
-    if (reference !== null) countdowns.set(button, countdownText(undoSecondsLeft(reference, now, marginTime)));
+    if (reference !== null) undoLabels.set(button, undoLabel(PANE_BUTTONS[button].label, undoSecondsLeft(reference, now, marginTime)));
   }
-  const counting = countdowns.size > 0;
+  const counting = undoLabels.size > 0;
 
   // While an undo is offered the card redraws every second: its countdown moves, and the
   // button goes when the margin ends.
@@ -181,19 +190,22 @@ export function StudentAddressTaskItem({
   }, [counting]);
 
   const press = (button: PaneButton) => {
+    barRoom.actedOn(card.current);
     swipeable.current?.close();
     if (button === 'note') setNotesOpen(true);
     else if (button !== 'back') void manageAddressTask({ tasks, showError: () => setErrorShown(true) }, stop.id, button);
   };
 
   const title = `${stop.order !== null ? `${stop.order + 1}. ` : ''}${stop.studentAddress.student.name}`;
+  const place = `${stop.studentAddress.address} [${formatDate(stop.startAt, 'HH:mm')}]`;
   const stateText = stopStateText(stop);
+  const pending = tasks.hasQueuedStop(stop.id);
   const content = (
-    <StopRow stop={stop} title={title} stateText={stateText} busy={tasks.busyAddressTaskId === stop.id} pending={tasks.hasQueuedStop(stop.id)} />
+    <StopRow stop={stop} title={title} place={place} stateText={stateText} busy={tasks.busyAddressTaskId === stop.id} pending={pending} />
   );
 
   return (
-    <View style={styles.card} testID="stop-card" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View ref={card} style={styles.card} testID="stop-card" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <View style={styles.line}>
         <View style={styles.main}>
           {buttons.length === 0 ? (
@@ -204,9 +216,13 @@ export function StudentAddressTaskItem({
               friction={1}
               overshootRight={false}
               rightThreshold={40}
-              renderRightActions={() => <ActionPane width={width} title={title} buttons={buttons} countdowns={countdowns} onPress={press} />}
+              onSwipeableWillOpen={() => swipeable.current && onPaneOpen(swipeable.current)}
+              onSwipeableWillClose={() => swipeable.current && onPaneClose(swipeable.current)}
+              renderRightActions={(progress) => (
+                <ActionPane progress={progress} width={width} title={title} buttons={buttons} undoLabels={undoLabels} onPress={press} />
+              )}
             >
-              <TapDetector index={index} swipeable={swipeable} label={`${title}, ${stateText}`}>
+              <TapDetector index={index} swipeable={swipeable}>
                 {content}
               </TapDetector>
             </ReanimatedSwipeable>
@@ -223,38 +239,32 @@ export function StudentAddressTaskItem({
 function StopRow({
   stop,
   title,
+  place,
   stateText,
   busy,
   pending,
 }: {
   stop: StudentAddressTask;
   title: string;
+  place: string;
   stateText: string;
   busy: boolean;
   pending: boolean;
 }) {
   const look = stopIcon(stop.status);
   const colors = useAppColors();
-  const icon = useIconColor();
   return (
     <View style={[styles.row, { backgroundColor: colors.surface }]}>
       <View style={styles.leading}>
         {busy ? (
           <ActivityIndicator size={20} testID="stop-busy" accessibilityLabel="Enviando" />
         ) : (
-          <MaterialIcons
-            name={look.icon}
-            size={20}
-            color={icon(look.color)}
-            testID={`stop-icon-${look.icon}`}
-            accessibilityRole="image"
-            accessibilityLabel={stateText}
-          />
+          <StatusBadge icon={look.icon} look={paneLook(look.color)} size={32} testID={`stop-icon-${look.icon}`} />
         )}
       </View>
       <View style={styles.texts}>
         <Text style={styles.bold}>{title}</Text>
-        <Text style={{ color: colors.mutedText }}>{`${stop.studentAddress.address} [${formatDate(stop.startAt, 'HH:mm')}]`}</Text>
+        <Text style={{ color: colors.mutedText }}>{place}</Text>
         <Text style={styles.bold} testID="stop-state">
           {stateText}
         </Text>
@@ -266,30 +276,35 @@ function StopRow({
 
 /** The pane takes the card's width below the student's name, which stays in sight. */
 function ActionPane({
+  progress,
   width,
   title,
   buttons,
-  countdowns,
+  undoLabels,
   onPress,
 }: {
+  /** How far the pane is drawn out, 0 to 1. */
+  progress: SharedValue<number>;
   width: number;
   title: string;
   buttons: PaneButton[];
-  countdowns: ReadonlyMap<PaneButton, string>;
+  undoLabels: ReadonlyMap<PaneButton, string>;
   onPress: (button: PaneButton) => void;
 }) {
   const colors = useAppColors();
+  // Its buttons exist only while the pane is drawn out: behind the row they would still be
+  // reached by touch exploration and the keyboard.
+  const shown = useDrawnOut(progress);
   return (
     <View style={[styles.pane, { width, backgroundColor: colors.surface }]} testID="stop-pane">
       <Text style={styles.paneTitle} numberOfLines={1}>
         {title}
       </Text>
       <View style={styles.paneButtons}>
-        {buttons.map((button) => {
+        {(shown ? buttons : []).map((button) => {
           const look = PANE_BUTTONS[button];
           const { fill, text } = paneLook(look.color);
-          const countdown = countdowns.get(button);
-          const label = countdown === undefined ? look.label : `${look.label} ${countdown}`;
+          const label = undoLabels.get(button) ?? look.label;
           return (
             <Pressable
               key={button}
@@ -312,7 +327,8 @@ function ActionPane({
 
 const styles = StyleSheet.create({
   card: { marginVertical: 2, overflow: 'hidden' },
-  line: { flexDirection: 'row', alignItems: 'center' },
+  // The maps button keeps clear of the row's own target, so a tap meant for one never lands on the other.
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   main: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 4 },
   leading: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },

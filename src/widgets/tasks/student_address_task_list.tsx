@@ -1,6 +1,7 @@
 // The collapsible list of a school task's stops.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
+import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { List } from 'react-native-paper';
 
 import { readRoleName } from '../../lib/claims';
@@ -30,6 +31,15 @@ export function StudentAddressTaskList({
   const [drawn, setDrawn] = useState(expanded);
   const progress = useRef(new Animated.Value(expanded ? 1 : 0)).current;
   const toggled = useRef(false);
+  // One pane open at a time: two open panes put two stops' buttons side by side on screen.
+  const openPane = useRef<SwipeableMethods | null>(null);
+  const paneOpened = useCallback((pane: SwipeableMethods) => {
+    if (openPane.current !== pane) openPane.current?.close();
+    openPane.current = pane;
+  }, []);
+  const paneClosed = useCallback((pane: SwipeableMethods) => {
+    if (openPane.current === pane) openPane.current = null;
+  }, []);
 
   useEffect(() => {
     // Drawn as it starts; only a tap moves it.
@@ -60,7 +70,16 @@ export function StudentAddressTaskList({
           style={{ opacity: progress, transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [-12, 0] }) }] }}
         >
           {stops.map((stop, index) => (
-            <StudentAddressTaskItem key={stop.id} stop={stop} schedule={schedule} task={task} index={index} marginTime={marginTime} />
+            <StudentAddressTaskItem
+              key={stop.id}
+              stop={stop}
+              schedule={schedule}
+              task={task}
+              index={index}
+              marginTime={marginTime}
+              onPaneOpen={paneOpened}
+              onPaneClose={paneClosed}
+            />
           ))}
         </Animated.View>
       )}

@@ -9,18 +9,7 @@ import { CoachMarkTarget, useCoachMark } from '../coach_mark';
 
 export const COACH_MARK_TEXT = 'Toque o deslice a la izquierda para ver opciones';
 
-export function TapDetector({
-  index,
-  swipeable,
-  label,
-  children,
-}: {
-  index: number;
-  swipeable: RefObject<SwipeableMethods | null>;
-  /** What a screen reader says for the card. */
-  label: string;
-  children: ReactNode;
-}) {
+export function TapDetector({ index, swipeable, children }: { index: number; swipeable: RefObject<SwipeableMethods | null>; children: ReactNode }) {
   const { auth } = useHolders();
   const startCoachMark = useCoachMark();
   const targetId = useId();
@@ -36,7 +25,8 @@ export function TapDetector({
 
   return (
     <CoachMarkTarget id={targetId} description={COACH_MARK_TEXT}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => swipeable.current?.openRight()}>
+      {/* Named by what the row shows, so a driver can call it by what is read on it. */}
+      <Pressable accessibilityRole="button" onPress={() => swipeable.current?.openRight()}>
         {children}
       </Pressable>
     </CoachMarkTarget>

@@ -7,7 +7,10 @@ import { TARGET_SIZE } from '../../theme';
 /** The text line of a card row, before the system's font scale. */
 export const CARD_LINE = 20;
 const ROW_GAP = 2;
+/** Facts under the status row. */
 const ROWS = 4;
+/** The status icon's disc. */
+export const BADGE_SIZE = 24;
 const PADDING = 8;
 const MARGIN = 4;
 const CONFIRM_GAP = 8;
@@ -19,9 +22,14 @@ export function rowHeight(fontScale: number): number {
   return Math.ceil(CARD_LINE * fontScale) + ROW_GAP;
 }
 
+/** The first row: the task's number and its status, word and icon. */
+export function statusRowHeight(fontScale: number): number {
+  return Math.max(BADGE_SIZE, Math.ceil(CARD_LINE * fontScale)) + ROW_GAP;
+}
+
 /** The card's own height, inside its margins; a queued action adds a row for its mark. */
 export function cardHeight(confirms: boolean, pending: boolean, fontScale: number): number {
-  const rows = (pending ? ROWS + 1 : ROWS) * rowHeight(fontScale) + 2 * PADDING;
+  const rows = statusRowHeight(fontScale) + (pending ? ROWS + 1 : ROWS) * rowHeight(fontScale) + 2 * PADDING;
   if (!confirms) return rows;
   return rows + CONFIRM_GAP + Math.max(TARGET_SIZE, Math.ceil(CARD_LINE * fontScale) + BUTTON_LABEL_PADDING);
 }

@@ -5,15 +5,17 @@ import { Text } from 'react-native-paper';
 
 import type { Task } from '../../models/task';
 import { useTasks } from '../../providers/holders_context';
-import { cssColor } from '../../lib/css_color';
+import { statusButtonLook } from '../../theme';
 import { PendingMark } from './pending_mark';
 
 export function TaskDetailStatus({ task }: { task: Task }) {
   const tasks = useTasks();
   const attributes = tasks.getStatusAttributesFromTask(task);
-  const textColor = cssColor(attributes.textColor);
+  // The deeper shade where the hue is too light for its text: the pending mark on it is small text.
+  const look = statusButtonLook(attributes);
+  const textColor = look.text;
   return (
-    <View style={[styles.band, { backgroundColor: cssColor(attributes.color) }]}>
+    <View style={[styles.band, { backgroundColor: look.fill }]}>
       <Text style={[styles.name, { color: textColor }]}>{attributes.name.toUpperCase()}</Text>
       {task.id !== null && tasks.hasQueuedTask(task.id) && <PendingMark color={textColor} />}
     </View>

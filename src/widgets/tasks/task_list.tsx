@@ -9,7 +9,7 @@ import { useTasks } from '../../providers/holders_context';
 import { waitingTaskIds } from '../../providers/tasks';
 import type { ScrollableProps } from './pull_to_refresh';
 import { dayLayout } from './task_card_layout';
-import { TaskItem } from './task_item';
+import { TaskItem, type ConfirmOutcome } from './task_item';
 
 /** About the cards a phone screen shows at once. */
 const SCREEN_OF_CARDS = 8;
@@ -24,7 +24,18 @@ function keyOf(task: Task, position: number): string {
   return `${position}:${task.id ?? ''}`;
 }
 
-export function TaskList({ scrollable }: { scrollable?: ScrollableProps }) {
+const NO_OUTCOME = () => undefined;
+
+/** `endRoom`: space after the last card, so a floating button over the list covers none of it. */
+export function TaskList({
+  scrollable,
+  endRoom = 0,
+  onConfirmOutcome = NO_OUTCOME,
+}: {
+  scrollable?: ScrollableProps;
+  endRoom?: number;
+  onConfirmOutcome?: (outcome: ConfirmOutcome) => void;
+}) {
   const holder = useTasks();
   const { fontScale } = useWindowDimensions();
   const { tasks, waiting, dayOffset } = holder.state;
@@ -36,9 +47,16 @@ export function TaskList({ scrollable }: { scrollable?: ScrollableProps }) {
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Task>) => (
-      <TaskItem task={item} index={day.firstIndex.get(item) ?? 0} pending={day.pending[index]} dayOffset={dayOffset} fontScale={fontScale} />
+      <TaskItem
+        task={item}
+        index={day.firstIndex.get(item) ?? 0}
+        pending={day.pending[index]}
+        dayOffset={dayOffset}
+        fontScale={fontScale}
+        onConfirmOutcome={onConfirmOutcome}
+      />
     ),
-    [day, dayOffset, fontScale],
+    [day, dayOffset, fontScale, onConfirmOutcome],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<Task> | null | undefined, index: number) => ({ length: day.lengths[index], offset: day.offsets[index], index }),
@@ -47,6 +65,7 @@ export function TaskList({ scrollable }: { scrollable?: ScrollableProps }) {
   return (
     <FlatList
       {...scrollable}
+      contentContainerStyle={{ paddingBottom: endRoom }}
       data={day.tasks}
       extraData={day}
       keyExtractor={keyOf}

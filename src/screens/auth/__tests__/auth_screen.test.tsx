@@ -75,15 +75,44 @@ test('while signing in a progress indicator replaces the button; a refused sign-
   expect(screen.queryByText('Usuario o contraseña incorrectos')).toBeNull();
 });
 
-test('empty fields are sent as they are, and a failed connection gives the button back with its reason', async () => {
+test.each([
+  ['', '', 'Escriba su nombre de usuario y su contraseña'],
+  ['   ', 'clave', 'Escriba su nombre de usuario'],
+  ['ana.conductora', '', 'Escriba su contraseña'],
+])('user name %j and password %j are refused on the phone, with nothing sent', (username, password, text) => {
+  fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), username);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+  fireEvent.press(screen.getByText('Iniciar sesión'));
+  expect(screen.getByText(text)).toBeTruthy();
+  expect((platform.http as MemoryHttp).requests).toEqual([]);
+  expect(screen.getByText('Iniciar sesión')).toBeTruthy();
+});
+
+const errorPage: HttpResponse = { status: 500, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<html>fallo</html>') };
+
+test.each<[string, () => HttpResponse, boolean, string]>([
+  ['an error page', () => errorPage, true, 'El servidor no responde. Intente nuevamente en unos minutos.'],
+  [
+    'no answer while the phone has a connection',
+    () => Promise.reject(new Error('timed out')) as unknown as HttpResponse,
+    true,
+    'El servidor no responde. Intente nuevamente en unos minutos.',
+  ],
+  [
+    'no answer without a connection',
+    () => Promise.reject(new Error('connection reset')) as unknown as HttpResponse,
+    false,
+    'Sin conexión. Revise su señal e intente nuevamente.',
+  ],
+])('%s gives the button back with its own reason, never the credentials', async (_name, answer, online, text) => {
+  platform.state.online = online;
+  fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
   fireEvent.press(screen.getByText('Iniciar sesión'));
   await screen.findByLabelText('Iniciando sesión');
-  expect(tokenBody()).toMatchObject({ username: '', password: '' });
-
-  await act(async () => answerToken(Promise.reject(new Error('connection reset')) as unknown as HttpResponse));
-
+  await act(async () => answerToken(answer()));
   expect(screen.getByText('Iniciar sesión')).toBeTruthy();
-  expect(screen.getByText('Sin conexión. Revise su señal e intente nuevamente.')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByText('Usuario o contraseña incorrectos')).toBeNull();
 });
 

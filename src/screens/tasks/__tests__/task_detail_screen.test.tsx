@@ -1,5 +1,7 @@
 jest.mock('expo-router', () => require('../../../test_support/expo_router_mock'));
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => require('../../../test_support/swipeable_mock'));
+// The stand-in draws the pane only while open.
+jest.mock('../../../widgets/tasks/use_drawn_out', () => ({ useDrawnOut: () => true }));
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 

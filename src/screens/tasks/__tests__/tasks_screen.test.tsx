@@ -129,7 +129,7 @@ describe('the day shown', () => {
       [],
       ['Sin conexión · actualizado a las 07:45', 'No hay tareas pendientes'],
     ],
-    ['never loaded', { day: today, source: 'never', loadedAt: null }, [], ['Sin conexión: este día no se ha cargado']],
+    ['never loaded', { day: today, source: 'never', loadedAt: null }, [], ['Sin conexión: este día no se ha cargado', 'Reintentar']],
   ] as const)('%s', async (_name, view, list, texts) => {
     fakes.tasks.fetchTasks.mockImplementation(async () => {
       fakes.tasks.list = [...list];
@@ -140,7 +140,26 @@ describe('the day shown', () => {
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     const others = ['No hay tareas pendientes', 'Sin conexión: este día no se ha cargado', /^Actualizado/, /^Sin conexión · /];
     const shown = others.filter((text) => screen.queryByText(text) !== null).length;
-    expect(shown).toBe(texts.filter((text) => !text.startsWith('Tarea')).length);
+    expect(shown).toBe(texts.filter((text) => !text.startsWith('Tarea') && text !== 'Reintentar').length);
+  });
+
+  test.each([
+    ['a kept list', [sampleTask()], { day: today, source: 'kept', loadedAt: at(7, 45) }, 'El servidor no responde · actualizado a las 07:45'],
+    ['a day never loaded', [], { day: today, source: 'never', loadedAt: null }, 'El servidor no responde: este día no se ha cargado'],
+  ] as const)('a server failing while the phone is online is blamed over %s, and "Reintentar" loads again', async (_name, list, view, text) => {
+    fakes.tasks.fetchTasks.mockImplementation(async () => {
+      fakes.tasks.list = [...list];
+      fakes.tasks.dayView = { ...view };
+      fakes.tasks.loadFailure = 'server';
+      fakes.tasks.notifyListeners();
+    });
+    await show();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+    const loads = fakes.tasks.fetchTasks.mock.calls.length;
+    fireEvent.press(screen.getByText('Reintentar'));
+    await settle();
+    expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(loads + 1);
   });
 
   test('a list loaded before the connection went reads as kept from then on', async () => {
@@ -232,6 +251,29 @@ describe('the day shown', () => {
     await settle();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('confirming from a card', () => {
+  test.each<[string, () => Promise<boolean>, boolean, string | null]>([
+    ['accepted', async () => true, false, 'Tarea confirmada'],
+    ['refused', async () => false, false, '¡Error! Por favor, intente nuevamente.'],
+    ['failed', () => Promise.reject(new Error('boom')), false, '¡Error! Por favor, intente nuevamente.'],
+    // The queue's own bar says it was kept to be sent.
+    ['kept to be sent', async () => true, true, null],
+  ])('%s: the bar says how it went', async (_name, answer, queued, text) => {
+    const task = sampleTask({ status: { id: 2, name: 'programado' } });
+    fakes.tasks.list = [task];
+    fakes.tasks.confirmTask.mockImplementation(async () => {
+      if (queued) fakes.tasks.queuedTasks.add(task.id ?? '');
+      return answer();
+    });
+    await show();
+    await act(async () => fireEvent.press(screen.getByText('Confirmar tarea')));
+    await settle();
+    for (const shown of ['Tarea confirmada', '¡Error! Por favor, intente nuevamente.']) {
+      expect(screen.queryByText(shown) !== null).toBe(shown === text);
+    }
   });
 });
 

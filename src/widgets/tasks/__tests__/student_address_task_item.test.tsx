@@ -1,4 +1,6 @@
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => require('../../../test_support/swipeable_mock'));
+// The stand-in draws the pane only while open.
+jest.mock('../use_drawn_out', () => ({ useDrawnOut: () => true }));
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -168,6 +170,17 @@ describe('student list', () => {
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
   });
 
+  test('opening a pane closes the one open before, so one stop offers its buttons at a time', () => {
+    renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+      holders.auth.claims = undefined;
+    });
+    fireEvent.press(screen.getByText('1. Sofía Díaz'));
+    fireEvent.press(screen.getByText('Tomás Vera'));
+    const panes = screen.getAllByTestId('stop-pane');
+    expect(panes).toHaveLength(1);
+    expect(within(panes[0]).getByText('Tomás Vera')).toBeTruthy();
+  });
+
   test('while a stop is in flight it shows progress and every card turns plain', () => {
     const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
@@ -213,7 +226,7 @@ describe('student list', () => {
     expect(screen.queryByText('Elija la anotación para Sofía Díaz')).toBeNull();
   });
 
-  test('each card says its state with its time, and names its icon with it', () => {
+  test('each card says its state with its time, and is named by what it shows', () => {
     const stops = [
       stop({ id: 'stop-1', status: 'onboard', order: 0, actualOnboardAt: new Date(2026, 11, 19, 7, 12) }),
       stop({ id: 'stop-2', status: 'absent', order: 1, actualAbsentAt: new Date(2026, 11, 19, 7, 15) }),
@@ -224,8 +237,10 @@ describe('student list', () => {
       h.auth.claims = undefined;
     });
     expect(screen.getAllByTestId('stop-state').map((line) => line.props.children)).toEqual(['A bordo 07:12', 'No vino 07:15', 'En sitio', 'Llegó']);
-    expect(screen.getByTestId('stop-icon-airline-seat-recline-normal').props.accessibilityLabel).toBe('A bordo 07:12');
-    expect(screen.getByRole('button', { name: '1. Sofía Díaz, A bordo 07:12' })).toBeTruthy();
+    expect(screen.getByTestId('stop-icon-airline-seat-recline-normal', { includeHiddenElements: true })).toBeTruthy();
+    const row = screen.getByRole('button', { name: '1. Sofía Díaz' });
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(within(row).getByText('A bordo 07:12')).toBeTruthy();
   });
 
   test('the address opens the maps', async () => {
@@ -251,11 +266,11 @@ describe('student list', () => {
           jest.advanceTimersByTime(seconds * 1000);
         });
       fireEvent.press(screen.getByText('1. Sofía Díaz'));
-      expect(screen.getByRole('button', { name: 'No vino 4:50' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'No vino (quedan 4:50)' })).toBeTruthy();
       wait(5);
-      expect(screen.getByRole('button', { name: 'No vino 4:45' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'No vino (quedan 4:45)' })).toBeTruthy();
       wait(284);
-      expect(screen.getByRole('button', { name: 'No vino 0:01' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'No vino (quedan 0:01)' })).toBeTruthy();
       wait(1);
       expect(screen.queryByRole('button', { name: /^No vino/ })).toBeNull();
     });

@@ -17,9 +17,9 @@ test('each card takes its own height and margins, one after the other; a record 
 });
 
 test.each([
-  [1, 104, 160, 126],
-  [1.3, 128, 184, 156],
-  [2, 184, 252, 226],
+  [1, 130, 186, 152],
+  [1.3, 156, 212, 184],
+  [2, 226, 294, 268],
 ])('at font scale %d a card is %d high, %d with the confirm button, %d with a pending mark', (scale, plain, confirming, pending) => {
   expect(cardHeight(false, false, scale)).toBe(plain);
   expect(cardHeight(true, false, scale)).toBe(confirming);

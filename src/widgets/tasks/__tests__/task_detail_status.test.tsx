@@ -17,7 +17,8 @@ function bandColour(label: ReactTestInstance): unknown {
 
 test.each([
   { name: 'en_curso', id: 5, shown: 'EN_CURSO', text: '#ffffff', band: '#0167b2' },
-  { name: 'en_sitio', id: 4, shown: 'EN_SITIO', text: '#ffffff', band: '#0093d8' },
+  // The deeper sky of its button, where the pending mark's small text reads.
+  { name: 'en_sitio', id: 4, shown: 'EN_SITIO', text: '#ffffff', band: '#00679B' },
   { name: 'próximo', id: 3, shown: 'PRÓXIMO', text: '#000000', band: '#eb760d' },
 ])('the band of $name reads $shown', ({ name, id, shown, text, band }) => {
   renderWithHolders(<TaskDetailStatus task={sampleTask({ status: { id, name } })} />, fakeHolders(createMemoryPlatform()).holders);

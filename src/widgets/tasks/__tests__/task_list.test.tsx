@@ -20,14 +20,27 @@ function showList() {
   return renderWithHolders(<TaskList />, fakes.holders);
 }
 
-test('a card shows its four rows, with empty values as empty texts', () => {
+test('a card shows its number, its status in words and four rows, with empty values as empty texts; it is named by what it shows', () => {
   fakes.tasks.list = [sampleTask(), sampleTask({ id: 'task-2', internalId: 9, origin: null, destination: null, vehicle: null })];
   showList();
-  const full = within(screen.getByLabelText(/Tarea No\. 1532/));
-  for (const text of ['Colegio Andino', 'KXLT-21', '2:30 PM', 'Tarea No. 1532', 'Av. Providencia 1234', 'Aeropuerto', 'Marta Rojas', '56912345678']) {
-    expect(full.getByText(text)).toBeTruthy();
-  }
-  const sparse = within(screen.getByLabelText(/Tarea No\. 9/));
+  const full = within(screen.getByTestId('task-card-1532'));
+  const shown = [
+    'Tarea No. 1532',
+    'Programado',
+    'Colegio Andino',
+    'KXLT-21',
+    '2:30 PM',
+    'Av. Providencia 1234',
+    'Aeropuerto',
+    'Marta Rojas',
+    '56912345678',
+  ];
+  for (const text of shown) expect(full.getByText(text)).toBeTruthy();
+  // No label of its own: its name is its texts, in the order they are drawn.
+  const card = screen.getByRole('button', { name: 'Tarea No. 1532' });
+  expect(card.props.accessibilityLabel).toBeUndefined();
+  for (const text of shown) expect(within(card).getByText(text)).toBeTruthy();
+  const sparse = within(screen.getByTestId('task-card-9'));
   expect(sparse.queryByText('KXLT-21')).toBeNull();
   expect(sparse.queryByText('Aeropuerto')).toBeNull();
   expect(screen.queryByText(/null|undefined/)).toBeNull();
@@ -38,8 +51,8 @@ test('a tap on a card opens the detail with the id and the first position of tha
   const second = sampleTask({ id: 'task-2', internalId: 1533 });
   fakes.tasks.list = [first, second, first];
   showList();
-  fireEvent.press(screen.getByLabelText(/Tarea No\. 1533/));
-  fireEvent.press(screen.getAllByLabelText(/Tarea No\. 1532/)[1]);
+  fireEvent.press(screen.getByText('Tarea No. 1533'));
+  fireEvent.press(screen.getAllByText('Tarea No. 1532')[1]);
   expect(jest.mocked(router.push).mock.calls).toEqual([
     [{ pathname: '/task-detail', params: { id: 'task-2', index: '1' } }],
     [{ pathname: '/task-detail', params: { id: 'task-1', index: '0' } }],

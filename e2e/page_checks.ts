@@ -1,0 +1,204 @@
+// Checks of what a page draws: the contrast of every text and icon on the pixels drawn, and
+// whether each button and link is the thing under its own centre once scrolled into view.
+// axe-core leaves contrast "incomplete" over layered backgrounds, so it is measured here on
+// a screenshot of the page.
+import type { Page } from 'playwright-core';
+
+export interface ContrastFinding {
+  text: string;
+  ratio: number;
+  needed: number;
+  colour: string;
+  background: string;
+}
+
+/** Waits until two frames in a row draw every box alike: entry animations and slides are over. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { lastFrame?: string }).lastFrame = undefined;
+  });
+  await page.waitForFunction(
+    () => {
+      const holder = window as unknown as { lastFrame?: string };
+      const frame = Array.from(document.querySelectorAll<HTMLElement>('body *'))
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+        })
+        .join(';');
+      const same = holder.lastFrame === frame;
+      holder.lastFrame = frame;
+      return same;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+interface Drawn {
+  text: string;
+  icon: boolean;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Texts and icons in the viewport that are the top layer at their centre; disabled controls are left out, as WCAG leaves them. */
+function drawnTexts(page: Page): Promise<Drawn[]> {
+  return page.evaluate(() => {
+    const drawn: Drawn[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const own = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (own === '') continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      if (box.width < 2 || box.height < 2 || style.visibility === 'hidden') continue;
+      if (element.closest('[aria-disabled="true"], :disabled')) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) continue;
+      const top = document.elementFromPoint(x, y);
+      if (!top || !(top === element || element.contains(top) || top.contains(element))) continue;
+      const icon = /material/i.test(style.fontFamily);
+      drawn.push({
+        text: icon ? `icon by "${element.parentElement?.textContent?.slice(0, 30) ?? ''}"` : own.slice(0, 40),
+        icon,
+        x: box.left,
+        y: box.top,
+        width: box.width,
+        height: box.height,
+      });
+    }
+    return drawn;
+  });
+}
+
+/**
+ * Every text below 4.5:1 and every icon below 3:1 on the screen as drawn: in a screenshot,
+ * the background is the commonest colour along the element's edge and the ink the pixel
+ * inside that differs from it most, so layers, overlays and fades count as they are seen.
+ */
+export async function lowContrast(page: Page): Promise<ContrastFinding[]> {
+  const texts = await drawnTexts(page);
+  const png = (await page.screenshot({ type: 'png' })).toString('base64');
+  // Not an async function, and no array destructuring or spreading: the page gets this
+  // function's source as it was compiled, without the helpers those compile to.
+  return page.evaluate(
+    ({ png, texts }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      return image.decode().then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2d canvas');
+        context.drawImage(image, 0, 0);
+        const scale = image.width / innerWidth;
+        const pixels = context.getImageData(0, 0, image.width, image.height).data;
+        const at = (x: number, y: number) => {
+          const i = (Math.min(image.height - 1, Math.max(0, y)) * image.width + Math.min(image.width - 1, Math.max(0, x))) * 4;
+          return [pixels[i], pixels[i + 1], pixels[i + 2]];
+        };
+        const channel = (value: number) => {
+          const c = value / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        const luminance = (c: number[]) => 0.2126 * channel(c[0]) + 0.7152 * channel(c[1]) + 0.0722 * channel(c[2]);
+        const ratio = (a: number[], b: number[]) => (Math.max(luminance(a), luminance(b)) + 0.05) / (Math.min(luminance(a), luminance(b)) + 0.05);
+        const css = (c: number[]) => `rgb(${c.join(', ')})`;
+
+        const findings: ContrastFinding[] = [];
+        for (const text of texts) {
+          const left = Math.round(text.x * scale);
+          const top = Math.round(text.y * scale);
+          const right = Math.round((text.x + text.width) * scale) - 1;
+          const bottom = Math.round((text.y + text.height) * scale) - 1;
+          const counts = new Map<string, number>();
+          const edge = (x: number, y: number) => {
+            const key = at(x, y).join(',');
+            counts.set(key, (counts.get(key) ?? 0) + 1);
+          };
+          for (let x = left; x <= right; x++) {
+            edge(x, top);
+            edge(x, bottom);
+          }
+          for (let y = top; y <= bottom; y++) {
+            edge(left, y);
+            edge(right, y);
+          }
+          const background = Array.from(counts.entries())
+            .sort((a, b) => b[1] - a[1])[0][0]
+            .split(',')
+            .map(Number);
+          let ink = background;
+          let best = 1;
+          for (let y = top; y <= bottom; y++) {
+            for (let x = left; x <= right; x++) {
+              const measured = ratio(at(x, y), background);
+              if (measured > best) {
+                best = measured;
+                ink = at(x, y);
+              }
+            }
+          }
+          const needed = text.icon ? 3 : 4.5;
+          if (best < needed)
+            findings.push({ text: text.text, ratio: Math.round(best * 100) / 100, needed, colour: css(ink), background: css(background) });
+        }
+        return findings;
+      });
+    },
+    { png, texts },
+  );
+}
+
+const CONTROLS = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
+
+/**
+ * Each button and link, scrolled to the middle of its scroll area (or as far as it goes), that
+ * is not the thing under its own centre: something floats over it. Within an open dialog only
+ * the dialog's own controls count.
+ */
+export async function coveredControls(page: Page): Promise<string[]> {
+  const count = await page.evaluate((selector) => document.querySelectorAll(selector).length, CONTROLS);
+  const covered: string[] = [];
+  for (let index = 0; index < count; index++) {
+    const finding = await page.evaluate(
+      ({ selector, index }) => {
+        const element = document.querySelectorAll<HTMLElement>(selector)[index];
+        if (!element) return null;
+        // A dialog's layer: the toolkit's modals carry a backdrop, the platform's are marked modal.
+        const layers = Array.from(document.querySelectorAll('[aria-modal="true"]'))
+          .concat(Array.from(document.querySelectorAll('[data-testid="modal-backdrop"]')).map((backdrop) => backdrop.parentElement as Element))
+          .filter((layer): layer is Element => layer !== null && layer.getBoundingClientRect().width > 0);
+        const layer = layers.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))[layers.length - 1];
+        if (layer && !layer.contains(element)) return null;
+        // The backdrop behind a dialog is a control meant to lie under it.
+        if (element.matches('[data-testid="modal-backdrop"]')) return null;
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || element.closest('[aria-hidden="true"]')) return null;
+        if (element.getBoundingClientRect().width === 0) return null;
+        element.scrollIntoView({ block: 'center', inline: 'nearest' });
+        const box = element.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        // Moved out of sight (a row slid aside by its open pane): not on screen to be covered.
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return null;
+        const top = document.elementFromPoint(x, y);
+        if (top && (top === element || element.contains(top))) return null;
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        const over = top?.closest(selector)?.getAttribute('aria-label') ?? top?.textContent ?? 'nothing';
+        return `"${name.trim().slice(0, 40)}" lies under "${over.trim().slice(0, 40)}"`;
+      },
+      { selector: CONTROLS, index },
+    );
+    if (finding) covered.push(finding);
+  }
+  return covered;
+}
