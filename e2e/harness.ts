@@ -55,6 +55,8 @@ export interface AppOptions {
   geolocation?: { latitude: number; longitude: number };
   /** The system setting the page sees; light unless given. */
   colorScheme?: 'light' | 'dark';
+  /** How long the server's access tokens live; the server's default unless given. */
+  tokenLifetimeSeconds?: number;
 }
 
 export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> {
@@ -67,6 +69,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
     testMode: true,
     webDir: E2E_WEB_DIR,
     demoPassword: E2E_DEMO_PASSWORD,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

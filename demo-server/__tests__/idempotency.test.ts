@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { SEED_TASKS } from '../src/seed';
 import { startDemoServer, type DemoServer } from '../src/server';
 import type { LoggedRequest } from '../src/test_switches';
@@ -92,16 +94,36 @@ test('a key still being answered gets 409 with Retry-After and applies nothing; 
     .get(taskId(SEED_TASKS.confirmable)) as {
     driver_id: number;
   };
-  // The first copy's claim, as it stands while that copy is being answered.
+  // The first copy's claim, as it stands while that copy (of the same body) is being answered.
+  const bodyHash = createHash('sha256')
+    .update(JSON.stringify({ cachedAt: null }))
+    .digest('base64url');
   demo.db
-    .prepare('INSERT INTO idempotency_keys (driver_id, key, method, path, stored_at) VALUES (?, ?, ?, ?, ?)')
-    .run(driverId, 'key-6', 'PATCH', new URL(demo.server).pathname + confirmPath(), clockMs);
+    .prepare(
+      'INSERT INTO idempotency_keys (driver_id, key, method, path, body_hash, stored_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(driverId, 'key-6', 'PATCH', new URL(demo.server).pathname + confirmPath(), bodyHash, clockMs);
   const early = await send('PATCH', confirmPath(), 'key-6');
   expect([early.status, early.headers.get('retry-after')]).toEqual([409, '1']);
   expect(actionCount(SEED_TASKS.confirmable)).toBe(0);
   demo.db.prepare('DELETE FROM idempotency_keys WHERE key = ?').run('key-6');
   expect((await send('PATCH', confirmPath(), 'key-6')).status).toBe(200);
   expect(actionCount(SEED_TASKS.confirmable)).toBe(1);
+});
+
+test.each([
+  ['another body', { cachedAt: '2026-03-15T11:59:00' }],
+  ['a body of another shape', { cachedAt: null, extra: 1 }],
+])('a repeated key with %s is refused with 422, not given the kept answer', async (_name, body) => {
+  const path = `/tasks/${taskId(SEED_TASKS.finished)}/confirm`;
+  const kept = await send('PATCH', path, 'key-5', { cachedAt: null });
+  expect(kept.status).toBe(409);
+  const other = await send('PATCH', path, 'key-5', body);
+  expect(other.status).toBe(422);
+  expect(other.headers.get('idempotent-replayed')).toBeNull();
+  expect(await other.json()).toMatchObject({ field: 'Idempotency-Key' });
+  const same = await send('PATCH', path, 'key-5', { cachedAt: null });
+  expect([same.status, same.headers.get('idempotent-replayed')]).toEqual([409, 'true']);
 });
 
 test('a key is forgotten after 24 hours', async () => {

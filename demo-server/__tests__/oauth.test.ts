@@ -22,6 +22,7 @@ describe('sign-in', () => {
     expect(tokens.access_token).not.toContain('=');
     expect(decodePayload(tokens.access_token)).toEqual({
       exp: Math.floor(clock.getTime() / 1000) + 900,
+      jti: expect.stringMatching(/^[\w-]{16}$/),
       sub: {
         id: DEMO_DRIVERS[0].id,
         name: DEMO_DRIVERS[0].name,
@@ -95,6 +96,14 @@ describe('refresh and expiry', () => {
     const { access_token } = await signIn(demo);
     const headers: Record<string, string> = suffix ? { authorization: `Bearer ${access_token}${suffix}` } : {};
     expect((await fetch(`${demo.server}/tasks/commissions`, { headers })).status).toBe(401);
+  });
+
+  test('logout ends the access token it is given at once; another of the driver is not touched', async () => {
+    const leaving = await signIn(demo);
+    const staying = await signIn(demo);
+    expect((await apiAs(demo, leaving.access_token)('GET', '/oauth/logout')).status).toBe(200);
+    expect((await apiAs(demo, leaving.access_token)('GET', '/school-notes')).status).toBe(401);
+    expect((await apiAs(demo, staying.access_token)('GET', '/school-notes')).status).toBe(200);
   });
 
   test('logout revokes the refresh tokens, also with an expired access token', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import { isRevokedAccessToken } from './revoked_tokens';
 import type { PushHub } from './push_hub';
 import type { SignInThrottle } from './sign_in_throttle';
 import { verifyAccessToken, type SessionClaims } from './tokens';
@@ -23,18 +24,26 @@ declare module 'fastify' {
   }
 }
 
+/** The token of an "authorization: Bearer …" header, or null. */
+export function bearerToken(request: FastifyRequest): string | null {
+  return /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? null;
+}
+
+/** The claims of the request's bearer token while it is signed by us, unexpired and not revoked. */
 export function bearerClaims(
   ctx: ServerContext,
   request: FastifyRequest,
   options: { ignoreExpiry?: boolean } = {},
 ): SessionClaims | null {
-  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-  if (!match) return null;
+  const token = bearerToken(request);
+  if (token === null) return null;
+  let claims: SessionClaims | null;
   try {
-    return verifyAccessToken(ctx.tokenSecret, match[1], ctx.now(), options);
+    claims = verifyAccessToken(ctx.tokenSecret, token, ctx.now(), options);
   } catch {
     return null;
   }
+  return claims && !isRevokedAccessToken(ctx.db, token) ? claims : null;
 }
 
 /** The signed-in driver of a route behind the bearer check. */

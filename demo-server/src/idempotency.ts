@@ -1,6 +1,8 @@
 // Exactly-once effect for requests that carry an Idempotency-Key: the first answer is kept
 // for 24 hours and a repeat of the key gets that answer again without the action being
-// applied twice. Requests without the header are handled as before.
+// applied twice. A key reused for another request (method, path or body) is refused.
+// Requests without the header are handled as before.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
 import { refuse } from './http_reply';
@@ -21,6 +23,7 @@ interface Claim {
 interface KeptAnswer {
   method: string;
   path: string;
+  body_hash: string;
   status: number | null;
   content_type: string | null;
   body: string | null;
@@ -36,6 +39,20 @@ declare module 'fastify' {
 
 const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
 
+/** The body as parsed, so a repeat that differs only in spacing is the same request. */
+const bodyHashOf = (request: FastifyRequest): string =>
+  createHash('sha256')
+    .update(JSON.stringify(request.body ?? null))
+    .digest('base64url');
+
+/** A store made before bodies were compared gets the column; its old keys match no body. */
+function addBodyHashColumn(db: ServerContext['db']): void {
+  const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'body_hash')) {
+    db.exec("ALTER TABLE idempotency_keys ADD COLUMN body_hash TEXT NOT NULL DEFAULT ''");
+  }
+}
+
 export function idempotencyKeyOf(request: FastifyRequest): string | null {
   const value = request.headers[IDEMPOTENCY_HEADER];
   return typeof value === 'string' ? value : null;
@@ -50,6 +67,7 @@ export function installIdempotency(
   const { db } = ctx;
   app.decorateRequest('idempotencyClaim', null);
   app.decorateRequest('answeredFromKey', false);
+  addBodyHashColumn(db);
 
   // A request cut short by a stop of the server never finishes: its key is free again.
   db.prepare('DELETE FROM idempotency_keys WHERE status IS NULL').run();
@@ -92,10 +110,13 @@ export function installIdempotency(
     const driverId = request.driver.id;
     forgetOld();
     const kept = db
-      .prepare('SELECT method, path, status, content_type, body FROM idempotency_keys WHERE driver_id = ? AND key = ?')
+      .prepare(
+        'SELECT method, path, body_hash, status, content_type, body FROM idempotency_keys WHERE driver_id = ? AND key = ?',
+      )
       .get(driverId, key) as KeptAnswer | undefined;
+    const bodyHash = bodyHashOf(request);
     if (kept) {
-      if (kept.method !== request.method || kept.path !== pathOf(request)) {
+      if (kept.method !== request.method || kept.path !== pathOf(request) || kept.body_hash !== bodyHash) {
         return refuse(reply, 422, 'this Idempotency-Key was used for another request', 'Idempotency-Key');
       }
       if (kept.status === null) {
@@ -110,13 +131,9 @@ export function installIdempotency(
         .header('idempotent-replayed', 'true')
         .send(kept.body ?? '');
     }
-    db.prepare('INSERT INTO idempotency_keys (driver_id, key, method, path, stored_at) VALUES (?, ?, ?, ?, ?)').run(
-      driverId,
-      key,
-      request.method,
-      pathOf(request),
-      ctx.now(),
-    );
+    db.prepare(
+      'INSERT INTO idempotency_keys (driver_id, key, method, path, body_hash, stored_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(driverId, key, request.method, pathOf(request), bodyHash, ctx.now());
     request.idempotencyClaim = { driverId, key };
     return undefined;
   }

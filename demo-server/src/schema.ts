@@ -22,6 +22,11 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   revoked INTEGER NOT NULL DEFAULT 0,
   issued_at INTEGER NOT NULL
 );
+-- Not a data table: a reseed keeps it, so a token ended at sign-out never serves again.
+CREATE TABLE IF NOT EXISTS revoked_access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS device_registrations (
   driver_id INTEGER PRIMARY KEY REFERENCES drivers(id),
   push_token TEXT NOT NULL,
@@ -144,6 +149,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   key TEXT NOT NULL,
   method TEXT NOT NULL,
   path TEXT NOT NULL,
+  body_hash TEXT NOT NULL DEFAULT '',
   status INTEGER,
   content_type TEXT,
   body TEXT,

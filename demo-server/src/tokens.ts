@@ -2,6 +2,8 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 
 export interface SessionClaims {
   exp: number;
+  /** Makes each token its own, so ending one at sign-out ends no other issued in the same second. */
+  jti: string;
   sub: {
     id: number;
     name: string;
@@ -53,5 +55,7 @@ export function verifyAccessToken(
 }
 
 export const randomToken = (): string => randomBytes(36).toString('base64url');
+
+export const tokenId = (): string => randomBytes(12).toString('base64url');
 
 export const sha256Base64url = (text: string): string => createHash('sha256').update(text, 'ascii').digest('base64url');

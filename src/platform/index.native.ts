@@ -14,6 +14,7 @@ import { ExpoGeolocation } from './native/geolocation.native';
 import { NotifeeNotifications } from './native/notifications.native';
 import { FirebasePush } from './native/push.native';
 import { AsyncStorageStore, SecureStoreStore } from './native/storage.native';
+import { loneSessionChannel } from './native/session_channel.native';
 import { PlayStoreVersion } from './native/store_version.native';
 import { ProcessLocks } from './process_locks';
 import { SameRuntimeServiceHost } from './service_host';
@@ -36,6 +37,7 @@ export function createPlatform(): Platform {
     connectivity: new NetInfoConnectivity(),
     lifecycle: new AppStateLifecycle(),
     locks: new ProcessLocks(),
+    sessionChannel: loneSessionChannel,
     secureStore: new SecureStoreStore(),
     preferences: new AsyncStorageStore(),
     boxes: new SqliteBoxStore(),

@@ -17,6 +17,7 @@ import { BrowserGeolocation } from './web/geolocation.web';
 import { BrowserLauncher, ConfiguredStoreVersion } from './web/launcher.web';
 import { BrowserNotifications } from './web/notifications.web';
 import { ServerSentPush } from './web/push.web';
+import { BroadcastSessionChannel } from './web/session_channel.web';
 import { SimulatedRouteGeolocation } from './web/simulated_route.web';
 import { LocalStorageStore } from './web/storage.web';
 
@@ -55,6 +56,7 @@ export function createPlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     lifecycle: new PageLifecycle(),
     locks: new WebLocks(),
+    sessionChannel: new BroadcastSessionChannel(),
     // NOT protected: any script of this origin can read localStorage. The browser build is
     // for development, demos and tests only.
     secureStore: new LocalStorageStore(WEB_SECURE_PREFIX),

@@ -43,6 +43,16 @@ export interface Locks {
    * across every page of the origin.
    */
   runAlone(name: string, run: () => Promise<void>): Promise<boolean>;
+  /** Runs `run` holding the lock of this name, first waiting for any holder; resolves with what `run` gives. */
+  runExclusive<T>(name: string, run: () => Promise<T>): Promise<T>;
+}
+
+/** Word between the app's instances that share one session store: the tabs of one origin in a browser. */
+export interface SessionChannel {
+  /** Tells every other instance that the session ended here; this one does not hear it. */
+  announceSignOut(): void;
+  /** Calls `listener` each time another instance ends the session; returns the unsubscribe function. */
+  onSignOutElsewhere(listener: () => void): () => void;
 }
 
 /** A plain text key-value store (preferences, or protected credentials). */
@@ -303,6 +313,7 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: AppLifecycle;
   locks: Locks;
+  sessionChannel: SessionChannel;
   secureStore: KeyValueStore;
   preferences: KeyValueStore;
   boxes: BoxStore;

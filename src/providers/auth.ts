@@ -16,6 +16,8 @@ export interface AuthSettings {
 
 const PROTECTED_KEYS = new Set([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
 const AUTH_ERROR_LINE = 'error de autenticacion';
+/** Taken in turn by every instance sharing the stored tokens (a browser's tabs), one refresh at a time. */
+const REFRESH_LOCK = 'tovel.token-refresh';
 
 interface Tokens {
   access: string;
@@ -60,10 +62,22 @@ function describeFailure(error: unknown): string {
 }
 
 function userIdOf(claims: Record<string, unknown>): string {
+  const id = idClaimOf(claims);
+  if (id === null) throw new TypeError('the session claims have no "sub"."id"');
+  return id;
+}
+
+function idClaimOf(claims: Record<string, unknown>): string | null {
   const sub = claims.sub;
   const id = sub !== null && typeof sub === 'object' ? (sub as Record<string, unknown>).id : undefined;
-  if (typeof id !== 'string' && typeof id !== 'number') throw new TypeError('the session claims have no "sub"."id"');
-  return String(id);
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
+/** Whole seconds, as "exp" is: a token expiring in the current second still counts as valid. */
+function expiryOf(claims: Record<string, unknown>): number {
+  const exp = claims.exp;
+  if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new TypeError('the claim "exp" is not a whole number');
+  return exp;
 }
 
 export class Auth extends ChangeNotifier {
@@ -88,6 +102,7 @@ export class Auth extends ChangeNotifier {
     super();
     this.server = settings.server;
     this.clientSecret = settings.clientSecret;
+    platform.sessionChannel.onSignOutElsewhere(() => void this.endedElsewhere());
   }
 
   get isAuth(): boolean {
@@ -181,14 +196,37 @@ export class Auth extends ChangeNotifier {
     return this.accessToken;
   }
 
-  private async endSession(): Promise<void> {
-    // A refresh still out must not outlive the session.
+  /**
+   * Ends the session on this device. `tellOthers` is false when another instance ended it
+   * already: this one follows the same path, then stays quiet.
+   */
+  private async endSession(tellOthers = true): Promise<void> {
+    // A refresh still out must not outlive the session, nor a token be handed out while the stores are cleared.
     this.session += 1;
     this.refreshing = null;
+    this.accessToken = '';
+    this.refreshToken = '';
     await clearSignedOutData(this.platform);
+    this.forgetSession();
+    if (tellOthers) this.platform.sessionChannel.announceSignOut();
+  }
+
+  /** Signed out on this instance only; the stores are left as they are. */
+  private forgetSession(): void {
+    this.session += 1;
+    this.refreshing = null;
     this.accessToken = '';
     this.refreshToken = '';
     this.notifyListeners();
+  }
+
+  /** Another instance sharing the stored session signed out, so this one is signed out too. */
+  private async endedElsewhere(): Promise<void> {
+    if (!this.isAuth) return;
+    await this.endSession(false).catch((error: unknown) => {
+      this.platform.log(`sign-out from elsewhere failed: ${describeFailure(error)}`);
+      if (this.isAuth) this.forgetSession();
+    });
   }
 
   /** Signs in with a user name and password; true when signed in. A refused login changes nothing. */
@@ -227,7 +265,9 @@ export class Auth extends ChangeNotifier {
     this.adopt(tokens);
     const session = ++this.session;
     this.notifyListeners();
-    await this.storeTokens(tokens, session);
+    // Written in the refresh's turn, asked for before a call a listener starts can ask: a
+    // refresh never finds the store between a sign-in and its write (a sign-out elsewhere).
+    await this.platform.locks.runExclusive(REFRESH_LOCK, () => this.storeTokens(tokens, session));
     await this.platform.preferences.set(LAST_USER_NAME_KEY, username).catch(() => this.platform.log('could not store the user name'));
     return true;
   }
@@ -240,10 +280,7 @@ export class Auth extends ChangeNotifier {
   /** A valid access token, refreshed first when expired; "" when the refresh was refused. */
   async getAccessToken(): Promise<string> {
     if (!this.isAuth) return '';
-    const exp = this.decodedToken.exp;
-    if (typeof exp !== 'number' || !Number.isInteger(exp)) throw new TypeError('the claim "exp" is not a whole number');
-    // Whole seconds, as "exp" is: a token expiring in the current second still counts as valid.
-    if (exp < Math.floor(this.platform.clock.now().getTime() / 1000)) await this.sharedRefresh();
+    if (this.hasExpired(this.decodedToken)) await this.sharedRefresh();
     return this.accessToken;
   }
 
@@ -315,8 +352,45 @@ export class Auth extends ChangeNotifier {
     return this.refreshing;
   }
 
+  private hasExpired(claims: Record<string, unknown>): boolean {
+    return expiryOf(claims) < Math.floor(this.platform.clock.now().getTime() / 1000);
+  }
+
   private async refresh(): Promise<void> {
     const session = this.session;
+    const unusable = this.accessToken;
+    // The stored tokens are read only once the lock is held: another instance may have
+    // rotated the refresh token meanwhile, and a rotated one must never be sent again.
+    await this.platform.locks.runExclusive(REFRESH_LOCK, async () => {
+      if (session !== this.session) return;
+      const stored = await this.storedTokens();
+      if (session !== this.session) return;
+      if (stored === null) {
+        // Signed out elsewhere, unheard: this instance ends the same way.
+        await this.endSession(false);
+        return;
+      }
+      if (idClaimOf(stored.claims) !== idClaimOf(this.decodedToken)) {
+        // Another driver signed in elsewhere: the stored session is theirs and stays.
+        this.forgetSession();
+        return;
+      }
+      if (stored.access !== unusable && !this.hasExpired(stored.claims)) {
+        this.adopt(stored);
+        return;
+      }
+      await this.refreshWith(stored.refresh, session);
+    });
+  }
+
+  /** The stored tokens and the access token's claims, or null when no access token is stored. */
+  private async storedTokens(): Promise<(Tokens & { claims: Record<string, unknown> }) | null> {
+    const access = await this.platform.secureStore.get(ACCESS_TOKEN_KEY);
+    if (access === null) return null;
+    return { access, refresh: await this.getFromPrefs(REFRESH_TOKEN_KEY), claims: decodeJwtPayload(access) };
+  }
+
+  private async refreshWith(refreshToken: string, session: number): Promise<void> {
     const response = await this.platform.http.send({
       method: 'POST',
       url: `${this.server}/oauth/token`,
@@ -325,7 +399,7 @@ export class Auth extends ChangeNotifier {
         grant_type: 'refresh_token',
         client_id: this.clientId,
         client_secret: this.clientSecret,
-        refresh_token: this.refreshToken,
+        refresh_token: refreshToken,
         scope: this.scope,
         platform: 'android',
       }),

@@ -1,9 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerClaims, type ServerContext } from '../context';
+import { bearerClaims, bearerToken, type ServerContext } from '../context';
 import { isObject, refuse, sendJson } from '../http_reply';
 import { DUMMY_HASH, verifyPassword } from '../passwords';
-import { randomToken, sha256Base64url, signAccessToken } from '../tokens';
+import { revokeAccessToken } from '../revoked_tokens';
+import { randomToken, sha256Base64url, signAccessToken, tokenId } from '../tokens';
 
 const CLIENT_ID = '1';
 const CODE_LIFETIME_MS = 5 * 60_000;
@@ -37,6 +38,7 @@ export function oauthRoutes(ctx: ServerContext) {
     const now = ctx.now();
     const accessToken = signAccessToken(ctx.tokenSecret, {
       exp: Math.floor(now / 1000) + ctx.tokenLifetimeSeconds,
+      jti: tokenId(),
       sub: {
         id: driver.id,
         name: driver.name,
@@ -156,10 +158,15 @@ export function oauthRoutes(ctx: ServerContext) {
       return refuse(reply, 400, 'unsupported grant_type');
     });
 
-    // An expired token still names who is leaving; its signature is what counts.
+    // An expired token still names who is leaving; its signature is what counts. The token
+    // itself ends here too, so no request can use it after the sign-out.
     app.get('/oauth/logout', async (request, reply) => {
+      const token = bearerToken(request);
       const claims = bearerClaims(ctx, request, { ignoreExpiry: true });
-      if (claims) db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE driver_id = ?').run(claims.sub.id);
+      if (token !== null && claims) {
+        db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE driver_id = ?').run(claims.sub.id);
+        revokeAccessToken(db, token, claims.exp, ctx.now());
+      }
       return sendJson(reply, {});
     });
   };

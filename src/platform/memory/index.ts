@@ -22,6 +22,7 @@ import type {
   Platform,
   Position,
   PushHandler,
+  SessionChannel,
   StoreListing,
 } from '../types';
 
@@ -132,6 +133,27 @@ export class MemoryLifecycle {
   /** The app comes back to the foreground. */
   foreground() {
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The session channel of the app's instances on one device: each hears the others, never itself, a turn later. */
+export class MemorySessionHub {
+  private readonly instances = new Set<Set<() => void>>();
+
+  channel(): SessionChannel {
+    const own = new Set<() => void>();
+    this.instances.add(own);
+    return {
+      announceSignOut: () => {
+        for (const listeners of this.instances) {
+          if (listeners !== own) for (const listener of [...listeners]) void Promise.resolve().then(listener);
+        }
+      },
+      onSignOutElsewhere: (listener) => {
+        own.add(listener);
+        return () => void own.delete(listener);
+      },
+    };
   }
 }
 
@@ -324,6 +346,8 @@ export class MemoryBootTasks {
 
 export interface MemoryPlatform extends Platform {
   boot: MemoryBootTasks;
+  locks: ProcessLocks;
+  sessionHub: MemorySessionHub;
   http: MemoryHttp | HttpClient;
   connectivity: MemoryConnectivity;
   lifecycle: MemoryLifecycle;
@@ -354,7 +378,13 @@ export interface MemoryPlatform extends Platform {
   };
 }
 
-export function createMemoryPlatform(options: { http?: HttpClient; env?: string } = {}): MemoryPlatform {
+/**
+ * `sameDeviceAs` makes another instance of the app on that platform's device, as a second
+ * browser tab is: it shares the stores, the boxes, the locks, the clock and the session channel.
+ */
+export function createMemoryPlatform(options: { http?: HttpClient; env?: string; sameDeviceAs?: MemoryPlatform } = {}): MemoryPlatform {
+  const device = options.sameDeviceAs;
+  const sessionHub = device?.sessionHub ?? new MemorySessionHub();
   const connectivity = new MemoryConnectivity();
   const state: MemoryPlatform['state'] = {
     get online() {
@@ -387,11 +417,13 @@ export function createMemoryPlatform(options: { http?: HttpClient; env?: string 
     http: options.http ?? new MemoryHttp(),
     connectivity,
     lifecycle: new MemoryLifecycle(),
-    locks: new ProcessLocks(),
-    secureStore: new MemoryKeyValueStore(),
-    preferences: new MemoryKeyValueStore(),
-    boxes: new MemoryBoxStore(),
-    clock: new MemoryClock(),
+    locks: device?.locks ?? new ProcessLocks(),
+    sessionHub,
+    sessionChannel: sessionHub.channel(),
+    secureStore: device?.secureStore ?? new MemoryKeyValueStore(),
+    preferences: device?.preferences ?? new MemoryKeyValueStore(),
+    boxes: device?.boxes ?? new MemoryBoxStore(),
+    clock: device?.clock ?? new MemoryClock(),
     // Deterministic but varied bytes; tests of uniformity use their own source.
     random: {
       bytes: (length: number) => {

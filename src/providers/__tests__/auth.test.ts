@@ -339,9 +339,15 @@ describe('getAccessToken', () => {
 
   test('a refresh answered after sign-out is discarded and brings no token back', async () => {
     const refreshReply = deferred<HttpResponse>();
-    const { http, platform, auth } = setup((request) => (request.url.endsWith('/oauth/token') ? refreshReply.promise : jsonResponse(200, {})));
+    const refreshSent = deferred<void>();
+    const { http, platform, auth } = setup((request) => {
+      if (!request.url.endsWith('/oauth/token')) return jsonResponse(200, {});
+      refreshSent.resolve();
+      return refreshReply.promise;
+    });
     await restored(platform, auth, { exp: 1 });
     const pending = auth.getAccessToken();
+    await refreshSent.promise;
     await auth.logout();
     refreshReply.resolve(jsonResponse(200, { access_token: jwt({ exp: 9_999_999_999 }), refresh_token: 'refresh-new' }));
     expect(await pending).toBe('');
