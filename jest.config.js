@@ -22,9 +22,8 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
     },
-    { ...node, displayName: 'server', roots: ['<rootDir>/demo-server'], testPathIgnorePatterns: ['_timing\\.test\\.ts$'] },
-    // Limits in milliseconds: run alone (`--runInBand`, after the others), not beside other tests.
-    { ...node, displayName: 'timing', roots: ['<rootDir>/demo-server'], testMatch: ['**/*_timing.test.ts'] },
+    { ...node, displayName: 'server', roots: ['<rootDir>/demo-server'] },
+    { ...node, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
     { ...node, displayName: 'e2e', roots: ['<rootDir>/e2e'], setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'] },
   ],
 };

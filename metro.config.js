@@ -11,6 +11,12 @@ const config = getDefaultConfig(__dirname);
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'md', 'prod'];
 
+// The bundler's cache stays in this checkout, not in the system's temporary folder shared by
+// every checkout on the machine, so one build's --clear never empties it under another. A build
+// running beside another in the same checkout names a folder of its own.
+const cacheRoot = path.resolve(process.env.TOVEL_METRO_CACHE ?? path.join(__dirname, 'node_modules', '.cache', 'metro'));
+config.cacheStores = ({ FileStore }) => [new FileStore({ root: cacheRoot })];
+
 const KEPT_FONT = 'MaterialIcons.ttf';
 const ICON_FONTS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
 const SYMBOL_FONTS = `${path.sep}@expo-google-fonts${path.sep}material-symbols${path.sep}`;

@@ -4,7 +4,7 @@
 import type { FigureGroup } from './figures';
 
 /** The groups, one a line, in the order they run; each module's default export is a `FigureGroup`. */
-const GROUPS = ['reading', 'hermes', 'replay', 'replay_reconnect', 'web_bundle', 'cold_start', 'big_day'];
+const GROUPS = ['reading', 'hermes', 'replay', 'replay_reconnect', 'sign_in_burst', 'web_bundle', 'cold_start', 'big_day'];
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

@@ -98,7 +98,7 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
   const findings: Finding[] = [];
   const at = (screen: string) => check(app, scheme, screen, findings);
 
-  await page.goto(app.server.origin);
+  await page.goto(app.origin);
   await page.getByText('Iniciar sesión', { exact: true }).waitFor();
   expect(await page.getAttribute('html', 'lang')).toBe('es');
   await at('login');

@@ -1,9 +1,9 @@
 // What a driver reads at a glance, at a phone's size with touch, in the light and the dark
 // scheme: every outcome shown in a bar that sits above the tabs and off the row it speaks of,
 // the server's faults told apart from a lost signal (on the day, the banner and at sign-in),
-// one stop pane open at a time with its maps button kept apart, the undo as time left, the
-// offline signals and the sign-out question sized to read and hit. Pictures of each state go
-// to e2e/artifacts/screens/.
+// the guidance's words on no text, one stop pane open at a time with its maps button kept
+// apart, the undo as time left, the offline signals and the sign-out question sized to read
+// and hit. Pictures of each state go to e2e/artifacts/screens/.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -36,6 +36,22 @@ async function boxOf(locator: Locator): Promise<Box> {
 
 /** The page below the one shown stays mounted, hidden: only what the driver sees counts. */
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+/** The visible texts outside the element with this test id that its box overlaps. */
+function textsUnder(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const panel = document.querySelector(`[data-testid="${id}"]`);
+    if (!panel) throw new Error('not drawn');
+    const over = panel.getBoundingClientRect();
+    return Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((element) => !panel.contains(element) && element.checkVisibility({ visibilityProperty: true }))
+      .filter((element) => Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== ''))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.x < over.right && over.x < box.right && box.y < over.bottom && over.y < box.bottom;
+      })
+      .map((element) => element.textContent ?? '');
+  }, testId);
+}
 const taskCard = (page: Page, internalId: number) => page.getByTestId(`task-card-${internalId}`);
 const stopCard = (page: Page, order: number) => page.getByTestId('stop-card').filter({ visible: true }).nth(order);
 
@@ -152,15 +168,16 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await taskCard(page, SEED_TASKS.firstConfirmed).waitFor();
   });
 
-  test('one stop pane is open at a time, the maps button keeps 8 px from the row, and the undo reads as time left', async () => {
+  test('the guidance covers no text, one stop pane is open at a time, the maps button keeps 8 px from the row, and the undo reads as time left', async () => {
     const { page } = app;
     await freshHome();
     await openTask(SEED_TASKS.endLegRoute);
     await page.getByText('Listado de Estudiantes').click();
     // The first list opened in this browser shows the guidance once.
     const coachMark = page.getByTestId('coach-mark');
-    await coachMark.waitFor();
+    await page.getByTestId('coach-mark-text').waitFor();
     await snap('coach-mark-panel');
+    expect(await textsUnder(page, 'coach-mark-text')).toEqual([]);
     await coachMark.click();
     await coachMark.waitFor({ state: 'hidden' });
 

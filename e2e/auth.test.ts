@@ -14,12 +14,12 @@ const SANTIAGO = { latitude: -33.45, longitude: -70.66 };
 let app: AppUnderTest;
 const consoleLines: string[] = [];
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await startApp({ geolocation: SANTIAGO });
   app.page.on('console', (message) => consoleLines.push(message.text()));
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
 });
 
@@ -46,7 +46,7 @@ test('login screen, refused and accepted sign-in, restore on reload, sign-out', 
     tokens.push(body.access_token, body.refresh_token);
   });
 
-  await page.goto(app.server.origin);
+  await page.goto(app.origin);
 
   // The card: picture, both fields, the eye button, sign-in button, policy link and version.
   await page.getByText('Iniciar sesión', { exact: true }).waitFor();

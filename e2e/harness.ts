@@ -1,6 +1,9 @@
 // Browser tests drive the web build in Debian's Chromium against the demo server in test
-// mode. The build is made once per run (see e2e/build.ts) for the fixed port below, since
-// the positions address is a build-time setting.
+// mode. The build is made once per run for the fixed address below, since the positions
+// address is a build-time setting; nothing listens there. Each test's own server takes a
+// port the system picks, and its browser resolves the build's address to that port, the
+// service worker's requests included, so test files run side by side and two runs can
+// share a machine.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -9,7 +12,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startDemoServer } from '../demo-server/src/server';
 
+/** The port of the address the web build is made for. */
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18765);
+/** The address the web build is made for; in a test's browser it reaches that test's server. */
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** The operator password of the demo pages ("/demo/…"), sent as Basic authorization. */
 export const E2E_DEMO_PASSWORD = 'e2e-operator';
@@ -45,7 +50,10 @@ export interface AppUnderTest {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** The test's own server; its `origin` is its real address, for calls from the test. */
   server: Awaited<ReturnType<typeof startDemoServer>>;
+  /** Where the page opens the app: the build's address, as a phone would reach its server. */
+  origin: string;
   /** Calls a test-mode route of the demo server. */
   testApi<T = unknown>(method: string, route: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
@@ -59,22 +67,22 @@ export interface AppOptions {
   tokenLifetimeSeconds?: number;
 }
 
+/** A fresh demo server and browser for one test (start it in `beforeEach`), so a failure stays in its test. */
 export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> {
   if (!existsSync(path.join(E2E_WEB_DIR, 'index.html'))) {
     throw new Error(`no web build in ${E2E_WEB_DIR}: run scripts/build-e2e.sh first`);
   }
   const server = await startDemoServer({
-    port: E2E_PORT,
+    port: 0,
     host: '127.0.0.1',
     testMode: true,
     webDir: E2E_WEB_DIR,
     demoPassword: E2E_DEMO_PASSWORD,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  const browser = await launchChromium(server.origin).catch(async (error: unknown) => {
+    await server.close();
+    throw error;
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -94,12 +102,33 @@ export async function startApp(options: AppOptions = {}): Promise<AppUnderTest> 
     context,
     page,
     server,
+    origin: E2E_ORIGIN,
     testApi,
     close: async () => {
-      await browser.close();
-      await server.close();
+      try {
+        await browser.close();
+      } finally {
+        await server.close();
+      }
     },
   };
+}
+
+/** Chromium's switches for a test: the build's address resolves to the server at `serverOrigin`. */
+export function chromiumArgs(serverOrigin: string): string[] {
+  return [
+    `--host-resolver-rules=MAP 127.0.0.1:${E2E_PORT} ${new URL(serverOrigin).host}`,
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+}
+
+function launchChromium(serverOrigin: string): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(serverOrigin) });
 }
 
 export async function signIn(page: Page, username: string, password: string): Promise<void> {

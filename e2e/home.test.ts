@@ -27,7 +27,7 @@ declare global {
 
 let app: AppUnderTest;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await startApp({ geolocation: SANTIAGO });
   // Headless Chromium shows no notifications: record what the page asks to show.
   // Passed as text: the test's own compiler would otherwise rewrite the class for this process.
@@ -43,7 +43,7 @@ beforeAll(async () => {
   `);
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
 });
 
@@ -80,7 +80,7 @@ async function statusIcon(target: Locator): Promise<{ icon: string; color: strin
 
 test("the day's cards, the days ahead, confirming a task", async () => {
   const { page } = app;
-  await page.goto(app.server.origin);
+  await page.goto(app.origin);
   await signIn(page, DRIVER.username, DRIVER.password);
 
   await page.getByText(DRIVER.name, { exact: true }).waitFor();
@@ -142,8 +142,16 @@ test("the day's cards, the days ahead, confirming a task", async () => {
   expect(confirmed.status.name).toBe('confirmado');
 });
 
+/** The home page of the signed-in driver. */
+async function signedInHome(): Promise<void> {
+  await app.page.goto(app.origin);
+  await signIn(app.page, DRIVER.username, DRIVER.password);
+  await card(SEED_TASKS.cancelled).waitFor();
+}
+
 test('commissions match what the server computed', async () => {
   const { page } = app;
+  await signedInHome();
   const answer = page.waitForResponse((response) => response.url().endsWith('/v1/tasks/commissions'));
   await page.getByLabel('Mis comisiones', { exact: true }).click();
   const figures = (await (await answer).json()) as {
@@ -168,6 +176,7 @@ test('commissions match what the server computed', async () => {
 
 test('a push message from the server shows a notification', async () => {
   const { page } = app;
+  await signedInHome();
   const data = {
     startAt: '2026-03-14T13:05:00Z',
     internalId: 4321,

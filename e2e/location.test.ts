@@ -18,7 +18,7 @@ let app: AppUnderTest;
 /** The status ids the service read from the server's replies, as it writes them to the console. */
 const replyIds: string[] = [];
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await startApp({ geolocation: position });
   await app.context.setGeolocation(position);
   app.page.on('console', (message) => {
@@ -26,7 +26,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
 });
 
@@ -66,7 +66,7 @@ async function finishOnServer(authorization: string, internalId: number): Promis
 
 test('a task at its start point is reported every 5 seconds until it ends', async () => {
   const { page } = app;
-  await page.goto(app.server.origin);
+  await page.goto(app.origin);
   await signIn(page, provider.username, provider.password);
   const registration = await eventually(
     async () => (await requests()).find((r) => r.method === 'PATCH' && r.url === '/v1/users/7/register-mobile-token'),

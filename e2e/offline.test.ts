@@ -23,14 +23,14 @@ const LOCAL_ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/;
 
 let app: AppUnderTest;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await startApp({ geolocation: { latitude: -33.45, longitude: -70.66 } });
-  await app.page.goto(app.server.origin);
+  await app.page.goto(app.origin);
   await signIn(app.page, provider.username, provider.password);
   await app.page.getByText(`Tarea No. ${internalId}`).waitFor();
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
 });
 
@@ -97,9 +97,7 @@ async function expectActedAtWithin(page: Page, cachedAt: string | null, from: nu
 /** On a freshly seeded server, starts the task from its detail page while offline; the page stays offline. */
 async function startOfflineOnFreshServer(addedKilometres: number) {
   const { page, context } = app;
-  await app.testApi('POST', '/__test/reset');
   await app.testApi('DELETE', '/__test/requests');
-  await page.goto(app.server.origin);
   const seeded = await serverTask();
   const startMileage = seeded.actualVehicle.mileage + addedKilometres;
   await page.getByText(`Tarea No. ${internalId}`).click();

@@ -10,6 +10,8 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
 import { eventually, signIn, startApp, type AppUnderTest } from './harness';
+import { holding, openStopsFirstTime } from './offline_flows';
+import { settled } from './page_checks';
 
 interface ServerTask {
   id: string;
@@ -27,25 +29,19 @@ const NEVER_LOADED = 'Sin conexión: este día no se ha cargado';
 const KEPT_LINE = /^Sin conexión · actualizado a las \d\d:\d\d$/;
 /** The kept day while the phone is online and the server gives no answer: the server is blamed, not the signal. */
 const SERVER_KEPT_LINE = /^El servidor no responde · actualizado a las \d\d:\d\d$/;
-/** The app's default limit for one request, and a hold well past it. */
-const CLIENT_LIMIT_MS = 15_000;
-const HELD_MS = CLIENT_LIMIT_MS + 10_000;
+/** Far past the app's own limit for one request (15 s): only that limit ends such a request. */
+const HELD_MS = 120_000;
 const SCREENS = path.join(__dirname, 'artifacts', 'screens');
 
 let app: AppUnderTest;
 
-beforeAll(async () => {
+beforeEach(async () => {
   mkdirSync(SCREENS, { recursive: true });
   app = await startApp({ geolocation: { latitude: -33.45, longitude: -70.66 } });
 });
 
-afterAll(async () => {
-  await app?.close();
-});
-
 afterEach(async () => {
-  await app.context.setOffline(false);
-  await app.testApi('DELETE', '/__test/faults');
+  await app?.close();
 });
 
 const snap = (name: string) => app.page.screenshot({ path: path.join(SCREENS, `${name}.png`) });
@@ -58,12 +54,21 @@ const progress = (page: Page) => page.getByRole('progressbar');
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const bannerShown = (page: Page) => page.getByTestId('connection-banner').filter({ visible: true });
 
-/** A fresh demo company and the home page of the signed-in driver. */
+/** The home page of the signed-in driver, with an empty request log. */
 async function freshHome(): Promise<void> {
-  await app.testApi('POST', '/__test/reset');
-  await app.testApi('DELETE', '/__test/requests');
-  await app.page.goto(app.server.origin);
+  await app.page.goto(app.origin);
+  await signIn(app.page, provider.username, provider.password);
   await card(app.page, SEED_TASKS.firstConfirmed).waitFor();
+  await app.testApi('DELETE', '/__test/requests');
+}
+
+/** Requests of the page that failed, such as those its own time limit gave up, by path. */
+function failedRequests(page: Page, path: RegExp): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (path.test(new URL(request.url()).pathname)) failed.push(request.url());
+  });
+  return failed;
 }
 
 const stopCard = (page: Page, studentName: string): Locator => page.getByTestId('stop-card').filter({ hasText: studentName });
@@ -77,7 +82,7 @@ async function pressStopButton(page: Page, studentName: string, label: string): 
 
 test('(d) a wrong password says so under the form; the user name is offered again after signing in', async () => {
   const { page } = app;
-  await page.goto(app.server.origin);
+  await page.goto(app.origin);
   await signIn(page, provider.username, 'not-the-password');
   await page.getByText('Usuario o contraseña incorrectos').waitFor();
   await snap('sign-in-refused');
@@ -108,12 +113,7 @@ test('(a) offline: a start and two stops marked show the banner and the marks; b
   await page.getByText('Guardado sin conexión: se enviará después').waitFor();
   await snap('saved-offline');
 
-  await page.getByText('Listado de Estudiantes').click();
-  const coachMark = page.getByText('Toque o deslice a la izquierda para ver opciones');
-  if (await coachMark.isVisible()) {
-    await coachMark.click();
-    await coachMark.waitFor({ state: 'hidden' });
-  }
+  await openStopsFirstTime(page);
   await pressStopButton(page, first, 'En sitio');
   await pressStopButton(page, second, 'En sitio');
 
@@ -135,10 +135,8 @@ test('(a) offline: a start and two stops marked show the banner and the marks; b
   await snap('marks-card');
   expect((await serverTask(internalId)).status.name).toBe('en_sitio');
 
-  const back = Date.now();
   await context.setOffline(false);
   await page.getByText('Cambios enviados').waitFor({ timeout: 3000 });
-  expect(Date.now() - back).toBeLessThanOrEqual(3000);
   await snap('changes-sent');
   expect(await shown(page, PENDING).count()).toBe(0);
   expect(await bannerShown(page).count()).toBe(0);
@@ -212,7 +210,9 @@ test('(e) pulling the list down sends one GET of the day', async () => {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await eventually(dayLoads, (loads) => loads.length >= 1);
   await page.getByText(/^Actualizado \d\d:\d\d$/).waitFor();
-  await new Promise((done) => setTimeout(done, 1000));
+  // A request sent after the refresh ended: a second load from the same pull would be logged before it.
+  await page.evaluate(() => fetch('/v1/after-the-pull').then(() => undefined));
+  await eventually(requests, (log) => log.some((r) => r.url === '/v1/after-the-pull'));
   expect(await dayLoads()).toHaveLength(1);
 });
 
@@ -261,8 +261,7 @@ test('an action the server refuses for good is announced once and listed in the 
   const summary = new RegExp(`^Tarea No\\. ${internalId} · Iniciar tarea · \\d\\d:\\d\\d$`);
   await page.getByText(summary).waitFor();
   await page.getByText('Rechazada por el servidor (409)').waitFor();
-  // The panel slides in over 200 ms.
-  await page.waitForTimeout(400);
+  await settled(page);
   await snap('drawer-not-sent');
   await page.getByRole('button', { name: /^Descartar: / }).click();
   await page.getByText('Acciones no enviadas').waitFor({ state: 'detached' });
@@ -280,12 +279,12 @@ describe('requests held past their time limit', () => {
     await card(page, SEED_TASKS.firstConfirmed).waitFor();
 
     await app.testApi('POST', '/__test/faults', { method: 'GET', path: '^/v1/tasks$', delayMs: HELD_MS, times: 5 });
-    const held = Date.now();
+    const givenUp = failedRequests(page, /^\/v1\/tasks$/);
     await page.getByLabel('Día siguiente').click();
     await progress(page).waitFor();
-    await page.getByText(SERVER_KEPT_LINE).waitFor({ timeout: CLIENT_LIMIT_MS + 5000 });
+    await page.getByText(SERVER_KEPT_LINE).waitFor({ timeout: 0 });
     expect(await progress(page).count()).toBe(0);
-    expect(Date.now() - held).toBeLessThan(HELD_MS);
+    expect(givenUp.length).toBeGreaterThan(0);
     await snap('held-day-load');
     await app.testApi('DELETE', '/__test/faults');
     await page.getByLabel('Día anterior').click();
@@ -295,11 +294,14 @@ describe('requests held past their time limit', () => {
     const { page } = app;
     await freshHome();
     await app.testApi('POST', '/__test/faults', { method: 'GET', path: '^/v1/school-notes$', delayMs: HELD_MS, times: 5 });
-    const held = Date.now();
     await page.reload();
+    // Heard from here on: the reload itself cuts the page's earlier requests.
+    const givenUp = failedRequests(page, /^\/v1\/school-notes$/);
     await card(page, SEED_TASKS.firstConfirmed).waitFor();
     expect(await progress(page).count()).toBe(0);
-    expect(Date.now() - held).toBeLessThan(CLIENT_LIMIT_MS);
+    // Shown while the notes are still awaited, not once their time limit gave them up.
+    expect(givenUp).toEqual([]);
+    expect(await holding(app)()).toBeGreaterThan(0);
   });
 
   test('a transition: its spinner clears and the action is queued', async () => {
@@ -313,7 +315,7 @@ describe('requests held past their time limit', () => {
     await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: `^/v1/tasks/${seeded.id}/start$`, delayMs: HELD_MS, times: 5 });
     await page.getByRole('button', { name: 'Ok' }).click();
     await progress(page).first().waitFor();
-    await page.getByRole('button', { name: 'Finalizar tarea' }).waitFor({ timeout: CLIENT_LIMIT_MS + 5000 });
+    await page.getByRole('button', { name: 'Finalizar tarea' }).waitFor({ timeout: 0 });
     await shown(page, '1 acción por enviar').waitFor();
     await shown(page, PENDING).waitFor();
     expect(await progress(page).filter({ visible: true }).count()).toBe(0);

@@ -29,6 +29,8 @@ export interface Taken {
 }
 
 export const serverTask = (app: AppUnderTest, internalId: number) => app.testApi<ServerTask>('GET', `/__test/tasks/${internalId}`);
+/** How many requests the server holds back under a delay fault, read as a poll for `eventually`. */
+export const holding = (app: AppUnderTest) => async () => (await app.testApi<{ holding: number }>('GET', '/__test/faults')).holding;
 export const requests = (app: AppUnderTest) => app.testApi<LoggedRequest[]>('GET', '/__test/requests');
 
 /** The state-changing requests that reached the server, in arrival order. */
@@ -102,20 +104,15 @@ export async function endFromDetail(page: Page, mileage: number, passengers: num
   await finish.waitFor({ state: 'detached' });
 }
 
-/** Opens the list of students once, past its one-time hint. */
-export async function openStops(page: Page): Promise<void> {
+/**
+ * Opens the list of students for the first time since signing in, which always shows its
+ * one-time hint over the first card: waits for it and dismisses it, so it never takes a tap.
+ */
+export async function openStopsFirstTime(page: Page): Promise<void> {
   await page.getByText('Listado de Estudiantes').click();
-  const coachMark = page.getByTestId('coach-mark');
-  // Shown only the first time the list is opened on this browser.
-  if (
-    await coachMark.waitFor({ timeout: 3000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await coachMark.click();
-    await coachMark.waitFor({ state: 'hidden' });
-  }
+  const hint = page.getByTestId('coach-mark');
+  await hint.click();
+  await hint.waitFor({ state: 'hidden' });
 }
 
 /** The card of one stop, its action pane included. */

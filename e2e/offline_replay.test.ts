@@ -8,7 +8,8 @@ import { eventually, signIn, startApp, type AppUnderTest } from './harness';
 import {
   endFromDetail,
   expectSentOnceInOrder,
-  openStops,
+  holding,
+  openStopsFirstTime,
   openTask,
   patches,
   pressStopButton,
@@ -25,21 +26,18 @@ jest.setTimeout(120_000);
 
 let app: AppUnderTest;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await startApp({ geolocation: { latitude: -33.45, longitude: -70.66 } });
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
 });
 
-/** A freshly seeded server, the driver signed in on the home page, an empty request log. */
+/** The driver signed in on the home page, with an empty request log. */
 async function freshDay(): Promise<Page> {
-  const { page, context } = app;
-  await context.setOffline(false);
-  await app.testApi('DELETE', '/__test/faults');
-  await app.testApi('POST', '/__test/reset');
-  await page.goto(app.server.origin);
+  const { page } = app;
+  await page.goto(app.origin);
   await signedIn(page, provider.username, provider.password, `Tarea No. ${SEED_TASKS.noStops}`);
   await app.testApi('DELETE', '/__test/requests');
   return page;
@@ -52,7 +50,7 @@ async function driveEndLegOffline(page: Page): Promise<Taken[]> {
   const name = (stop: { studentAddress: { student: { name: string } } }) => stop.studentAddress.student.name;
   const stopPath = (stopId: string, action: string) => `student-addresses-tasks/${stopId}/${action}`;
   await openTask(page, SEED_TASKS.endLegRoute);
-  await openStops(page);
+  await openStopsFirstTime(page);
   await app.context.setOffline(true);
   const taken: Taken[] = [];
   taken.push(await take(page, stopPath(first.id, 'board'), () => pressStopButton(page, name(first), 'Abordó')));
@@ -103,13 +101,13 @@ test('(b) a reload mid-replay and a second tab still send each action once, in o
     5_000,
   );
   await page.reload();
-  await second.goto(app.server.origin);
+  await second.goto(app.origin);
   await eventually(
     () => queuedCount(page),
     (count) => count === 0,
     30_000,
   );
-  await new Promise((done) => setTimeout(done, 1500));
+  await eventually(holding(app), (count) => count === 0);
   await expectSentOnceInOrder(app, page, taken, [SEED_TASKS.endLegRoute]);
   await second.close();
 });

@@ -11,7 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoServer } from '../demo-server/src/server';
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
-import { chromiumPath, E2E_DEMO_PASSWORD, E2E_PORT, E2E_WEB_DIR, eventually, testApiOf } from './harness';
+import { chromiumArgs, chromiumPath, E2E_DEMO_PASSWORD, E2E_ORIGIN, E2E_WEB_DIR, eventually, testApiOf } from './harness';
 import { endFromDetail, openTask, pageNow, queuedCount, signedIn, startFromDetail, type ServerTask } from './offline_flows';
 
 export type Cut = 'reload' | 'close' | 'kill';
@@ -36,14 +36,14 @@ interface Window {
 }
 
 export async function runRounds(count: number, report: (line: string) => void = () => undefined): Promise<RoundCounts> {
-  const server = await startDemoServer({ port: E2E_PORT, host: '127.0.0.1', testMode: true, webDir: E2E_WEB_DIR, demoPassword: E2E_DEMO_PASSWORD });
+  const server = await startDemoServer({ port: 0, host: '127.0.0.1', testMode: true, webDir: E2E_WEB_DIR, demoPassword: E2E_DEMO_PASSWORD });
   const profile = mkdtempSync(path.join(tmpdir(), 'tovel-rounds-'));
   const testApi = testApiOf(server.origin);
   const open = () =>
     chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: chromiumArgs(server.origin),
       viewport: { width: 390, height: 844 },
       hasTouch: true,
       locale: 'es-ES',
@@ -58,7 +58,7 @@ export async function runRounds(count: number, report: (line: string) => void = 
       await testApi('DELETE', '/__test/faults');
       await testApi('POST', '/__test/reset');
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(server.origin);
+      await page.goto(E2E_ORIGIN);
       await signedIn(page, provider.username, provider.password, `Tarea No. ${SEED_TASKS.noStops}`);
       await testApi('DELETE', '/__test/requests');
       const task = await testApi<ServerTask>('GET', `/__test/tasks/${SEED_TASKS.noStops}`);
@@ -70,7 +70,7 @@ export async function runRounds(count: number, report: (line: string) => void = 
       await new Promise((done) => setTimeout(done, Math.floor(Math.random() * 1200)));
       context = await cutPass(context, page, cut, profile, open);
       const reopened = context.pages()[0] ?? (await context.newPage());
-      if (cut !== 'reload') await reopened.goto(server.origin);
+      if (cut !== 'reload') await reopened.goto(E2E_ORIGIN);
       await reopened.getByText(`Tarea No. ${SEED_TASKS.noStops}`).waitFor({ timeout: 30_000 });
       await eventually(
         () => queuedCount(reopened),

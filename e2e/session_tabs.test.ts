@@ -49,11 +49,11 @@ async function refreshes() {
 test('two tabs with 20 s tokens are both signed in after 70 s, and a sign-out in one shows the login in the other within 2 s', async () => {
   const first = app.page;
   const firstTokens = bearersOf(first);
-  await first.goto(app.server.origin);
+  await first.goto(app.origin);
   await signedIn(first, DRIVER.username, DRIVER.password, HOME);
   const second = await app.context.newPage();
   const secondTokens = bearersOf(second);
-  await second.goto(app.server.origin);
+  await second.goto(app.origin);
   await second.getByText(HOME).waitFor();
 
   // A token's "exp" is its issue time plus 20 s: a call bearing one that expires 70 s after

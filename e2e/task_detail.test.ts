@@ -29,14 +29,14 @@ const provider = DEMO_DRIVERS[0];
 
 let app: AppUnderTest;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await startApp({ geolocation: { latitude: -33.45, longitude: -70.66 } });
-  await app.page.goto(app.server.origin);
+  await app.page.goto(app.origin);
   await signIn(app.page, provider.username, provider.password);
   await app.page.getByText(`Tarea No. ${SEED_TASKS.firstConfirmed}`).waitFor();
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
 });
 
@@ -160,7 +160,7 @@ test('a start-leg route is driven from its start point through every stop to its
 
 test("the chat shows a task's text news and its picture from the server", async () => {
   const { page } = app;
-  await page.goto(app.server.origin);
+  await page.goto(app.origin);
   await page.getByText(`Tarea No. ${SEED_TASKS.firstConfirmed}`).click();
   await page.getByLabel('Novedades').click();
   await page.getByText('El cliente pide llegar 10 minutos antes.').waitFor();

@@ -14,17 +14,17 @@ interface Drawn {
 
 let app: AppUnderTest;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await startApp({ geolocation: SANTIAGO });
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
 });
 
 test('cards are 130 points high, 186 with the confirm button, and nothing in them is cut off', async () => {
   const { page } = app;
-  await page.goto(app.server.origin);
+  await page.goto(app.origin);
   await signIn(page, DRIVER.username, DRIVER.password);
   const cards = page.locator('[data-testid^="task-card-"]');
   await cards.first().waitFor();

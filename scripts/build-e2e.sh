@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The web build the browser tests drive: its positions address is the test server's.
+# The web build the browser tests drive, made for a fixed address where nothing listens: each
+# test's browser resolves it to that test's own demo server (see e2e/harness.ts).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 port="${E2E_PORT:-18765}"

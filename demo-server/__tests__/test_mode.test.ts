@@ -54,9 +54,11 @@ describe('with test mode', () => {
       signal: AbortSignal.timeout(200),
     });
     await expect(confirm).rejects.toThrow();
-    await new Promise((done) => setTimeout(done, 1000));
-    const { n } = demo.db.prepare('SELECT COUNT(*) AS n FROM task_actions WHERE task_id = ?').get(id) as { n: number };
-    expect(n).toBe(applied);
+    const appliedNow = () =>
+      (demo.db.prepare('SELECT COUNT(*) AS n FROM task_actions WHERE task_id = ?').get(id) as { n: number }).n;
+    const holding = async () => ((await (await control('GET', '/faults')).json()) as { holding: number }).holding;
+    while ((await holding()) > 0 || appliedNow() < applied) await new Promise((next) => setImmediate(next));
+    expect(appliedNow()).toBe(applied);
     const log = (await (await control('GET', '/requests')).json()) as LoggedRequest[];
     expect(log.at(-1)).toMatchObject({ method: 'PATCH', idempotencyKey: 'held-1', answeredFromKey: false });
   });

@@ -63,20 +63,30 @@ const open = (token: string) =>
     });
   });
 const pushed = () => received.filter((r) => r.includes('data:'));
+async function pushedCount(count: number): Promise<void> {
+  while (pushed().length < count) await new Promise((next) => setImmediate(next));
+}
+const testPush = (token: string, data: Record<string, string>) =>
+  fetch(`${demo.origin}/__test/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token, data }),
+  });
 
 test('a push reaches the event stream of its token only', async () => {
   const closeA = await open('tok-a');
   const closeB = await open('tok-b');
-  const reply = await fetch(`${demo.origin}/__test/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: 'tok-a', data: { internalId: '1001' } }),
-  });
-  expect(await reply.json()).toEqual({ sent: 1 });
-  await new Promise((r) => setTimeout(r, 100));
+  expect(await (await testPush('tok-a', { internalId: '1001' })).json()).toEqual({ sent: 1 });
+  await pushedCount(1);
+  // Sent after the first: once it arrives, a copy of the first on the wrong stream would be in too.
+  await testPush('tok-b', { internalId: '1002' });
+  await pushedCount(2);
   closeA();
   closeB();
-  expect(pushed()).toEqual(['tok-a|data: {"data":{"internalId":"1001"}}\n\n']);
+  expect(pushed()).toEqual([
+    'tok-a|data: {"data":{"internalId":"1001"}}\n\n',
+    'tok-b|data: {"data":{"internalId":"1002"}}\n\n',
+  ]);
 });
 
 test("the demo page's button sends the driver's next task to their device", async () => {
@@ -91,7 +101,7 @@ test("the demo page's button sends the driver's next task to their device", asyn
     body: `driverId=${driver.id}`,
     redirect: 'manual',
   });
-  await new Promise((r) => setTimeout(r, 100));
+  await pushedCount(1);
   close();
   expect(reply.status).toBe(303);
   expect(reply.headers.get('location')).toBe('/demo/positions?push=1');

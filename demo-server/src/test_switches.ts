@@ -53,6 +53,11 @@ export class FaultTable {
     });
   }
 
+  /** How many requests wait out a delay now. */
+  get holding(): number {
+    return this.holds.size;
+  }
+
   close(): void {
     for (const timer of this.holds) clearTimeout(timer);
     this.holds.clear();

@@ -1,16 +1,12 @@
 // A small coach-mark facility: a host that draws the overlay over its own area, and targets
-// that register themselves with a description. A tap anywhere on the overlay dismisses it.
+// that register themselves with a description. A tap anywhere on the overlay dismisses it. The
+// description is placed where it covers none of the texts drawn in the host.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { EDGE, coachMarkPlace, type Box as Rect } from '../lib/coach_mark_place';
 import { useAppColors } from '../theme';
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import { rowsBeside, textBoxesWithin } from './text_boxes';
 
 interface Target {
   view: RefObject<View | null>;
@@ -25,12 +21,15 @@ interface CoachMarkApi {
 interface Showing {
   description: string;
   rect: Rect | null;
-  /** The host's height: the description goes to the side of the target with more room. */
-  hostHeight: number;
+  host: { width: number; height: number };
+  /** The texts on screen, which the description steps around. */
+  texts: Rect[];
+  /** The target could not be measured: the description goes mid-screen. */
+  unmeasured: boolean;
 }
 
-/** Between the target's light and the description. */
-const GAP = 16;
+/** Narrower panels tried where the whole width covers a text everywhere; the last still holds the longest word on a line. */
+const NARROWER = [200, 104];
 
 const CoachMarkContext = createContext<CoachMarkApi | null>(null);
 
@@ -44,6 +43,7 @@ function measure(view: View | null): Promise<Rect | null> {
 export function CoachMarkHost({ children }: { children: ReactNode }) {
   const targets = useRef(new Map<string, Target>());
   const host = useRef<View>(null);
+  const overlay = useRef<View>(null);
   const [showing, setShowing] = useState<Showing | null>(null);
 
   const register = useCallback((id: string, target: Target) => {
@@ -56,12 +56,16 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
   const start = useCallback((id: string) => {
     const target = targets.current.get(id);
     if (!target) return;
-    const shown: Showing = { description: target.description, rect: null, hostHeight: 0 };
+    const shown: Showing = { description: target.description, rect: null, host: { width: 0, height: 0 }, texts: [], unmeasured: false };
     setShowing(shown);
     void Promise.all([measure(host.current), measure(target.view.current)]).then(([origin, rect]) => {
-      if (!origin || !rect) return;
+      if (!origin || !rect) {
+        setShowing((current) => (current === shown ? { ...shown, unmeasured: true } : current));
+        return;
+      }
       const placed = { ...rect, x: rect.x - origin.x, y: rect.y - origin.y };
-      setShowing((current) => (current === shown ? { ...shown, rect: placed, hostHeight: origin.height } : current));
+      const texts = textBoxesWithin(host.current, overlay.current) ?? rowsBeside(placed);
+      setShowing((current) => (current === shown ? { ...shown, rect: placed, host: origin, texts } : current));
     });
   }, []);
 
@@ -71,19 +75,33 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
     <CoachMarkContext.Provider value={api}>
       <View ref={host} style={styles.host} collapsable={false}>
         {children}
-        {showing && <Overlay showing={showing} onDismiss={() => setShowing(null)} />}
+        {showing && <Overlay ref={overlay} showing={showing} onDismiss={() => setShowing(null)} />}
       </View>
     </CoachMarkContext.Provider>
   );
 }
 
-function Overlay({ showing, onDismiss }: { showing: Showing; onDismiss: () => void }) {
-  const { rect, description, hostHeight } = showing;
+function Overlay({ ref, showing, onDismiss }: { ref: RefObject<View | null>; showing: Showing; onDismiss: () => void }) {
+  const { rect, description, host, texts, unmeasured } = showing;
   const { scrim, onScrim, highlight, dialog, text } = useAppColors();
-  const below = rect !== null && rect.y + rect.height / 2 < hostHeight / 2;
-  const place = rect === null ? styles.centred : below ? { top: rect.y + rect.height + GAP } : { bottom: hostHeight - rect.y + GAP };
+  const whole = host.width - 2 * EDGE;
+  const widths = [whole, ...NARROWER.filter((width) => width < whole)];
+  // Drawn unseen at each width first: where it goes depends on how tall its words come out.
+  const [heights, setHeights] = useState<Record<number, number>>({});
+  const measured = widths.every((width) => heights[width] !== undefined);
+  const place =
+    rect !== null && measured
+      ? coachMarkPlace(
+          rect,
+          widths.map((width) => ({ width, height: heights[width] })),
+          host,
+          texts,
+        )
+      : null;
+  const panel = (style: object | object[]) => [styles.panel, { backgroundColor: dialog }, style];
+  const words = <Text style={[styles.description, { color: text }]}>{description}</Text>;
   return (
-    <Pressable style={[styles.overlay, { backgroundColor: scrim }]} onPress={onDismiss} accessibilityRole="button" testID="coach-mark">
+    <Pressable ref={ref} style={[styles.overlay, { backgroundColor: scrim }]} onPress={onDismiss} accessibilityRole="button" testID="coach-mark">
       {rect && (
         <View
           pointerEvents="none"
@@ -94,9 +112,28 @@ function Overlay({ showing, onDismiss }: { showing: Showing; onDismiss: () => vo
         />
       )}
       {/* On a panel of its own: the dimmed screen's texts would otherwise show through the words. */}
-      <View style={[styles.panel, { backgroundColor: dialog }, place]} testID="coach-mark-text">
-        <Text style={[styles.description, { color: text }]}>{description}</Text>
-      </View>
+      {place ? (
+        <View style={panel({ left: place.x, top: place.y, width: place.width })} testID="coach-mark-text">
+          {words}
+        </View>
+      ) : rect === null ? (
+        // Kept in the tree while the target is measured, so a reader has the words at once.
+        <View style={panel(unmeasured ? styles.centred : [styles.centred, styles.unseen])}>{words}</View>
+      ) : (
+        widths.map((width) => (
+          <View
+            key={width}
+            pointerEvents="none"
+            style={panel({ ...styles.unplaced, width })}
+            onLayout={(event) => {
+              const { height } = event.nativeEvent.layout;
+              setHeights((known) => ({ ...known, [width]: height }));
+            }}
+          >
+            {words}
+          </View>
+        ))
+      )}
     </Pressable>
   );
 }
@@ -131,7 +168,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 2,
   },
-  panel: { position: 'absolute', left: 16, right: 16, padding: 12, borderRadius: 8 },
+  panel: { position: 'absolute', padding: 12, borderRadius: 8 },
   description: { fontSize: 16, textAlign: 'left' },
-  centred: { top: '45%' },
+  unplaced: { left: 0, top: 0, opacity: 0 },
+  centred: { left: EDGE, right: EDGE, top: '45%' },
+  unseen: { opacity: 0 },
 });

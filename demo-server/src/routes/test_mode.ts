@@ -73,6 +73,7 @@ export function testModeRoutes(ctx: ServerContext, { log, faults, reseed }: Test
       faults.add(reading.fault);
       return sendJson(reply, {});
     });
+    app.get('/faults', async (_request, reply) => sendJson(reply, { holding: faults.holding }));
     app.delete('/faults', async (_request, reply) => {
       faults.clear();
       return sendJson(reply, {});

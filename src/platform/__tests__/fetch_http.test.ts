@@ -17,11 +17,8 @@ beforeAll(async () => {
     request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
       received.push({ method: request.method, url: request.url, type: request.headers['content-type'], body });
-      if (request.url === '/slow') {
-        // React Native's typings give timers as numbers; this one runs in Node.
-        const timer = setTimeout(() => response.end('late'), 2000) as unknown as NodeJS.Timeout;
-        return void timer.unref();
-      }
+      // Never answered: only a time limit ends the request.
+      if (request.url === '/slow') return;
       response.writeHead(201, { 'Content-Type': 'text/plain; charset=ISO-8859-1', 'X-Trace': 'abc' });
       response.end(Buffer.from([0x4e, 0xe1, 0x00, 0xff]));
     });
@@ -52,9 +49,7 @@ describe('FetchHttpClient', () => {
   test('rejects when the time limit passes (its own, or the configured one), and when nothing listens', async () => {
     await expect(new FetchHttpClient(nodeFetch).send({ method: 'GET', url: `${origin}/slow`, timeoutMs: 100 })).rejects.toThrow('timed out');
     const configured = new FetchHttpClient(nodeFetch, () => 150);
-    const started = Date.now();
     await expect(configured.send({ method: 'GET', url: `${origin}/slow` })).rejects.toBeInstanceOf(RequestTimeoutError);
-    expect(Date.now() - started).toBeLessThan(1500);
     await expect(new FetchHttpClient(nodeFetch).send({ method: 'GET', url: 'http://127.0.0.1:1/' })).rejects.toThrow();
   });
 });
