@@ -4,7 +4,7 @@
 import { bearer, jsonHeaders } from '../src/lib/http';
 import { formatLocalDate, formatLocalIso } from '../src/lib/iso8601';
 import { Environment } from '../src/models/environment';
-import { QUEUE_BOX } from '../src/models/queued_request';
+import { QUEUE_BOX } from '../src/lib/storage_keys';
 import { FetchHttpClient } from '../src/platform/fetch_http';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { HttpRequest } from '../src/platform/types';

@@ -126,20 +126,30 @@ export async function pressStopButton(page: Page, studentName: string, label: st
 }
 
 /**
- * Every action reached the server in the order taken, under its own key, was applied once
- * (a copy sent again is answered from its key), and at the time it was taken.
+ * Every action reached the server in the order taken on its task (the tasks go side by side),
+ * under its own key, was applied once (a copy sent again is answered from its key), and at
+ * the time it was taken.
  */
 export async function expectSentOnceInOrder(app: AppUnderTest, page: Page, taken: Taken[], tasks: number[]): Promise<void> {
   const log = await patches(app);
   const firstOfKey = new Map<string, string>();
   for (const r of log) if (r.idempotencyKey !== null && !firstOfKey.has(r.idempotencyKey)) firstOfKey.set(r.idempotencyKey, r.url);
   expect(log.every((r) => typeof r.idempotencyKey === 'string' && r.idempotencyKey.length > 0)).toBe(true);
-  expect([...firstOfKey.values()].map((url) => url.replace(/^\/v1\//, ''))).toEqual(taken.map((t) => t.path));
+  const serverTasks = await Promise.all(tasks.map((internalId) => serverTask(app, internalId)));
+  const taskOf = (path: string) =>
+    serverTasks.find(
+      (task) =>
+        path.startsWith(`tasks/${task.id}/`) || task.studentAddressesTasks.some((stop) => path.startsWith(`student-addresses-tasks/${stop.id}/`)),
+    )?.id ?? path;
+  const sent = [...firstOfKey.values()].map((url) => url.replace(/^\/v1\//, ''));
+  const perTask = (paths: string[]) => [...new Set(paths.map(taskOf))].map((task) => paths.filter((path) => taskOf(path) === task));
+  const takenPaths = taken.map((t) => t.path);
+  expect([...sent].sort()).toEqual([...takenPaths].sort());
+  expect(perTask(sent).sort()).toEqual(perTask(takenPaths).sort());
   const keys = applied(log).map((r) => r.idempotencyKey);
   expect(new Set(keys).size).toBe(keys.length);
   const times: { path: string; at: string }[] = [];
-  for (const internalId of tasks) {
-    const task = await serverTask(app, internalId);
+  for (const task of serverTasks) {
     // An action applied live and then answered from its key carries the time it arrived.
     for (const action of task.actions) times.push({ path: `tasks/${task.id}/${action.action}`, at: action.cachedAt ?? action.actedAt });
     for (const action of task.stopActions) {

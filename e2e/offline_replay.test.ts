@@ -170,7 +170,7 @@ test('(d) sign-out with two actions queued asks, keeps them, and they are sent a
   await expectSentOnceInOrder(app, page, taken, [SEED_TASKS.noStops]);
 });
 
-test('fault round: 12 actions over three tasks, the first 3 replays answered 503, then all reach the server once, in order', async () => {
+test("fault round: 12 actions over three tasks, the first 3 replays answered 503 (each task's first), then all reach the server once, in order per task", async () => {
   const page = await freshDay();
   const taken = await driveEndLegOffline(page);
   // An end leads back to the list by itself.
@@ -203,6 +203,14 @@ test('fault round: 12 actions over three tasks, the first 3 replays answered 503
   );
   const log = await patches(app);
   expect(log.slice(0, 3).map((r) => r.status)).toEqual([503, 503, 503]);
-  expect(new Set(log.slice(0, 4).map((r) => r.idempotencyKey)).size).toBe(1);
+  // A waiting entry holds back only its own task: the three answered 503 are each task's first.
+  expect(new Set(log.slice(0, 3).map((r) => r.idempotencyKey)).size).toBe(3);
+  const firstTries = new Set(log.slice(0, 3).map((r) => r.idempotencyKey));
+  expect(
+    log
+      .slice(3)
+      .filter((r) => firstTries.has(r.idempotencyKey))
+      .map((r) => r.status),
+  ).toEqual([200, 200, 200]);
   await expectSentOnceInOrder(app, page, taken, [SEED_TASKS.endLegRoute, SEED_TASKS.noStops, SEED_TASKS.startLegRoute]);
 });

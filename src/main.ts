@@ -1,6 +1,6 @@
 // Brings the process up, in a fixed order, before the root is shown.
 import { Environment } from './models/environment';
-import { QUEUE_BOX } from './models/queued_request';
+import { QUEUE_BOX } from './lib/storage_keys';
 import type { Box, Platform } from './platform/types';
 import { initializeService } from './services/location_service';
 import { registerHeadlessWork } from './services/headless_work';

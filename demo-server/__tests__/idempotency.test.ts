@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { SEED_TASKS } from '../src/seed';
 import { startDemoServer, type DemoServer } from '../src/server';
 import type { LoggedRequest } from '../src/test_switches';
@@ -84,6 +86,29 @@ test.each([
     ['key-3', Boolean(appliedByFirst)],
   ]);
   expect(patches.map((r) => r.status)).toEqual(['drop' in fault ? null : 503, 200]);
+});
+
+test('a key still being answered gets 409 with Retry-After and applies nothing; once free, it is answered', async () => {
+  const { driver_id: driverId } = demo.db
+    .prepare('SELECT driver_id FROM tasks WHERE id = ?')
+    .get(taskId(SEED_TASKS.confirmable)) as {
+    driver_id: number;
+  };
+  // The first copy's claim, as it stands while that copy (of the same body) is being answered.
+  const bodyHash = createHash('sha256')
+    .update(JSON.stringify({ cachedAt: null }))
+    .digest('base64url');
+  demo.db
+    .prepare(
+      'INSERT INTO idempotency_keys (driver_id, key, method, path, body_hash, stored_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(driverId, 'key-6', 'PATCH', new URL(demo.server).pathname + confirmPath(), bodyHash, clockMs);
+  const early = await send('PATCH', confirmPath(), 'key-6');
+  expect([early.status, early.headers.get('retry-after')]).toEqual([409, '1']);
+  expect(actionCount(SEED_TASKS.confirmable)).toBe(0);
+  demo.db.prepare('DELETE FROM idempotency_keys WHERE key = ?').run('key-6');
+  expect((await send('PATCH', confirmPath(), 'key-6')).status).toBe(200);
+  expect(actionCount(SEED_TASKS.confirmable)).toBe(1);
 });
 
 test.each([

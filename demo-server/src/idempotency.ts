@@ -120,6 +120,8 @@ export function installIdempotency(
         return refuse(reply, 422, 'this Idempotency-Key was used for another request', 'Idempotency-Key');
       }
       if (kept.status === null) {
+        // Not a verdict on the action: the client is to come back once the first copy is answered.
+        reply.header('retry-after', '1');
         return refuse(reply, 409, 'a request with this Idempotency-Key is still being answered', 'Idempotency-Key');
       }
       request.answeredFromKey = true;

@@ -1,9 +1,8 @@
 import { main, StartupError } from '../main';
 import { Environment } from '../models/environment';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { ACCESS_TOKEN_KEY } from '../lib/session_keys';
+import { ACCESS_TOKEN_KEY, KEPT_RUNNING_KEY } from '../lib/storage_keys';
 import { initializeService } from '../services/location_service';
-import { KEPT_RUNNING_KEY } from '../services/tracking_state';
 
 jest.mock('../services/location_service', () => ({ initializeService: jest.fn() }));
 const initialize = initializeService as jest.MockedFunction<typeof initializeService>;

@@ -3,6 +3,7 @@ import type { SchoolSchedule } from '../models/school_schedule';
 import type { StudentAddressTask } from '../models/student_address_task';
 import type { Task } from '../models/task';
 import { formatDate, text } from './formats';
+import { STOP_STATE } from './stop_status';
 import { hasChat, nextAction, type TransitionRule } from './task_status';
 
 export type TransitionKind = 'ready' | 'start' | 'end';
@@ -27,17 +28,17 @@ export function isSchoolTask(task: Task): boolean {
 
 export function canStartTask(type: string | null | undefined, stops: StudentAddressTask[]): boolean {
   if (type !== 'end') return true;
-  return !stops.some((stop) => stop.status === 'confirmed');
+  return !stops.some((stop) => stop.status === STOP_STATE.waiting);
 }
 
 export function canEndTask(type: string | null | undefined, stops: StudentAddressTask[]): boolean {
-  if (type === 'start') return !stops.some((stop) => stop.status === 'confirmed' || stop.status === 'ready');
-  return stops.every((stop) => stop.status === 'arrived' || stop.status === 'absent');
+  if (type === 'start') return !stops.some((stop) => stop.status === STOP_STATE.waiting || stop.status === STOP_STATE.atStop);
+  return stops.every((stop) => stop.status === STOP_STATE.arrived || stop.status === STOP_STATE.absent);
 }
 
 /** The suggested passenger count, in decimal. */
 export function getNumberOfPassengers(type: string | null | undefined, stops: StudentAddressTask[]): string {
-  const counted = type === 'start' ? 'onboard' : type === 'end' ? 'arrived' : null;
+  const counted = type === 'start' ? STOP_STATE.onBoard : type === 'end' ? STOP_STATE.arrived : null;
   if (counted === null) return '0';
   return String(stops.filter((stop) => stop.status === counted).length);
 }

@@ -2,10 +2,6 @@
 // student-stop action, with the time it was taken, the driver who took it and its key.
 import type { BoxEntry, BoxRecord } from '../platform/types';
 
-export const QUEUE_BOX = 'api_requests';
-/** Where entries that cannot be sent, or that the server refused for good, are kept aside. */
-export const REJECTED_BOX = 'api_requests_rejected';
-
 /** The dialogs' values, as typed: "mileage" and "passengers" (the start dialog gives "0"). */
 export type TransitionBody = { mileage: string; passengers: string };
 
@@ -29,6 +25,13 @@ interface QueuedCommon {
   userId: string | null;
   /** Sent as the Idempotency-Key; null on entries stored before entries had one. */
   requestKey: string | null;
+  /**
+   * Taken online with nothing waiting ahead on its task: it travels as a live action does,
+   * with a null "cachedAt", on every try, so a repeat of its key is the same request.
+   */
+  live: boolean;
+  /** The task's number when it was in the list, for the driver's lists. */
+  taskNumber: number | null;
 }
 
 export interface QueuedTransition extends QueuedCommon {
@@ -47,21 +50,28 @@ export interface QueuedStopAction extends QueuedCommon {
 
 export type QueuedRequest = QueuedTransition | QueuedStopAction;
 
-/** Who took an action and under which key it travels. */
+/** Who took an action, under which key it travels, whether it goes as a live action, and the task's number when known. */
 export interface Origin {
   userId: string | null;
   requestKey: string;
+  live?: boolean;
+  taskNumber?: number | null;
 }
 
-/** The stored form; keys in the order "action", "id", "body", "cachedAt", "status", "userId", "requestKey". */
+function originFields(origin: Origin): BoxRecord {
+  const fields: BoxRecord = { userId: origin.userId, requestKey: origin.requestKey };
+  if (origin.live === true) fields.live = true;
+  if (typeof origin.taskNumber === 'number') fields.taskNumber = origin.taskNumber;
+  return fields;
+}
+
+/** The stored form; keys in the order "action", "id", "body", "cachedAt", "status", "userId", "requestKey", then "live" and "taskNumber" when set. */
 export function queuedRequestRecord(action: TransitionAction, id: string, body: TransitionBody | null, cachedAt: Date, origin: Origin): BoxRecord {
   const record: BoxRecord = { action, id };
   if (body !== null) record.body = { mileage: body.mileage, passengers: body.passengers };
   record.cachedAt = cachedAt;
   record.status = 'pending';
-  record.userId = origin.userId;
-  record.requestKey = origin.requestKey;
-  return record;
+  return { ...record, ...originFields(origin) };
 }
 
 export function queuedStopRecord(action: StopAction, stopId: string, taskId: string | null, cachedAt: Date, origin: Origin): BoxRecord {
@@ -72,8 +82,7 @@ export function queuedStopRecord(action: StopAction, stopId: string, taskId: str
     taskId,
     cachedAt,
     status: 'pending',
-    userId: origin.userId,
-    requestKey: origin.requestKey,
+    ...originFields(origin),
   };
 }
 
@@ -93,7 +102,9 @@ export function queuedRequestFromEntry(entry: BoxEntry): DecodedEntry {
   const userId = optionalText(entry.value.userId);
   const requestKey = optionalText(entry.value.requestKey);
   if (userId === undefined || requestKey === undefined) return { reason: 'the user id or the request key is not text' };
-  const common = { key: entry.key, id, cachedAt, userId, requestKey };
+  const { live, taskNumber } = entry.value;
+  const number = typeof taskNumber === 'number' && Number.isSafeInteger(taskNumber) ? taskNumber : null;
+  const common = { key: entry.key, id, cachedAt, userId, requestKey, live: live === true, taskNumber: number };
   if (action === STOP_ENTRY) {
     const { stopAction } = entry.value;
     const taskId = optionalText(entry.value.taskId);

@@ -1,6 +1,7 @@
 // The browser build's ports. The only place the web implementations are chosen.
 
 import { buildSettings } from '../lib/build_settings';
+import { WEB_PREFERENCES_PREFIX, WEB_SECURE_PREFIX } from '../lib/storage_keys';
 import { Environment } from '../models/environment';
 import { configuredPackageInfo, configuredStoreListing, expoBuildConfig } from './expo_config';
 import { DEFAULT_REQUEST_TIMEOUT_MS, FetchHttpClient } from './fetch_http';
@@ -58,8 +59,8 @@ export function createPlatform(): Platform {
     sessionChannel: new BroadcastSessionChannel(),
     // NOT protected: any script of this origin can read localStorage. The browser build is
     // for development, demos and tests only.
-    secureStore: new LocalStorageStore('tovel.secure.'),
-    preferences: new LocalStorageStore('tovel.pref.'),
+    secureStore: new LocalStorageStore(WEB_SECURE_PREFIX),
+    preferences: new LocalStorageStore(WEB_PREFERENCES_PREFIX),
     boxes: new IndexedDbBoxStore(),
     clock: { now: () => new Date() },
     random,

@@ -4,20 +4,15 @@ import { isSuccess, jsonHeaders, readJson, segment } from '../lib/http';
 import { decodeJwtPayload, MalformedTokenError } from '../lib/jwt';
 import { codeChallenge, randomLettersAndDigits } from '../lib/pkce';
 import { refusesCredentials } from '../lib/sign_in_rules';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../lib/session_keys';
+import { ACCESS_TOKEN_KEY, FIRST_RUN_KEY, LAST_USER_NAME_KEY, REFRESH_TOKEN_KEY } from '../lib/storage_keys';
 import type { HttpResponse, Platform } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
-import { KeptAnswers } from './kept_answers';
+import { clearSignedOutData } from './sign_out';
 
 export interface AuthSettings {
   server: string;
   clientSecret: string;
 }
-
-export const FIRST_RUN_KEY = 'isFirstRun';
-export const LAST_CHECKED_LOCATION_ALWAYS_KEY = 'lastCheckedLocationAlways';
-/** The user name of the last successful sign-in, offered again on the login card; never the password. */
-export const LAST_USER_NAME_KEY = 'lastUserName';
 
 const PROTECTED_KEYS = new Set([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
 const AUTH_ERROR_LINE = 'error de autenticacion';
@@ -206,13 +201,12 @@ export class Auth extends ChangeNotifier {
    * already: this one follows the same path, then stays quiet.
    */
   private async endSession(tellOthers = true): Promise<void> {
-    // A refresh still out must not outlive the session.
+    // A refresh still out must not outlive the session, nor a token be handed out while the stores are cleared.
     this.session += 1;
     this.refreshing = null;
-    await this.platform.secureStore.remove(ACCESS_TOKEN_KEY);
-    await this.platform.secureStore.remove(REFRESH_TOKEN_KEY);
-    await this.platform.preferences.remove(LAST_CHECKED_LOCATION_ALWAYS_KEY);
-    await new KeptAnswers(this.platform.preferences).clear();
+    this.accessToken = '';
+    this.refreshToken = '';
+    await clearSignedOutData(this.platform);
     this.forgetSession();
     if (tellOthers) this.platform.sessionChannel.announceSignOut();
   }

@@ -1,76 +1,96 @@
-// The last answer of each viewed day and the last commission figures, kept in the
-// preferences with the time they arrived, so a driver without a connection still sees them.
+// The last answer of each viewed day and the last commission figures, kept with the time
+// they arrived, so a driver without a connection still sees them. The days live in a box (a
+// big day is megabytes, more than the preferences hold); the figures in the preferences.
 // They belong to the signed-in driver: sign-out clears them.
+import { KEPT_COMMISSIONS_KEY, KEPT_DAYS_BOX } from '../lib/storage_keys';
 import type { Commissions } from '../models/mapping';
-import type { KeyValueStore } from '../platform/types';
+import { isDamaged, type Box, type BoxStore, type KeyValueStore } from '../platform/types';
 
 export interface Kept<T> {
   value: T;
   loadedAt: Date;
 }
 
-const DAY_PREFIX = 'keptDay.';
-/** The dates that have a kept answer, so old ones can be dropped without listing the store. */
-const DAY_INDEX = 'keptDays';
-const COMMISSIONS_KEY = 'keptCommissions';
 const FIGURES: (keyof Commissions)[] = ['currentMonthCommissions', 'currentMonthTasks', 'lastMonthCommissions', 'lastMonthTasks'];
 
-function encode<T>(value: T, loadedAt: Date): string {
-  return JSON.stringify({ value, loadedAt: loadedAt.toISOString() });
-}
-
 /** A damaged record counts as nothing kept. */
-function decode<T>(text: string | null): Kept<T> | null {
+function decodeFigures(text: string | null): Kept<Commissions> | null {
   if (text === null) return null;
   try {
-    const { value, loadedAt } = JSON.parse(text) as { value: T; loadedAt: string };
+    const { value, loadedAt } = JSON.parse(text) as { value: Partial<Commissions> | undefined; loadedAt: string };
     const time = new Date(loadedAt);
-    return value === undefined || Number.isNaN(time.getTime()) ? null : { value, loadedAt: time };
+    const complete = FIGURES.every((key) => typeof value?.[key] === 'number');
+    return complete && !Number.isNaN(time.getTime()) ? { value: value as Commissions, loadedAt: time } : null;
   } catch {
     return null;
   }
 }
 
-async function keptDates(store: KeyValueStore): Promise<string[]> {
-  const kept = decode<string[]>(await store.get(DAY_INDEX))?.value;
-  return Array.isArray(kept) ? kept.filter((date) => typeof date === 'string') : [];
+interface DayRow {
+  key: number;
+  day: string;
+  answer: string | null;
+  loadedAt: Date | null;
+}
+
+async function dayRows(box: Box): Promise<DayRow[]> {
+  return (await box.entries()).map((row) => {
+    if (isDamaged(row)) return { key: row.key, day: '', answer: null, loadedAt: null };
+    const { day, answer, loadedAt } = row.value;
+    const time = loadedAt instanceof Date && !Number.isNaN(loadedAt.getTime()) ? loadedAt : null;
+    return { key: row.key, day: typeof day === 'string' ? day : '', answer: typeof answer === 'string' ? answer : null, loadedAt: time };
+  });
 }
 
 export class KeptAnswers {
-  constructor(private readonly store: KeyValueStore) {}
+  private opened: Promise<Box> | null = null;
+
+  constructor(
+    private readonly preferences: KeyValueStore,
+    private readonly boxes: BoxStore,
+  ) {}
+
+  private days(): Promise<Box> {
+    if (this.opened === null) {
+      this.opened = this.boxes.openBox(KEPT_DAYS_BOX);
+      // A store that could not open it is tried again next time.
+      this.opened.catch(() => {
+        this.opened = null;
+      });
+    }
+    return this.opened;
+  }
 
   /**
-   * Replaces the kept answer of `day` (yyyy-MM-dd). Days before `today` are dropped, so at
-   * most the reachable days (today and the seven after it) are ever kept.
+   * Replaces the kept answer of `day` (yyyy-MM-dd). Days before `today`, and damaged rows, are
+   * dropped, so at most the reachable days (today and the seven after it) are ever kept.
    */
   async keepDay(day: string, today: string, answer: string, loadedAt: Date): Promise<void> {
-    const dates = await keptDates(this.store);
-    const stale = dates.filter((date) => date < today && date !== day);
-    await this.store.set(DAY_PREFIX + day, encode(answer, loadedAt));
-    const kept = [...dates.filter((date) => date >= today && date !== day), day];
-    await this.store.set(DAY_INDEX, encode(kept, loadedAt));
-    for (const date of stale) await this.store.remove(DAY_PREFIX + date);
+    const box = await this.days();
+    const before = await dayRows(box);
+    await box.add({ day, answer, loadedAt });
+    const stale = before.filter((row) => row.day === day || row.day < today || row.answer === null || row.loadedAt === null);
+    if (stale.length > 0) await box.deleteAll(stale.map((row) => row.key));
   }
 
   /** The kept answer text of `day`, or null when that day was never loaded. */
   async day(day: string): Promise<Kept<string> | null> {
-    const kept = decode<string>(await this.store.get(DAY_PREFIX + day));
-    return kept !== null && typeof kept.value === 'string' ? kept : null;
+    const rows = await dayRows(await this.days());
+    const row = rows.filter((candidate) => candidate.day === day && candidate.answer !== null && candidate.loadedAt !== null).pop();
+    return row === undefined ? null : { value: row.answer as string, loadedAt: row.loadedAt as Date };
   }
 
   async keepCommissions(figures: Commissions, loadedAt: Date): Promise<void> {
-    await this.store.set(COMMISSIONS_KEY, encode(figures, loadedAt));
+    await this.preferences.set(KEPT_COMMISSIONS_KEY, JSON.stringify({ value: figures, loadedAt: loadedAt.toISOString() }));
   }
 
   async commissions(): Promise<Kept<Commissions> | null> {
-    const kept = decode<Commissions>(await this.store.get(COMMISSIONS_KEY));
-    const complete = kept !== null && FIGURES.every((key) => typeof kept.value?.[key] === 'number');
-    return complete ? kept : null;
+    return decodeFigures(await this.preferences.get(KEPT_COMMISSIONS_KEY));
   }
 
   async clear(): Promise<void> {
-    for (const date of await keptDates(this.store)) await this.store.remove(DAY_PREFIX + date);
-    await this.store.remove(DAY_INDEX);
-    await this.store.remove(COMMISSIONS_KEY);
+    const box = await this.days();
+    await box.deleteAll((await box.entries()).map((row) => row.key));
+    await this.preferences.remove(KEPT_COMMISSIONS_KEY);
   }
 }

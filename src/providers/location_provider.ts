@@ -2,10 +2,10 @@
 // and the only handle the screens have on the background reporting service.
 import type { AlertHost, AlertContent } from '../lib/alert_host';
 import type { Platform } from '../platform/types';
+import { LAST_CHECKED_LOCATION_ALWAYS_KEY } from '../lib/storage_keys';
 import { ChangeNotifier } from './change_notifier';
 import { describeError } from '../lib/error_text';
 
-export const LAST_CHECKED_KEY = 'lastCheckedLocationAlways';
 export const REMINDER_INTERVAL_MS = 14400 * 1000;
 
 export const PERMISSION_REMINDER: AlertContent = {
@@ -36,14 +36,14 @@ export class LocationProvider extends ChangeNotifier {
     }
     if (await geolocation.isBackgroundLocationGranted()) return;
 
-    const stored = await preferences.get(LAST_CHECKED_KEY);
+    const stored = await preferences.get(LAST_CHECKED_LOCATION_ALWAYS_KEY);
     const now = clock.now();
     if (stored !== null) {
       const lastReminder = parseLocalDateTime(stored);
       log(formatLocalDateTime(lastReminder));
       if (!(now.getTime() - REMINDER_INTERVAL_MS > lastReminder.getTime())) return;
     }
-    await preferences.set(LAST_CHECKED_KEY, formatLocalDateTime(now));
+    await preferences.set(LAST_CHECKED_LOCATION_ALWAYS_KEY, formatLocalDateTime(now));
     await this.showAlertDialog(context);
   }
 

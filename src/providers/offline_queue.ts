@@ -1,11 +1,12 @@
 // The driver's side of the queue box: what waits to be sent (for one signed-in driver), what
 // was kept aside, and the moves between the two boxes. Reads are row by row, so a damaged
-// entry is kept aside and hides nothing behind it.
+// entry is kept aside and hides nothing behind it; every value read from the rejected box is
+// checked, so a damaged one shows as unknown and never breaks a list.
 import { queuedRequestFromEntry, STOP_ENTRY, type QueuedRequest } from '../models/queued_request';
 import { isDamaged, type Box, type BoxRecord, type BoxRow, type BoxStore, type BoxValue, type Log } from '../platform/types';
 import { rejectedBox, rejectedRecord, setAside } from './set_aside';
 
-/** An entry that was not sent and never will be: refused by the server for good, or unreadable. */
+/** An entry that was not sent and never will be: refused by the server for good, impossible to send, or unreadable. */
 export interface RejectedAction {
   /** Its key in the box of rejected entries. */
   key: number;
@@ -15,22 +16,44 @@ export interface RejectedAction {
   action: string | null;
   /** When the driver took it, when known. */
   at: Date | null;
-  /** "HTTP 409", or what was wrong with the stored entry. */
+  /** "HTTP 409", "cannot be sent: …", or what was wrong with the stored entry. */
   reason: string;
-  rejectedAt: Date;
+  rejectedAt: Date | null;
 }
+
+/** The reason of an entry no client could send. */
+export const UNSENDABLE_PREFIX = 'cannot be sent: ';
 
 /** The entry belongs to this driver; entries from before entries named one belong to whoever signs in. */
 export function belongsTo(request: QueuedRequest, userId: string | null): boolean {
   return typeof userId === 'string' && (request.userId === null || request.userId === userId);
 }
 
-function taskIdOf(request: QueuedRequest): string | null {
+/** The task an entry belongs to; a stop whose task was not known stands alone. */
+export function taskKeyOf(request: QueuedRequest): string {
+  if (request.kind === 'transition') return `task:${request.id}`;
+  return request.taskId === null ? `stop:${request.id}` : `task:${request.taskId}`;
+}
+
+export function taskIdOf(request: QueuedRequest): string | null {
   return request.kind === 'stop' ? request.taskId : request.id;
+}
+
+/** The tasks that have an action waiting. */
+export function waitingTaskIds(waiting: readonly QueuedRequest[]): ReadonlySet<string> {
+  return new Set(waiting.map(taskIdOf).filter((id): id is string => id !== null));
 }
 
 function textOr(value: BoxValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
+}
+
+function dateOr(value: BoxValue | undefined): Date | null {
+  return value instanceof Date && !Number.isNaN(value.getTime()) ? value : null;
+}
+
+function numberOr(value: BoxValue | undefined): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
 function rejectedFromRecord(key: number, record: BoxRecord): RejectedAction {
@@ -40,11 +63,11 @@ function rejectedFromRecord(key: number, record: BoxRecord): RejectedAction {
   return {
     key,
     taskId: textOr(record.taskId) ?? (entry.action === STOP_ENTRY ? textOr(entry.taskId) : textOr(entry.id)),
-    taskNumber: typeof record.taskNumber === 'number' ? record.taskNumber : null,
+    taskNumber: numberOr(record.taskNumber) ?? numberOr(entry.taskNumber),
     action,
-    at: entry.cachedAt instanceof Date ? entry.cachedAt : null,
+    at: dateOr(entry.cachedAt),
     reason: textOr(record.reason) ?? '',
-    rejectedAt: record.rejectedAt instanceof Date ? record.rejectedAt : new Date(NaN),
+    rejectedAt: dateOr(record.rejectedAt),
   };
 }
 
@@ -54,50 +77,32 @@ export interface PendingEntry {
   stored: BoxRecord;
 }
 
+/** What the lists show: this driver's waiting entries in the order taken, and those set aside. */
+export interface QueueContents {
+  waiting: readonly QueuedRequest[];
+  rejected: readonly RejectedAction[];
+}
+
 function ownedBy(record: BoxRecord, userId: string | null): boolean {
   return record.userId === undefined || record.userId === null || record.userId === userId;
 }
 
 export class OfflineQueue {
-  private mine: QueuedRequest[] = [];
-  private rejectedList: RejectedAction[] = [];
-
   constructor(
     readonly box: Box,
     private readonly store: BoxStore,
     private readonly log: Log,
   ) {}
 
-  get count(): number {
-    return this.mine.length;
-  }
-
-  /** The keys of this driver's entries, in order. */
-  ids(): number[] {
-    return this.mine.map((request) => request.key);
-  }
-
-  hasTask(taskId: string): boolean {
-    return this.mine.some((request) => taskIdOf(request) === taskId);
-  }
-
-  hasStop(stopId: string): boolean {
-    return this.mine.some((request) => request.kind === 'stop' && request.id === stopId);
-  }
-
-  get rejected(): readonly RejectedAction[] {
-    return this.rejectedList;
-  }
-
-  /** Rereads both boxes for the figures above; damaged entries are kept aside on the way. */
-  async refresh(userId: string | null, now: Date): Promise<void> {
-    this.mine = (await this.pending(userId, now)).map((entry) => entry.request);
-    const list: RejectedAction[] = [];
+  /** Rereads both boxes; damaged entries are kept aside on the way. */
+  async read(userId: string | null, now: Date): Promise<QueueContents> {
+    const waiting = (await this.pending(userId, now)).map((entry) => entry.request);
+    const rejected: RejectedAction[] = [];
     for (const row of await (await rejectedBox(this.store)).entries()) {
       if (isDamaged(row) || !ownedBy(row.value, userId) || row.value.dismissedAt instanceof Date) continue;
-      list.push(rejectedFromRecord(row.key, row.value));
+      rejected.push(rejectedFromRecord(row.key, row.value));
     }
-    this.rejectedList = list;
+    return { waiting, rejected };
   }
 
   /** The driver has seen it: the record stays in the box, marked, and leaves the list. */
@@ -109,8 +114,9 @@ export class OfflineQueue {
     await box.deleteAll([key]);
   }
 
-  async add(record: BoxRecord): Promise<void> {
-    await this.box.add(record);
+  /** Stores the entry durably; its key orders it after every entry before it. */
+  add(record: BoxRecord): Promise<number> {
+    return this.box.add(record);
   }
 
   /** This driver's entries in the order taken; the unreadable ones are moved aside first. */
@@ -132,11 +138,11 @@ export class OfflineQueue {
     await this.box.deleteAll([request.key]);
   }
 
-  /** The server refused the entry for good: it is kept aside with the status and the task's number. */
-  async refuse({ request, stored }: PendingEntry, status: number, taskNumber: number | null, now: Date): Promise<void> {
+  /** The server refused the entry for good, or it cannot be sent: kept aside with the reason and the task's number. */
+  async refuse({ request, stored }: PendingEntry, reason: string, taskNumber: number | null, now: Date): Promise<void> {
     const extra: BoxRecord = { taskId: taskIdOf(request), taskNumber, userId: request.userId };
-    await this.keepAside({ key: request.key, value: stored }, `HTTP ${status}`, now, extra);
-    this.log(`queued ${request.action} of task No. ${taskNumber ?? '?'} refused for good (HTTP ${status})`);
+    await this.keepAside({ key: request.key, value: stored }, reason, now, extra);
+    this.log(`queued ${request.action} of task No. ${taskNumber ?? '?'} set aside for good (${reason})`);
   }
 
   private async keepAside(row: BoxRow, reason: string, now: Date, extra: BoxRecord): Promise<void> {

@@ -1,6 +1,6 @@
 // Moving a queued entry out of the way: kept whole in the box of rejected entries with the
 // reason, before it leaves the queue, so nothing leaves the phone unanswered and unkept.
-import { REJECTED_BOX } from '../models/queued_request';
+import { REJECTED_BOX } from '../lib/storage_keys';
 import { isDamaged, type Box, type BoxRecord, type BoxRow, type BoxStore } from '../platform/types';
 
 const opened = new WeakMap<BoxStore, Promise<Box>>();

@@ -1,18 +1,18 @@
-// The task service: the viewed day's tasks, the school-note catalogue, the transitions and
-// student-stop actions with their durable offline queue and its replay, and the commissions.
-import { bearer, decodeBody, isSuccess, jsonHeaders, segment } from '../lib/http';
-import { formatLocalDate, formatLocalIso } from '../lib/iso8601';
-import { readJsonValue, type JsonValue } from '../lib/json_reader';
-import { passDelayMs, replayOutcome } from '../lib/replay_rules';
+// The task service: the viewed day with the driver's waiting actions laid over it, the
+// school-note catalogue, the commissions, and the one write path every transition and
+// student-stop action takes (the queue first, then its pass). Its state is immutable data,
+// replaced on each change and read through the selectors below.
+import { bearer, decodeBody, isSuccess, jsonHeaders } from '../lib/http';
+import { formatLocalDate } from '../lib/iso8601';
+import { readJsonValue } from '../lib/json_reader';
 import { IDEMPOTENCY_HEADER, newRequestKey } from '../lib/request_key';
+import { stopAnswerLine } from '../lib/stop_status';
+import { QUEUE_BOX } from '../lib/storage_keys';
 import { displayStatus, statusById, TRANSITIONS, type StatusAttributes } from '../lib/task_status';
 import { Environment } from '../models/environment';
-import { integerFromText } from '../models/json_rules';
-import { arrayFromJson, commissionsFromJson, noteFromJson, taskFromJson, type Commissions } from '../models/mapping';
+import { arrayFromJson, commissionsFromJson, noteFromJson, type Commissions } from '../models/mapping';
 import type { Note } from '../models/note';
 import {
-  QUEUE_BOX,
-  queuedRequestFromEntry,
   queuedRequestRecord,
   queuedStopRecord,
   type Origin,
@@ -21,143 +21,104 @@ import {
   type TransitionAction,
   type TransitionBody,
 } from '../models/queued_request';
-import type { StudentAddressTask } from '../models/student_address_task';
 import type { Task } from '../models/task';
-import { isDamaged, type Box, type HttpRequest, type HttpResponse, type Platform } from '../platform/types';
+import type { Box, BoxRecord, Platform } from '../platform/types';
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
+import { overlayEntries } from './day_overlay';
+import { fetchDay, keptDay, type DayView } from './day_loader';
 import { KeptAnswers, type Kept } from './kept_answers';
-import { belongsTo, OfflineQueue, type PendingEntry, type RejectedAction } from './offline_queue';
+import { OfflineQueue, taskIdOf, taskKeyOf, waitingTaskIds, type RejectedAction } from './offline_queue';
+import { countFullPass, currentDelay, forgetFailures, runUnderLock, waitBeforePass } from './pass_schedule';
+import { lastAnswers, runPass, type LastAnswer, type PassReport, type PassScope } from './write_pass';
 
-export type { RejectedAction, StopAction, TransitionBody };
+export type { DayView, LastAnswer, RejectedAction, StopAction, TransitionBody };
+export { waitingTaskIds };
 
 /** An entry the server answered (accepted or refused for good), or the queue running empty. */
 export type QueueEvent = { type: 'answered'; taskId: string | null; action: TransitionAction | StopAction; accepted: boolean } | { type: 'emptied' };
 /** Empty when offline or refused; otherwise all four figures. */
 export type CommissionFigures = Partial<Commissions>;
 
-/** Where the list shown comes from: the server just now, the day's kept answer, or nothing (never loaded). */
-export interface DayView {
-  /** The list's day, yyyy-MM-dd. */
-  day: string;
-  source: 'server' | 'kept' | 'never';
-  /** When the server gave the list; null for a day never loaded. */
-  loadedAt: Date | null;
+/** One of this driver's actions still waiting to be sent, as the drawer lists it. */
+export interface WaitingAction {
+  key: number;
+  taskId: string | null;
+  taskNumber: number | null;
+  action: TransitionAction | StopAction;
+  at: Date;
+  /** What was last heard when it was tried; null while it has not been tried. */
+  lastAnswer: LastAnswer | null;
 }
-
-type DayLoad = 'loaded' | 'refused' | 'unreachable';
 
 /** Why the last load of the day brought no list: no connection, or a server that failed or did not answer. */
 export type LoadFailure = 'offline' | 'server';
 
-/** Passes in a row that ended without an answer, per box and shared by every holder, and when the next may start. */
-const passFailures = new WeakMap<Box, { failures: number; notBefore: number }>();
-
-/** After one entry: go on, end the pass for want of an answer (counted for the delay), or end it for now. */
-type Step = 'next' | 'later' | 'stop';
-
-/** The state a stop action leads to; "notify" leaves the state as it is. */
-const STOP_RESULT: Record<StopAction, string | null> = { arrive: 'arrived', ready: 'ready', board: 'onboard', absent: 'absent', notify: null };
-
-/** Shows a stop action on the list's record of the stop (when it is in the list), with the action's own time. */
-function showStopAction(list: Task[], action: StopAction, stopId: string, at: Date): void {
-  const stop = list.flatMap((task) => task.studentAddressTasks).find((candidate) => candidate.id === stopId);
-  if (stop !== undefined) applyStopAction(stop, action, at);
+export interface TasksState {
+  readonly dayOffset: number;
+  readonly isOnline: boolean;
+  readonly busyAddressTaskId: string;
+  /** The list's day and source; null until the first load of this holder. */
+  readonly dayView: DayView | null;
+  /** The day as read (from the server or kept), before the waiting actions are laid over it. */
+  readonly answer: readonly Task[];
+  /** The day as shown: the answer with the waiting actions laid over it. */
+  readonly tasks: readonly Task[];
+  readonly notes: readonly Note[];
+  readonly waiting: readonly QueuedRequest[];
+  readonly rejected: readonly RejectedAction[];
+  /** What was last heard of each waiting entry, by its key. */
+  readonly heard: ReadonlyMap<number, LastAnswer>;
+  /** Why the last load of the viewed day failed; null once one succeeded. */
+  readonly loadFailure: LoadFailure | null;
 }
 
-function applyStopAction(stop: StudentAddressTask, action: StopAction, at: Date): void {
-  stop.status = STOP_RESULT[action] ?? stop.status;
-  if (action === 'board') {
-    stop.actualOnboardAt = at;
-    stop.actualAbsentAt = null;
-  }
-  if (action === 'absent') {
-    stop.actualAbsentAt = at;
-    stop.actualOnboardAt = null;
-  }
-}
+/** How long a tap waits for the lock without a configured request limit: the HTTP port's own default. */
+const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
-function withKey(headers: Record<string, string>, requestKey: string | null): Record<string, string> {
-  return requestKey === null ? headers : { ...headers, [IDEMPOTENCY_HEADER]: requestKey };
-}
-
-/** A stop action sent later carries the time it was taken; one sent at once, none. */
-function stopBody(cachedAt: Date | undefined): string {
-  return cachedAt === undefined ? '{}' : JSON.stringify({ cachedAt: formatLocalIso(cachedAt) });
-}
-
-/** The kind of a failure only: its text may quote a request. */
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.name : 'unknown failure';
-}
-
-function moveToEnd(list: Task[], task: Task): void {
-  const index = list.indexOf(task);
-  if (index >= 0) list.splice(index, 1);
-  list.push(task);
-}
-
-/** Shows a transition on the list's record of the task (when the task is in it), as the server will once it arrives. */
-function showTransition(list: Task[], action: TransitionAction, id: string, body: TransitionBody | null): void {
-  const task = list.find((candidate) => candidate.id === id);
-  if (task === undefined) return;
-  task.status = { ...TRANSITIONS[action].to };
-  if (action === 'startTask' && body !== null && task.vehicle !== null) {
-    const mileage = integerFromText(body.mileage);
-    if (mileage === null) throw new Error(`mileage is not a whole number: ${JSON.stringify(body.mileage)}`);
-    task.vehicle.mileage = mileage;
-  }
-  if (action === 'endTask') moveToEnd(list, task);
-}
-
-function transitionBody(action: TransitionAction, body: TransitionBody | null, cachedAt: Date | undefined): string {
-  const cached = cachedAt === undefined ? null : formatLocalIso(cachedAt);
-  if (action === 'startTask' && body !== null) return JSON.stringify({ startMileage: body.mileage, cachedAt: cached });
-  if (action === 'endTask' && body !== null) {
-    return JSON.stringify({ actualPassengerNumber: body.passengers, endMileage: body.mileage, cachedAt: cached });
-  }
-  return JSON.stringify({ cachedAt: cached });
-}
-
-function readBody(response: HttpResponse): JsonValue {
-  return readJsonValue(decodeBody(response));
-}
-
-/** The day's tasks from an answer's text; the list is filled as it is read, so a broken element leaves the tasks before it. */
-function fillTasks(list: Task[], body: JsonValue): void {
-  arrayFromJson(body, 'tasks').forEach((item, index) => list.push(taskFromJson(item, index)));
+function transitionLine(request: QueuedRequest, accepted: boolean): string {
+  if (request.kind === 'stop') return stopAnswerLine(request.id, request.action, accepted);
+  const rule = TRANSITIONS[request.action];
+  return `task ${request.id} ${accepted ? rule.acceptedLine : rule.refusedLine}`;
 }
 
 export class Tasks extends ChangeNotifier {
   readonly server: string;
-  dayOffset = 0;
-  isOnline = false;
-  busyAddressTaskId = '';
-  /** The list's day and source; null until the first load of this holder. */
-  dayView: DayView | null = null;
-  private lastLoadFailure: LoadFailure | null = null;
   /** The last answers received, for when the server cannot be reached. */
   readonly kept: KeptAnswers;
   /** Settles once the queue's figures were first read from the box. */
   readonly queueReady: Promise<void>;
-  private taskList: Task[];
-  private noteList: Note[] = [];
+  private current: TasksState;
   private readonly offline: OfflineQueue;
   private readonly queueListeners = new Set<(event: QueueEvent) => void>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private keeping: Promise<void> = Promise.resolve();
 
   constructor(
     readonly platform: Platform,
     readonly auth: Auth,
     readonly queue: Box,
-    tasks: Task[],
+    tasks: readonly Task[],
+    known: { isOnline?: boolean } = {},
   ) {
     super();
     this.server = Environment.server;
-    this.kept = new KeptAnswers(platform.preferences);
-    this.taskList = [...tasks];
+    this.kept = new KeptAnswers(platform.preferences, platform.boxes);
     this.offline = new OfflineQueue(queue, platform.boxes, platform.log);
-    this.queueReady = this.refreshQueue().then(
+    this.current = {
+      dayOffset: 0,
+      isOnline: known.isOnline ?? false,
+      busyAddressTaskId: '',
+      dayView: null,
+      answer: tasks,
+      tasks,
+      notes: [],
+      waiting: [],
+      rejected: [],
+      heard: lastAnswers(queue),
+      loadFailure: null,
+    };
+    this.queueReady = this.readQueue().then(
       (changed) => {
         if (changed) this.notifyListeners();
       },
@@ -165,38 +126,82 @@ export class Tasks extends ChangeNotifier {
     );
   }
 
-  /** A new list of the same records: local status changes show through every copy. */
-  get tasks(): Task[] {
-    return [...this.taskList];
+  get state(): TasksState {
+    return this.current;
   }
 
-  get notes(): Note[] {
-    return [...this.noteList];
+  /** The day as shown; the same array until the state changes. */
+  get tasks(): readonly Task[] {
+    return this.current.tasks;
+  }
+
+  get notes(): readonly Note[] {
+    return this.current.notes;
+  }
+
+  get dayOffset(): number {
+    return this.current.dayOffset;
+  }
+
+  get isOnline(): boolean {
+    return this.current.isOnline;
+  }
+
+  get busyAddressTaskId(): string {
+    return this.current.busyAddressTaskId;
+  }
+
+  get dayView(): DayView | null {
+    return this.current.dayView;
+  }
+
+  /** Why the last load of the viewed day failed; null once one succeeded. */
+  get loadFailure(): LoadFailure | null {
+    return this.current.loadFailure;
   }
 
   /** This driver's actions still waiting in the queue. */
   get queuedCount(): number {
-    return this.offline.count;
+    return this.current.waiting.length;
   }
 
   /** Whether a transition or a stop action of this task waits in the queue. */
   hasQueuedTask(taskId: string): boolean {
-    return this.offline.hasTask(taskId);
+    return this.current.waiting.some((request) => taskIdOf(request) === taskId);
   }
 
   hasQueuedStop(stopId: string): boolean {
-    return this.offline.hasStop(stopId);
+    return this.current.waiting.some((request) => request.kind === 'stop' && request.id === stopId);
   }
 
-  /** This driver's actions that will never be sent: refused by the server for good, or unreadable. */
+  /** This driver's waiting actions with what was last heard of each, in the order taken. */
+  get waitingActions(): readonly WaitingAction[] {
+    const { heard } = this.current;
+    return this.current.waiting.map((request) => ({
+      key: request.key,
+      taskId: taskIdOf(request),
+      taskNumber: request.taskNumber ?? this.taskNumberOf(taskIdOf(request)),
+      action: request.action,
+      at: request.cachedAt,
+      // Not tried since this start: offline, that is why.
+      lastAnswer: heard.get(request.key) ?? (this.current.isOnline ? null : 'offline'),
+    }));
+  }
+
+  /** This driver's actions that will never be sent: refused by the server for good, impossible to send, or unreadable. */
   get rejectedActions(): readonly RejectedAction[] {
-    return this.offline.rejected;
+    return this.current.rejected;
+  }
+
+  /** Shows another day: today moved by whole calendar days. The caller loads it. */
+  setDayOffset(dayOffset: number): void {
+    if (dayOffset !== this.current.dayOffset) this.update({ dayOffset });
   }
 
   /** Takes one action off the list of those never sent, once the driver has read it. */
   async dismissRejected(key: number): Promise<void> {
     await this.offline.dismiss(key, this.platform.clock.now());
-    await this.refreshQueue();
+    await this.readQueue();
     this.notifyListeners();
   }
 
@@ -208,6 +213,11 @@ export class Tasks extends ChangeNotifier {
     };
   }
 
+  /** Settles once the last day loaded is kept (it is written after the list is drawn). */
+  whenKept(): Promise<void> {
+    return this.keeping;
+  }
+
   dispose(): void {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
@@ -215,152 +225,131 @@ export class Tasks extends ChangeNotifier {
     super.dispose();
   }
 
+  /** A new state; the shown day is laid again whenever the answer or the waiting entries change. */
+  private replace(patch: Partial<TasksState>): void {
+    const next = { ...this.current, ...patch };
+    if (patch.answer !== undefined || patch.waiting !== undefined) next.tasks = overlayEntries(next.answer, next.waiting);
+    this.current = next;
+  }
+
+  private update(patch: Partial<TasksState>): void {
+    this.replace(patch);
+    this.notifyListeners();
+  }
+
   private emit(event: QueueEvent): void {
     if (this.isDisposed) return;
     for (const listener of [...this.queueListeners]) listener(event);
   }
 
-  /** Rereads the queue's figures; true when they changed. The caller notifies. */
-  private async refreshQueue(): Promise<boolean> {
-    const before = this.queueSignature();
-    const hadEntries = this.offline.count > 0;
-    await this.offline.refresh(this.auth.userId, this.platform.clock.now());
-    if (hadEntries && this.offline.count === 0) this.emit({ type: 'emptied' });
-    return this.queueSignature() !== before;
+  /** Rereads the queue into the state (a new state only when it changed); true when it did. The caller notifies. */
+  private async readQueue(): Promise<boolean> {
+    const before = this.current;
+    const { waiting, rejected } = await this.offline.read(this.auth.userId, this.platform.clock.now());
+    const keys = (list: readonly { key: number }[]) => list.map((item) => item.key).join(',');
+    if (keys(waiting) === keys(before.waiting) && keys(rejected) === keys(before.rejected)) return false;
+    this.replace({ waiting, rejected });
+    if (before.waiting.length > 0 && waiting.length === 0) this.emit({ type: 'emptied' });
+    return true;
   }
 
-  private queueSignature(): string {
-    return `${this.offline.count} ${this.offline.ids().join(',')} ${this.offline.rejected.length}`;
-  }
-
-  private async probe(): Promise<boolean> {
-    this.isOnline = await this.platform.connectivity.isOnline();
-    return this.isOnline;
+  /** The connection as last probed; a change is told now, or (`toldLater`) with whatever the caller shows next. */
+  private async probe(toldLater = true): Promise<boolean> {
+    const isOnline = await this.platform.connectivity.isOnline();
+    if (isOnline !== this.current.isOnline) {
+      this.replace({ isOnline });
+      if (!toldLater) this.notifyListeners();
+    }
+    return isOnline;
   }
 
   /** The viewed day: today's local date moved by whole calendar days, so clock changes do not skip a date. */
   private viewedDay(): string {
     const now = this.platform.clock.now();
-    return formatLocalDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + this.dayOffset));
-  }
-
-  /**
-   * Loads the viewed day and tells the listeners, then sends what was queued offline (each
-   * entry sent tells them again). A day that cannot be reached shows its kept answer
-   * instead; the list never shows another day.
-   */
-  async fetchTasks(): Promise<void> {
-    const day = this.viewedDay();
-    const failureBefore = this.lastLoadFailure;
-    const load = await this.loadDay();
-    if (load === 'loaded') {
-      this.notifyListeners();
-      await this.sendApiRequests();
-      return;
-    }
-    const versionBefore = this.version;
-    if (load === 'unreachable' || this.dayView?.day !== day) await this.showKeptDay(day);
-    // A day left as it was still tells the screens why it could not be loaded again.
-    if (this.lastLoadFailure !== failureBefore && this.version === versionBefore) this.notifyListeners();
-  }
-
-  /** The connection or the app came back: the next pass need not wait out the delay of earlier failures. */
-  async loadAfterReturn(): Promise<void> {
-    passFailures.delete(this.queue);
-    await this.fetchTasks();
-  }
-
-  /** Why the last load of the viewed day failed; null once one succeeded. */
-  get loadFailure(): LoadFailure | null {
-    return this.lastLoadFailure;
-  }
-
-  private async loadDay(): Promise<DayLoad> {
-    const load = await this.requestDay();
-    if (load === 'loaded') this.lastLoadFailure = null;
-    else this.lastLoadFailure = load === 'unreachable' && !this.isOnline ? 'offline' : 'server';
-    return load;
-  }
-
-  /** GETs the viewed day into the list (and keeps the answer); a refusal leaves the list untouched. */
-  private async requestDay(): Promise<DayLoad> {
-    if (!(await this.probe())) return 'unreachable';
-    const token = await this.auth.getAccessToken();
-    const day = this.viewedDay();
-    let response: HttpResponse;
-    try {
-      response = await this.platform.http.send({
-        method: 'GET',
-        url: `${this.server}/tasks?filter=0&start=${encodeURIComponent(day)}&end=${encodeURIComponent(day)}`,
-        headers: { authorization: bearer(token) },
-      });
-    } catch {
-      // A reset, a time limit, no route: like offline, the kept answer stands in.
-      return 'unreachable';
-    }
-    if (!isSuccess(response)) return 'refused';
-    const text = decodeBody(response);
-    const body = readJsonValue(text);
-    const loadedAt = this.platform.clock.now();
-    // An answer for a day the driver has left is kept, but no longer shown.
-    const shown = day === this.viewedDay();
-    const list: Task[] = [];
-    if (shown) {
-      this.taskList = list;
-      this.dayView = { day, source: 'server', loadedAt };
-    }
-    fillTasks(list, body);
-    await this.kept.keepDay(day, this.today(), text, loadedAt).catch(() => this.platform.log('could not keep the day'));
-    return 'loaded';
+    return formatLocalDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + this.current.dayOffset));
   }
 
   private today(): string {
     return formatLocalDate(this.platform.clock.now());
   }
 
-  /** The day's kept answer with the queued actions shown on it, or an empty "never loaded" list. */
-  private async showKeptDay(day: string): Promise<void> {
-    const current = this.dayView;
-    if (current?.day === day && current.source !== 'server') return;
-    if (current?.day === day) {
-      // The records shown are the day's: they only lose their freshness.
-      this.dayView = { ...current, source: 'kept' };
-      this.notifyListeners();
+  /**
+   * Loads the viewed day and tells the listeners, then sends what waits in the queue. A day
+   * that cannot be reached shows its kept answer instead; the list never shows another day.
+   */
+  async fetchTasks(): Promise<void> {
+    const day = this.viewedDay();
+    const failureBefore = this.current.loadFailure;
+    const load = await this.loadDay();
+    if (load === 'loaded') {
+      await this.sendApiRequests();
       return;
     }
-    const kept = await this.kept.day(day).catch(() => null);
-    const list: Task[] = [];
-    let view: DayView = { day, source: 'never', loadedAt: null };
-    if (kept !== null) {
-      try {
-        fillTasks(list, readJsonValue(kept.value));
-        view = { day, source: 'kept', loadedAt: kept.loadedAt };
-      } catch {
-        this.platform.log(`kept answer of ${day} is damaged`);
-        list.length = 0;
-      }
+    const versionBefore = this.version;
+    if (load === 'unreachable' || this.current.dayView?.day !== day) await this.showKeptDay(day);
+    // A day left as it was still tells the screens why it could not be loaded again.
+    if (this.current.loadFailure !== failureBefore && this.version === versionBefore) this.notifyListeners();
+  }
+
+  /** The connection or the app came back: the next pass need not wait out the delay of earlier failures. */
+  async loadAfterReturn(): Promise<void> {
+    forgetFailures(this.queue);
+    await this.fetchTasks();
+  }
+
+  /** GETs the viewed day and shows it with the waiting entries over it; a refusal leaves the list untouched. */
+  private async loadDay(): Promise<'loaded' | 'refused' | 'unreachable'> {
+    if (!(await this.probe())) {
+      this.replace({ loadFailure: 'offline' });
+      return 'unreachable';
     }
-    await this.showQueuedOn(list);
-    if (day !== this.viewedDay()) return;
-    this.taskList = list;
-    this.dayView = view;
+    const token = await this.auth.getAccessToken();
+    const day = this.viewedDay();
+    const answer = await fetchDay(this.platform.http, this.server, token, day);
+    if (answer.kind !== 'loaded') {
+      this.replace({ loadFailure: answer.kind === 'unreachable' && !this.current.isOnline ? 'offline' : 'server' });
+      return answer.kind;
+    }
+    const loadedAt = this.platform.clock.now();
+    await this.readQueue();
+    // An answer for a day the driver has left is kept, but no longer shown.
+    this.replace({ loadFailure: null });
+    if (day === this.viewedDay()) this.replace({ answer: answer.tasks, dayView: { day, source: 'server', loadedAt } });
     this.notifyListeners();
+    this.keepAfterDrawing(day, answer.text, loadedAt);
+    return 'loaded';
   }
 
-  /** Shows the waiting actions on a list read from a kept answer, as they were shown when queued. */
-  private async showQueuedOn(list: Task[]): Promise<void> {
-    for (const row of await this.queue.entries()) {
-      const decoded = isDamaged(row) ? null : queuedRequestFromEntry(row);
-      if (decoded === null || !('request' in decoded) || !belongsTo(decoded.request, this.auth.userId)) continue;
-      const { request } = decoded;
-      if (request.kind === 'transition') showTransition(list, request.action, request.id, request.body);
-      else showStopAction(list, request.action, request.id, request.cachedAt);
+  /** The answer is written once the list is drawn: a big day's write must not hold the first card up. */
+  private keepAfterDrawing(day: string, text: string, loadedAt: Date): void {
+    const today = this.today();
+    this.keeping = this.keeping
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      .then(() => this.kept.keepDay(day, today, text, loadedAt))
+      .catch(() => this.platform.log('could not keep the day'));
+  }
+
+  /** The day's kept answer with the waiting actions over it, or an empty "never loaded" list. */
+  private async showKeptDay(day: string): Promise<void> {
+    const view = this.current.dayView;
+    if (view?.day === day && view.source !== 'server') return;
+    if (view?.day === day) {
+      // The records shown are the day's: they only lose their freshness.
+      this.update({ dayView: { ...view, source: 'kept' } });
+      return;
     }
+    const kept = await keptDay(this.kept, day, this.platform.log);
+    await this.readQueue();
+    if (day !== this.viewedDay()) return;
+    this.update({ answer: kept.tasks, dayView: kept.view });
   }
 
-  /** Moves this very record to the end of the list; the caller notifies. Kept as the holder's named operation, though no screen calls it. */
+  /** Moves this very record to the end of the list. Kept as the holder's named operation, though no screen calls it. */
   rearrangeTasks(task: Task): void {
-    moveToEnd(this.taskList, task);
+    const { answer } = this.current;
+    const index = answer.findIndex((candidate) => candidate === task || (task.id !== null && candidate.id === task.id));
+    if (index < 0) return;
+    this.update({ answer: [...answer.filter((_, at) => at !== index), answer[index]] });
   }
 
   /** Kept as the holder's named look-up; the screens take the next step's look from the transition rules. */
@@ -374,275 +363,161 @@ export class Tasks extends ChangeNotifier {
   }
 
   /** True when accepted (or kept to be sent), as the other transitions answer, so the card can say how it went. */
-  async confirmTask(id: string, cachedAt?: Date): Promise<boolean> {
-    return this.transition('confirmTask', id, null, cachedAt);
+  async confirmTask(id: string): Promise<boolean> {
+    return this.transition('confirmTask', id, null);
   }
 
-  async readyTask(id: string, cachedAt?: Date): Promise<boolean> {
-    return this.transition('readyTask', id, null, cachedAt);
+  async readyTask(id: string): Promise<boolean> {
+    return this.transition('readyTask', id, null);
   }
 
-  async startTask(id: string, body: TransitionBody, cachedAt?: Date): Promise<boolean> {
-    return this.transition('startTask', id, body, cachedAt);
+  async startTask(id: string, body: TransitionBody): Promise<boolean> {
+    return this.transition('startTask', id, body);
   }
 
-  async endTask(id: string, body: TransitionBody, cachedAt?: Date): Promise<boolean> {
-    return this.transition('endTask', id, body, cachedAt);
+  async endTask(id: string, body: TransitionBody): Promise<boolean> {
+    return this.transition('endTask', id, body);
   }
 
-  /** Who takes an action now, and the key it travels under from its first request on. */
-  private newOrigin(): Origin {
-    return { userId: this.auth.userId, requestKey: newRequestKey((count) => this.platform.random.bytes(count)) };
+  private taskNumberOf(taskId: string | null): number | null {
+    return this.current.answer.find((task) => task.id === taskId)?.internalId ?? null;
   }
 
-  private async transition(action: TransitionAction, id: string, body: TransitionBody | null, cachedAt: Date | undefined): Promise<boolean> {
-    const origin = this.newOrigin();
-    const takenAt = cachedAt ?? this.platform.clock.now();
-    const result = (await this.probe())
-      ? await this.sendLive(action, id, body, cachedAt, takenAt, origin)
-      : await this.queueTransition(action, id, body, takenAt, origin);
-    this.notifyAfter(action, result);
-    return result;
+  /** Who takes an action now, the key it travels under on every try, and whether it goes as a live action. */
+  private origin(live: boolean, taskNumber: number | null): Origin {
+    return { userId: this.auth.userId, requestKey: newRequestKey((count) => this.platform.random.bytes(count)), live, taskNumber };
   }
 
-  private notifyAfter(action: TransitionAction, result: boolean): void {
-    if (result || action === 'confirmTask') this.notifyListeners();
+  private transition(action: TransitionAction, id: string, body: TransitionBody | null): Promise<boolean> {
+    return this.act(`task:${id}`, (origin) => queuedRequestRecord(action, id, body, this.platform.clock.now(), origin), this.taskNumberOf(id));
   }
 
   /**
-   * A transition sent at once: accepted without a given "cachedAt", it reloads the day. One
-   * that gets no answer at all is queued as if offline, under the same key, so a copy the
-   * server did receive is answered, not applied again.
+   * One student-stop action; the stop is marked busy while its verdict is awaited. Offline,
+   * or while an earlier action of its task waits, it is shown on the stop at once.
    */
-  private async sendLive(
-    action: TransitionAction,
-    id: string,
-    body: TransitionBody | null,
-    cachedAt: Date | undefined,
-    takenAt: Date,
-    origin: Origin,
-  ): Promise<boolean> {
-    const token = await this.auth.getAccessToken();
-    let response: HttpResponse;
-    try {
-      response = await this.platform.http.send(this.transitionRequest(action, id, body, cachedAt, token, origin.requestKey));
-    } catch (error) {
-      this.platform.log(`task ${id} queued after a failed request: ${describeFailure(error)}`);
-      return this.queueTransition(action, id, body, takenAt, origin);
-    }
-    const accepted = isSuccess(response);
-    if (accepted && cachedAt === undefined) await this.fetchTasks();
-    this.logAnswer(action, id, accepted);
-    return accepted;
-  }
-
-  private transitionRequest(
-    action: TransitionAction,
-    id: string,
-    body: TransitionBody | null,
-    cachedAt: Date | undefined,
-    token: string,
-    requestKey: string | null,
-  ): HttpRequest {
-    return {
-      method: 'PATCH',
-      url: `${this.server}/tasks/${segment(id)}/${TRANSITIONS[action].kind}`,
-      headers: withKey(jsonHeaders(token), requestKey),
-      body: transitionBody(action, body, cachedAt),
-    };
-  }
-
-  private stopRequest(action: StopAction, stopId: string, cachedAt: Date | undefined, token: string, requestKey: string | null): HttpRequest {
-    return {
-      method: 'PATCH',
-      url: `${this.server}/student-addresses-tasks/${segment(stopId)}/${segment(action)}`,
-      headers: withKey(jsonHeaders(token), requestKey),
-      body: stopBody(cachedAt),
-    };
-  }
-
-  private logAnswer(action: TransitionAction, id: string, accepted: boolean): void {
-    const rule = TRANSITIONS[action];
-    this.platform.log(`task ${id} ${accepted ? rule.acceptedLine : rule.refusedLine}`);
-  }
-
-  /** Stores the action durably first, then shows it on the local task (when the task is in the list). */
-  private async queueTransition(action: TransitionAction, id: string, body: TransitionBody | null, takenAt: Date, origin: Origin): Promise<true> {
-    await this.offline.add(queuedRequestRecord(action, id, body, takenAt, origin));
-    await this.refreshQueue();
-    showTransition(this.taskList, action, id, body);
-    return true;
+  async manageAddressTask(id: string, action: StopAction): Promise<boolean> {
+    const task = this.current.answer.find((candidate) => candidate.studentAddressTasks.some((stop) => stop.id === id));
+    const taskId = task?.id ?? null;
+    const taskKey = taskId === null ? `stop:${id}` : `task:${taskId}`;
+    const record = (origin: Origin) => queuedStopRecord(action, id, taskId, this.platform.clock.now(), origin);
+    return this.act(taskKey, record, task?.internalId ?? null, id);
   }
 
   /**
-   * The replay pass: sends this driver's entries stored when it began, in the order they
-   * were taken, each with its own "cachedAt" and key. It never starts a pass of its own; one
-   * pass runs at a time per box (across tabs in a browser). After a pass that ended without
-   * an answer, the next waits a growing delay.
+   * The one write path: the action is stored first; online, the pass sends it (after the
+   * earlier entries of its task) and the caller gets its verdict: taken, true; refused, false;
+   * no answer within the time limit, true, shown as waiting.
+   */
+  private async act(taskKey: string, record: (origin: Origin) => BoxRecord, taskNumber: number | null, busyStop?: string): Promise<boolean> {
+    const online = await this.probe();
+    await this.readQueue();
+    const ahead = this.current.waiting.some((request) => taskKeyOf(request) === taskKey);
+    const key = await this.offline.add(record(this.origin(online && !ahead, taskNumber)));
+    if (!online) {
+      await this.readQueue();
+      this.notifyListeners();
+      return true;
+    }
+    // Online, the entry shows once its pass is over: as taken, as refused, or as waiting.
+    if (busyStop !== undefined) this.update({ busyAddressTaskId: busyStop });
+    try {
+      const waitMs = Environment.requestTimeoutMs(DEFAULT_REQUEST_TIMEOUT_MS);
+      const report = await runUnderLock(
+        this.platform.locks,
+        QUEUE_BOX,
+        this.queue,
+        () => this.pass({ task: { key: taskKey, untilKey: key }, ownKey: key }),
+        waitMs,
+      );
+      if (report === null) {
+        // Another tab's pass held the queue all along: the entry waits, shown, for the next pass.
+        if (await this.readQueue()) this.notifyListeners();
+        this.retryAfter(currentDelay(this.queue));
+        return true;
+      }
+      return report.verdicts.get(key) !== 'setAside';
+    } finally {
+      if (busyStop !== undefined) this.update({ busyAddressTaskId: '' });
+    }
+  }
+
+  /**
+   * The full pass: every task's waiting entries. It never starts a pass of its own while one
+   * runs; after a pass that left an entry waiting, the next waits a growing delay.
    */
   async sendApiRequests(): Promise<void> {
-    const delay = passFailures.get(this.queue);
-    const waitMs = delay === undefined ? 0 : delay.notBefore - this.platform.clock.now().getTime();
+    const waitMs = waitBeforePass(this.queue, this.platform.clock.now().getTime());
     if (waitMs > 0) {
       this.retryAfter(waitMs);
       return;
     }
-    await this.platform.locks.runAlone(QUEUE_BOX, () => this.pass());
+    await runUnderLock(this.platform.locks, QUEUE_BOX, this.queue, () => this.pass({}), 0);
   }
 
-  private async pass(): Promise<void> {
-    const userId = this.auth.userId;
-    if (!this.auth.isAuth || userId === null) return;
-    let step: Step = 'next';
-    for (const entry of await this.offline.pending(userId, this.platform.clock.now())) {
-      step = await this.replayEntry(entry);
-      if (step !== 'next') break;
-    }
-    this.countPass(step);
-    if (await this.refreshQueue()) this.notifyListeners();
+  /** One pass, under the lock: tells each answer, counts the delay, and loads the day once at the end. */
+  private async pass(scope: PassScope): Promise<PassReport> {
+    const report = await runPass(
+      {
+        server: this.server,
+        queue: this.offline,
+        http: this.platform.http,
+        session: this.auth,
+        isOnline: () => this.probe(),
+        now: () => this.platform.clock.now(),
+        log: this.platform.log,
+        taskNumberOf: (taskId) => this.taskNumberOf(taskId),
+      },
+      scope,
+      transitionLine,
+    );
+    for (const answered of report.answered) this.emit({ type: 'answered', ...answered });
+    const retryMs = this.retryDelay(scope, report);
+    if (retryMs !== null) this.retryAfter(retryMs);
+    const heard = lastAnswers(this.queue);
+    const heardChanged = JSON.stringify([...heard]) !== JSON.stringify([...this.current.heard]);
+    if (heardChanged) this.replace({ heard });
+    if (report.settled > 0 && (await this.loadDay()) === 'loaded') return report;
+    if ((await this.readQueue()) || heardChanged) this.notifyListeners();
+    return report;
   }
 
-  /** A pass that ended for want of an answer makes the next one wait longer; one that went through clears the count. */
-  private countPass(step: Step): void {
-    if (step === 'stop') return;
-    if (step === 'next') {
-      passFailures.delete(this.queue);
-      return;
-    }
-    const failures = (passFailures.get(this.queue)?.failures ?? 0) + 1;
-    const waitMs = passDelayMs(failures);
-    passFailures.set(this.queue, { failures, notBefore: this.platform.clock.now().getTime() + waitMs });
-    this.retryAfter(waitMs);
+  /** When to try again: a full pass counts toward the growing delay; a tap's pass retries at the delay reached. */
+  private retryDelay(scope: PassScope, report: PassReport): number | null {
+    if (scope.task !== undefined) return report.waited ? currentDelay(this.queue) : null;
+    // A pass cut short by the connection or the session says nothing of the server.
+    if (report.stopped && !report.waited) return null;
+    return countFullPass(this.queue, report.waited, this.platform.clock.now().getTime());
   }
 
-  /** Loads the day again once the delay is over, so the entries go without waiting for a refresh. */
+  /** Loads the day again once the delay is over, so the waiting entries go without waiting for a refresh. */
   private retryAfter(waitMs: number): void {
     if (this.retryTimer !== null || this.isDisposed) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      this.fetchTasks().catch((error: unknown) => this.platform.log(`retry of the queue failed: ${describeFailure(error)}`));
+      this.fetchTasks().catch((error: unknown) =>
+        this.platform.log(`retry of the queue failed: ${error instanceof Error ? error.name : 'unknown failure'}`),
+      );
     }, waitMs);
   }
 
-  /** Sends one entry (again once after a refused token) and settles it. */
-  private async replayEntry(entry: PendingEntry): Promise<Step> {
-    const { request } = entry;
-    // Without a connection the entry waits: sending it later keeps its own "cachedAt".
-    if (!(await this.probe())) return 'stop';
-    let response: HttpResponse | null = null;
-    try {
-      for (let attempt = 0; attempt < 2; attempt += 1) {
-        const token = attempt === 0 ? await this.auth.getAccessToken() : await this.auth.renewAccessToken();
-        // Signed out, refused a refresh, or another driver: the entry stays for its own driver.
-        if (token === '' || !belongsTo(request, this.auth.userId)) return 'stop';
-        response = await this.platform.http.send(this.replayRequest(request, token));
-        if (replayOutcome(response.status) !== 'renew') break;
-      }
-    } catch (error) {
-      this.platform.log(`queue pass ended without an answer: ${describeFailure(error)}`);
-      return 'later';
-    }
-    return this.settle(entry, response as HttpResponse);
-  }
-
-  private replayRequest(request: QueuedRequest, token: string): HttpRequest {
-    if (request.kind === 'stop') return this.stopRequest(request.action, request.id, request.cachedAt, token, request.requestKey);
-    return this.transitionRequest(request.action, request.id, request.body, request.cachedAt, token, request.requestKey);
-  }
-
-  /** A verdict takes the entry out of the queue (refused ones into the rejected box); anything else ends the pass. */
-  private async settle(entry: PendingEntry, response: HttpResponse): Promise<Step> {
-    const { request } = entry;
-    const outcome = replayOutcome(response.status);
-    if (outcome !== 'done' && outcome !== 'refused') {
-      this.platform.log(`queue pass ended on status ${response.status}`);
-      return 'later';
-    }
-    const accepted = outcome === 'done';
-    if (request.kind === 'transition') this.logAnswer(request.action, request.id, accepted);
-    else this.platform.log(`address task ${request.id} ${accepted ? `${request.action}ed` : `could not be ${request.action}ed`}`);
-    if (accepted) await this.offline.remove(request);
-    else await this.offline.refuse(entry, response.status, this.taskNumberOf(request), this.platform.clock.now());
-    this.emit({ type: 'answered', taskId: request.kind === 'stop' ? request.taskId : request.id, action: request.action, accepted });
-    await this.refreshQueue();
-    if (request.kind === 'transition') this.notifyAfter(request.action, accepted);
-    if ((await this.loadDay()) === 'loaded') this.notifyListeners();
-    return 'next';
-  }
-
-  private taskNumberOf(request: QueuedRequest): number | null {
-    const taskId = request.kind === 'stop' ? request.taskId : request.id;
-    return this.taskList.find((task) => task.id === taskId)?.internalId ?? null;
-  }
-
-  /**
-   * One student-stop action; the stop is marked busy while it is in flight. Offline, or when
-   * the request gets no answer, it is queued with its own time and shown on the stop at once.
-   */
-  async manageAddressTask(id: string, action: StopAction): Promise<boolean> {
-    const origin = this.newOrigin();
-    const takenAt = this.platform.clock.now();
-    if (!(await this.probe())) return this.queueStopAction(action, id, takenAt, origin);
-    try {
-      this.busyAddressTaskId = id;
-      this.notifyListeners();
-      const token = await this.auth.getAccessToken();
-      let response: HttpResponse;
-      try {
-        response = await this.platform.http.send(this.stopRequest(action, id, undefined, token, origin.requestKey));
-      } catch (error) {
-        this.platform.log(`address task ${id} queued after a failed request: ${describeFailure(error)}`);
-        return await this.queueStopAction(action, id, takenAt, origin);
-      }
-      if (!isSuccess(response)) {
-        this.platform.log(`address task ${id} could not be ${action}ed`);
-        return false;
-      }
-      await this.fetchTasks();
-      this.platform.log(`address task ${id} ${action}ed`);
-      return true;
-    } finally {
-      this.busyAddressTaskId = '';
-      this.notifyListeners();
-    }
-  }
-
-  /** Stores the stop action durably first, then shows it on the local stop with the action's own time. */
-  private async queueStopAction(action: StopAction, stopId: string, takenAt: Date, origin: Origin): Promise<true> {
-    const task = this.taskList.find((candidate) => candidate.studentAddressTasks.some((stop) => stop.id === stopId));
-    await this.offline.add(queuedStopRecord(action, stopId, task?.id ?? null, takenAt, origin));
-    await this.refreshQueue();
-    showStopAction(this.taskList, action, stopId, takenAt);
-    this.notifyListeners();
-    return true;
-  }
-
   async getSchoolNotes(): Promise<void> {
-    if (!(await this.probe())) return;
+    if (!(await this.probe(false))) return;
     const token = await this.auth.getAccessToken();
-    const response = await this.platform.http.send({
-      method: 'GET',
-      url: `${this.server}/school-notes`,
-      headers: { authorization: bearer(token) },
-    });
+    const response = await this.platform.http.send({ method: 'GET', url: `${this.server}/school-notes`, headers: { authorization: bearer(token) } });
     if (!isSuccess(response)) return;
-    const body = readBody(response);
-    const list: Note[] = [];
-    this.noteList = list;
-    arrayFromJson(body, 'notes').forEach((item, index) => list.push(noteFromJson(item, index)));
+    const body = readJsonValue(decodeBody(response));
+    this.update({ notes: arrayFromJson(body, 'notes').map((item, index) => noteFromJson(item, index)) });
   }
 
-  /** True when the server took the note; false offline or refused. */
+  /** True when the server took the note; false offline or refused. Notes go live only. */
   async sendNote(schoolNoteId: number, studentAddressTaskId: string): Promise<boolean> {
-    if (!(await this.probe())) return false;
+    if (!(await this.probe(false))) return false;
     const token = await this.auth.getAccessToken();
     const response = await this.platform.http.send({
       method: 'POST',
       url: `${this.server}/school-notes-student-addresses-tasks`,
-      headers: withKey(
-        jsonHeaders(token),
-        newRequestKey((count) => this.platform.random.bytes(count)),
-      ),
+      headers: { ...jsonHeaders(token), [IDEMPOTENCY_HEADER]: newRequestKey((count) => this.platform.random.bytes(count)) },
       body: JSON.stringify({ schoolNoteId, studentAddressTaskId }),
     });
     const sent = isSuccess(response);
@@ -651,7 +526,7 @@ export class Tasks extends ChangeNotifier {
   }
 
   async getCommissions(): Promise<CommissionFigures> {
-    if (!(await this.probe())) return {};
+    if (!(await this.probe(false))) return {};
     const token = await this.auth.getAccessToken();
     const response = await this.platform.http.send({
       method: 'GET',
@@ -659,7 +534,7 @@ export class Tasks extends ChangeNotifier {
       headers: { authorization: bearer(token) },
     });
     if (!isSuccess(response)) return {};
-    const figures = commissionsFromJson(readBody(response));
+    const figures = commissionsFromJson(readJsonValue(decodeBody(response)));
     await this.kept.keepCommissions(figures, this.platform.clock.now()).catch(() => this.platform.log('could not keep the commissions'));
     return figures;
   }

@@ -27,9 +27,9 @@ export function createHolders(platform: Platform, queue: Box, auth: Auth): Holde
   };
 }
 
-/** A fresh task service (keeping a copy of the task list) and location controller; the old ones are disposed. */
+/** A fresh task service (keeping the day read and the connection known) and location controller; the old ones are disposed. */
 export function renewSessionHolders(previous: Holders, queue: Box): Holders {
-  const tasks = new Tasks(previous.platform, previous.auth, queue, [...previous.tasks.tasks]);
+  const tasks = new Tasks(previous.platform, previous.auth, queue, previous.tasks.state.answer, { isOnline: previous.tasks.isOnline });
   const locationProvider = new LocationProvider(previous.platform);
   previous.tasks.dispose();
   previous.locationProvider.dispose();

@@ -1,7 +1,6 @@
-// Ties the position service to the session: signing out stops it and forgets what it
-// remembered; signing in starts it as launch does, and the server's reply decides the rest.
+// Ties the position service to the session: signing out stops it (what it remembered is
+// cleared with the session); signing in starts it as launch does, and the server's reply decides the rest.
 import type { Platform } from '../platform/types';
-import { forgetReply } from './tracking_state';
 import { describeError } from '../lib/error_text';
 
 export interface SessionSource {
@@ -10,7 +9,7 @@ export interface SessionSource {
 }
 
 /** Follows the session's changes from now on; returns the unsubscribe function. */
-export function followSession(session: SessionSource, platform: Pick<Platform, 'backgroundHost' | 'preferences' | 'log'>): () => void {
+export function followSession(session: SessionSource, platform: Pick<Platform, 'backgroundHost' | 'log'>): () => void {
   let signedIn = session.isAuth;
   const report = (error: unknown) => platform.log(`position service not updated: ${describeError(error)}`);
   return session.addListener(() => {
@@ -20,7 +19,6 @@ export function followSession(session: SessionSource, platform: Pick<Platform, '
       platform.backgroundHost.startService().catch(report);
     } else {
       platform.backgroundHost.invoke('stopService');
-      forgetReply(platform.preferences).catch(report);
     }
   });
 }

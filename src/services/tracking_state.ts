@@ -1,9 +1,7 @@
 // What the position service reads from storage: whether a driver is signed in, and whether
 // the server's last reply kept it running (read again after the phone restarts).
 import type { KeyValueStore } from '../platform/types';
-import { ACCESS_TOKEN_KEY } from '../lib/session_keys';
-
-export const KEPT_RUNNING_KEY = 'positionsKeptRunning';
+import { ACCESS_TOKEN_KEY, KEPT_RUNNING_KEY } from '../lib/storage_keys';
 
 /** A stored access token is the session; the service never sees the token itself. */
 export async function hasSession(secureStore: KeyValueStore): Promise<boolean> {
@@ -16,8 +14,4 @@ export function rememberReply(preferences: KeyValueStore, keptRunning: boolean):
 
 export async function lastReplyKeptRunning(preferences: KeyValueStore): Promise<boolean> {
   return (await preferences.get(KEPT_RUNNING_KEY)) === 'true';
-}
-
-export function forgetReply(preferences: KeyValueStore): Promise<void> {
-  return preferences.remove(KEPT_RUNNING_KEY);
 }

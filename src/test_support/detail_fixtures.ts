@@ -125,8 +125,7 @@ export function detailHolders(list: Task[]): DetailHolders {
   const platform = createMemoryPlatform();
   const auth = new FakeAuth();
   const locationProvider = new FakeLocationProvider();
-  const tasks = new Tasks(platform, auth as unknown as Auth, new MemoryBox(), list);
-  tasks.isOnline = true;
+  const tasks = new Tasks(platform, auth as unknown as Auth, new MemoryBox(), list, { isOnline: true });
   return {
     platform,
     tasks,

@@ -1,6 +1,7 @@
 // Small stand-ins for the state holders, for screen tests that record what is called when.
 import type { Commissions } from '../models/mapping';
 import { statusById, STATUS_TABLE, unknownStatus } from '../lib/task_status';
+import type { QueuedRequest } from '../models/queued_request';
 import type { Task } from '../models/task';
 import { detailTask } from './detail_fixtures';
 import type { Platform } from '../platform/types';
@@ -9,7 +10,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import type { Holders } from '../providers/holders_context';
 import type { Kept } from '../providers/kept_answers';
 import type { LocationProvider } from '../providers/location_provider';
-import type { DayView, LoadFailure, QueueEvent, RejectedAction, Tasks } from '../providers/tasks';
+import type { DayView, LoadFailure, QueueEvent, RejectedAction, Tasks, WaitingAction } from '../providers/tasks';
 
 /** A scheduled task of today at 14:30 whose sales contact has no telephone. */
 export function sampleTask(overrides: Partial<Task> = {}, important: boolean | null = false): Task {
@@ -29,7 +30,8 @@ export class FakeTasks extends ChangeNotifier {
   list: Task[] = [];
   dayView: DayView | null = null;
   loadFailure: LoadFailure | null = null;
-  fetchTasks = jest.fn(async () => undefined);
+  /** Tells the listeners, as a load does. */
+  fetchTasks = jest.fn(async () => this.notifyListeners());
   getSchoolNotes = jest.fn(async () => undefined);
   confirmTask = jest.fn(async (_id: string): Promise<boolean> => true);
   getCommissions = jest.fn(async (): Promise<Record<string, number>> => ({}));
@@ -39,6 +41,7 @@ export class FakeTasks extends ChangeNotifier {
   queuedTasks = new Set<string>();
   queuedStops = new Set<string>();
   rejectedActions: RejectedAction[] = [];
+  waitingActions: WaitingAction[] = [];
   queueReady = Promise.resolve();
   dismissRejected = jest.fn(async (key: number) => {
     this.rejectedActions = this.rejectedActions.filter((action) => action.key !== key);
@@ -48,6 +51,15 @@ export class FakeTasks extends ChangeNotifier {
 
   get tasks(): Task[] {
     return [...this.list];
+  }
+  /** The list, the day and the tasks with a waiting action, as the holder's state gives them. */
+  get state() {
+    const waiting = [...this.queuedTasks].map((id, key) => ({ kind: 'transition', action: 'confirmTask', id, key }) as unknown as QueuedRequest);
+    return { tasks: this.tasks, dayOffset: this.dayOffset, waiting };
+  }
+  setDayOffset(offset: number) {
+    this.dayOffset = offset;
+    this.notifyListeners();
   }
   hasQueuedTask(id: string) {
     return this.queuedTasks.has(id);

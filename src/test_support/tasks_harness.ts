@@ -1,6 +1,6 @@
 // A `Tasks` holder on the memory platform, with a task server made of routes.
 import { Environment } from '../models/environment';
-import { QUEUE_BOX } from '../models/queued_request';
+import { QUEUE_BOX } from '../lib/storage_keys';
 import { createMemoryPlatform, MemoryHttp, type MemoryBox, type MemoryPlatform } from '../platform/memory';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import type { Auth } from '../providers/auth';

@@ -1,5 +1,5 @@
 // The side panel over the main tabs: the installed version, sign-out (which asks first while
-// actions of this driver still wait to be sent) and the actions never sent.
+// actions of this driver still wait to be sent), the actions that wait and those never sent.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Drawer, Portal, Text } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { useHolders } from '../providers/holders_context';
 import { targets, useAppColors } from '../theme';
 import { AppDialog } from './app_dialog';
 import { RejectedActions } from './rejected_actions';
+import { WaitingActions } from './waiting_actions';
 
 export interface MainDrawerProps {
   visible: boolean;
@@ -64,6 +65,7 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
             </View>
             <Drawer.Item icon="system-update" label={versionLabel} accessibilityLabel={versionLabel} />
             <Drawer.Item icon="exit-to-app" label="Cerrar sesión" onPress={askToSignOut} />
+            <WaitingActions />
             <RejectedActions />
           </Animated.View>
           <Pressable

@@ -14,7 +14,7 @@ export function rejectedText(action: RejectedAction): string {
 }
 
 function identity(action: RejectedAction): string {
-  return `${action.rejectedAt.getTime()} ${action.taskId ?? ''} ${action.action ?? ''} ${action.at?.getTime() ?? ''}`;
+  return `${action.rejectedAt?.getTime() ?? ''} ${action.taskId ?? ''} ${action.action ?? ''} ${action.at?.getTime() ?? ''}`;
 }
 
 export function QueueNotices() {

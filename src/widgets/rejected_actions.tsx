@@ -1,40 +1,13 @@
-// The drawer's list of actions that will never be sent (refused by the server for good, or
-// unreadable on the phone), each kept until the driver dismisses it.
+// The drawer's list of actions that will never be sent (refused by the server for good,
+// impossible to send, or unreadable on the phone), each kept until the driver dismisses it.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { formatDate } from '../lib/formats';
-import { TRANSITIONS } from '../lib/task_status';
+import { actionSummary, setAsideReason } from '../lib/queued_action_text';
 import { useTasks } from '../providers/holders_context';
-import type { RejectedAction } from '../providers/tasks';
 import { useAppColors } from '../theme';
 
 export const REJECTED_TITLE = 'Acciones no enviadas';
-
-const ACTION_NAMES: Record<string, string> = {
-  ...Object.fromEntries(Object.entries(TRANSITIONS).map(([action, rule]) => [action, rule.label])),
-  ready: 'En sitio',
-  board: 'Abordó',
-  absent: 'No vino',
-  arrive: 'Llegó',
-  notify: 'Notificar',
-};
-
-/** "Tarea No. 1532 · Iniciar tarea · 09:12". */
-export function rejectedSummary(action: RejectedAction): string {
-  const parts = [
-    action.taskNumber === null ? 'Tarea desconocida' : `Tarea No. ${action.taskNumber}`,
-    (action.action !== null && ACTION_NAMES[action.action]) || 'Acción ilegible',
-    action.at === null ? null : formatDate(action.at, 'HH:mm'),
-  ];
-  return parts.filter((part) => part !== null).join(' · ');
-}
-
-/** The server's status when it refused; otherwise the entry could not be read on the phone. */
-export function rejectedReason(action: RejectedAction): string {
-  const status = /^HTTP (\d{3})$/.exec(action.reason);
-  return status ? `Rechazada por el servidor (${status[1]})` : 'Registro dañado en el teléfono';
-}
 
 export function RejectedActions() {
   const tasks = useTasks();
@@ -50,12 +23,12 @@ export function RejectedActions() {
         {rejected.map((action) => (
           <View key={action.key} style={styles.row}>
             <View style={styles.texts}>
-              <Text style={{ color: colors.text }}>{rejectedSummary(action)}</Text>
-              <Text style={[styles.reason, { color: colors.mutedText }]}>{rejectedReason(action)}</Text>
+              <Text style={{ color: colors.text }}>{actionSummary(action)}</Text>
+              <Text style={[styles.reason, { color: colors.mutedText }]}>{setAsideReason(action.reason)}</Text>
             </View>
             <IconButton
               icon="close"
-              accessibilityLabel={`Descartar: ${rejectedSummary(action)}`}
+              accessibilityLabel={`Descartar: ${actionSummary(action)}`}
               onPress={() => void tasks.dismissRejected(action.key).catch(() => undefined)}
             />
           </View>
@@ -65,7 +38,7 @@ export function RejectedActions() {
   );
 }
 
-const styles = StyleSheet.create({
+export const queueListStyles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingTop: 8, flexShrink: 1 },
   title: { fontWeight: 'bold', paddingVertical: 4 },
   list: { flexGrow: 0 },
@@ -73,3 +46,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   reason: { fontSize: 12 },
 });
+const styles = queueListStyles;

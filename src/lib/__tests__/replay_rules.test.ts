@@ -1,26 +1,36 @@
-import { passDelayMs, replayOutcome } from '../replay_rules';
+import { passDelayMs, replayOutcome, type Answer } from '../replay_rules';
 import { newRequestKey } from '../request_key';
 
-describe('what an answer means for a replayed entry', () => {
-  test.each([
-    [200, 'done'],
-    [204, 'done'],
-    [400, 'refused'],
-    [403, 'refused'],
-    [404, 'refused'],
-    [409, 'refused'],
-    [410, 'refused'],
-    [422, 'refused'],
-    [401, 'renew'],
-    [408, 'later'],
-    [429, 'later'],
-    [500, 'later'],
-    [503, 'later'],
-    [302, 'later'],
-    [405, 'later'],
-    [null, 'later'],
-  ])('%p: %s', (status, outcome) => {
-    expect(replayOutcome(status)).toBe(outcome);
+const status = (code: number, retryAfter = false): Answer => ({ status: code, retryAfter });
+
+describe('every answer is a decision', () => {
+  test.each<[string, Answer, string]>([
+    ['200', status(200), 'done'],
+    ['204', status(204), 'done'],
+    ['302', status(302), 'setAside'],
+    ['304', status(304), 'setAside'],
+    ['400', status(400), 'setAside'],
+    ['401', status(401), 'renew'],
+    ['403', status(403), 'setAside'],
+    ['404', status(404), 'setAside'],
+    ['405', status(405), 'setAside'],
+    ['408', status(408), 'wait'],
+    ['409', status(409), 'setAside'],
+    ['409 with Retry-After (a key still being answered)', status(409, true), 'wait'],
+    ['410', status(410), 'setAside'],
+    ['413', status(413), 'setAside'],
+    ['414', status(414), 'setAside'],
+    ['415', status(415), 'setAside'],
+    ['422', status(422), 'setAside'],
+    ['429', status(429), 'wait'],
+    ['431', status(431), 'setAside'],
+    ['500', status(500), 'wait'],
+    ['503 with Retry-After', status(503, true), 'wait'],
+    ['599', status(599), 'wait'],
+    ['no answer (reset, time limit)', 'noAnswer', 'wait'],
+    ['a request that cannot be sent at all', 'unsendable', 'setAside'],
+  ])('%s: %s', (_name, answer, outcome) => {
+    expect(replayOutcome(answer)).toBe(outcome);
   });
 });
 

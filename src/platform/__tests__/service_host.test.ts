@@ -1,9 +1,8 @@
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { runLocationService } from '../../services/location_service';
 import { followSession } from '../../services/session_tracking';
-import { KEPT_RUNNING_KEY } from '../../services/tracking_state';
+import { KEPT_RUNNING_KEY, ACCESS_TOKEN_KEY } from '../../lib/storage_keys';
 import { createMemoryPlatform, jsonResponse, MemoryHttp } from '../memory';
-import { ACCESS_TOKEN_KEY } from '../../lib/session_keys';
 import { SameRuntimeServiceHost, type ServiceNotification } from '../service_host';
 import type { BackgroundServiceConfig, ServiceInstance } from '../types';
 
@@ -203,7 +202,7 @@ describe('the location service in the same-runtime host', () => {
     expect(await host.isRunning()).toBe(true);
   });
 
-  test('sign-out stops the posts at once and forgets the last reply; sign-in posts again', async () => {
+  test('sign-out stops the posts at once; sign-in posts again', async () => {
     const platform = createMemoryPlatform();
     const http = new MemoryHttp(() => jsonResponse(200, { id: 5 }));
     const host = new SameRuntimeServiceHost(platform.log);
@@ -222,7 +221,6 @@ describe('the location service in the same-runtime host', () => {
     await jest.advanceTimersByTimeAsync(30_000);
     expect(http.requests).toHaveLength(2);
     expect(await host.isRunning()).toBe(false);
-    expect(platform.preferences.values.has(KEPT_RUNNING_KEY)).toBe(false);
 
     await platform.secureStore.set(ACCESS_TOKEN_KEY, 'token');
     session.isAuth = true;

@@ -1,5 +1,6 @@
 // Boxes in IndexedDB, one database per box. Values are stored by structured clone, so
 // Date values come back as Dates; the key generator never reuses a key, even after deletes.
+import { WEB_BOX_PREFIX } from '../../lib/storage_keys';
 import { rowFromValue } from '../box_rows';
 import type { Box, BoxRecord, BoxRow, BoxStore } from '../types';
 
@@ -50,7 +51,7 @@ class IndexedDbBox implements Box {
 }
 
 export class IndexedDbBoxStore implements BoxStore {
-  constructor(private readonly prefix = 'tovel.box.') {}
+  constructor(private readonly prefix = WEB_BOX_PREFIX) {}
 
   async init(): Promise<void> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');

@@ -1,7 +1,6 @@
 import type { DeviceInfo, OsVersion, SecureRandom } from '../types';
+import { WEB_DEVICE_ID_KEY } from '../../lib/storage_keys';
 import { keptRandomId } from './storage.web';
-
-const DEVICE_ID_KEY = 'tovel.deviceId';
 
 const NO_OS_VERSION: OsVersion = {
   baseOS: '',
@@ -28,7 +27,7 @@ export class BrowserDevice implements DeviceInfo {
   constructor(private readonly random: SecureRandom) {}
 
   async androidId(): Promise<string> {
-    return keptRandomId(DEVICE_ID_KEY, 8, this.random);
+    return keptRandomId(WEB_DEVICE_ID_KEY, 8, this.random);
   }
 
   async info() {

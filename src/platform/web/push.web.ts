@@ -4,8 +4,8 @@
 import type { FirebaseOptions, PushHandler, PushMessage, PushMessaging, SecureRandom } from '../types';
 import { keptRandomId } from './storage.web';
 import { describeError } from '../../lib/error_text';
+import { WEB_PUSH_TOKEN_KEY } from '../../lib/storage_keys';
 
-const TOKEN_KEY = 'tovel.pushToken';
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 60_000;
 
@@ -41,7 +41,7 @@ export class ServerSentPush implements PushMessaging {
   }
 
   async getToken(): Promise<string> {
-    return keptRandomId(TOKEN_KEY, 32, this.random);
+    return keptRandomId(WEB_PUSH_TOKEN_KEY, 32, this.random);
   }
 
   onMessage(handler: PushHandler) {

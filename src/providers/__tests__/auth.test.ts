@@ -379,12 +379,13 @@ describe('getAccessToken', () => {
 });
 
 describe('logout', () => {
-  test('exact wire, removes both tokens, lastCheckedLocationAlways and the kept answers, keeps isFirstRun, the user name and claims, notifies', async () => {
+  test('exact wire, removes both tokens, lastCheckedLocationAlways, the positions reply and the kept answers, keeps isFirstRun, the user name and claims, notifies', async () => {
     const { http, platform, auth, notified } = setup(() => jsonResponse(500, {}));
     platform.preferences.values.set('isFirstRun', 'false');
     platform.preferences.values.set('lastUserName', 'ana');
     platform.preferences.values.set('lastCheckedLocationAlways', '2026-12-19');
-    const kept = new KeptAnswers(platform.preferences);
+    platform.preferences.values.set('positionsKeptRunning', 'true');
+    const kept = new KeptAnswers(platform.preferences, platform.boxes);
     await kept.keepDay('2026-12-19', '2026-12-19', '[]', platform.clock.now());
     await kept.keepCommissions(
       { currentMonthCommissions: 1, currentMonthTasks: 1, lastMonthCommissions: 1, lastMonthTasks: 1 },
@@ -403,6 +404,7 @@ describe('logout', () => {
     ]);
     expect(platform.secureStore.values.size).toBe(0);
     expect(Object.fromEntries(platform.preferences.values)).toEqual({ isFirstRun: 'false', lastUserName: 'ana' });
+    expect(await kept.day('2026-12-19')).toBeNull();
     expect([auth.accessToken, auth.refreshToken]).toEqual(['', '']);
     expect(auth.decodedToken).toEqual({ exp: 1, sub: { name: 'Ana' } });
     expect(notified).toHaveBeenCalledTimes(1);

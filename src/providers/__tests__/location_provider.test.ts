@@ -1,6 +1,7 @@
 import type { AlertHost, AlertContent } from '../../lib/alert_host';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { formatLocalDateTime, LAST_CHECKED_KEY, LocationProvider, parseLocalDateTime, PERMISSION_REMINDER } from '../location_provider';
+import { LAST_CHECKED_LOCATION_ALWAYS_KEY as LAST_CHECKED_KEY } from '../../lib/storage_keys';
+import { formatLocalDateTime, LocationProvider, parseLocalDateTime, PERMISSION_REMINDER } from '../location_provider';
 
 const NOW = new Date(2026, 11, 19, 9, 0, 0, 45);
 

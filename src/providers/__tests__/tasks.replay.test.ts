@@ -2,9 +2,14 @@ import { formatLocalIso } from '../../lib/iso8601';
 import { RequestTimeoutError } from '../../platform/fetch_http';
 import type { HttpRequest } from '../../platform/types';
 import { createHarness, type Answer, type Harness } from '../../test_support/tasks_harness';
-import { taskFixture } from '../../test_support/task_json';
+import { taskFixture, textResponse } from '../../test_support/task_json';
+import { Environment } from '../../models/environment';
 import { Tasks } from '../tasks';
 
+const textResponseWith = (status: number, headers: Record<string, string>) => {
+  const response = textResponse(status, '{}');
+  return { ...response, headers: { ...response.headers, ...headers } };
+};
 const GET = 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19';
 const T1 = new Date(2026, 11, 19, 8, 1, 2, 3);
 const T2 = new Date(2026, 11, 19, 8, 20, 0, 0);
@@ -45,11 +50,11 @@ function firstAnswer(harness: Harness, first: Answer): void {
 }
 
 describe('replay of the offline queue', () => {
-  test('each action goes in the order taken, with its own cachedAt, each followed by one reload', async () => {
+  test('each action goes in the order taken, with its own cachedAt; the day is loaded once at the end', async () => {
     const harness = await offlineDay();
     const before = harness.notifications();
     await harness.holder.fetchTasks();
-    expect(harness.wire()).toEqual([GET, 'PATCH /tasks/a/confirm', GET, 'PATCH /tasks/b/ready', GET, 'PATCH /tasks/c/start', GET]);
+    expect(harness.wire()).toEqual([GET, 'PATCH /tasks/a/confirm', 'PATCH /tasks/b/ready', 'PATCH /tasks/c/start', GET]);
     expect(harness.bodies('PATCH')).toEqual([
       { cachedAt: formatLocalIso(T1) },
       { cachedAt: formatLocalIso(T2) },
@@ -57,8 +62,8 @@ describe('replay of the offline queue', () => {
     ]);
     expect(formatLocalIso(T1)).toBe('2026-12-19T08:01:02.003');
     expect(harness.platform.state.lines).toEqual(['task a confirmed', 'task b readied', 'task c started']);
-    // Each replayed action and each of the four reloads tells the listeners.
-    expect(harness.notifications()).toBe(before + 7);
+    // The first load and the one after the pass tell the listeners.
+    expect(harness.notifications()).toBe(before + 2);
     expect(harness.queue.stored.size).toBe(0);
   });
 
@@ -146,10 +151,13 @@ describe('one table of faults on the first of three entries', () => {
     ['409', 409, null, ['a', 'b', 'c'], [], [['a', 'HTTP 409']]],
     ['401 then refreshed', 401, refreshed, ['a', 'a', 'b', 'c'], [], []],
     ['401 then refused', 401, '', ['a'], ['a', 'b', 'c'], []],
-    ['503', 503, null, ['a'], ['a', 'b', 'c'], []],
-    ['429', 429, null, ['a'], ['a', 'b', 'c'], []],
-    ['a request past its limit', new RequestTimeoutError('request timed out after 15000 ms'), null, ['a'], ['a', 'b', 'c'], []],
-    ['a dropped connection', new Error('socket hang up'), null, ['a'], ['a', 'b', 'c'], []],
+    ['413', 413, null, ['a', 'b', 'c'], [], [['a', 'HTTP 413']]],
+    ['302', 302, null, ['a', 'b', 'c'], [], [['a', 'HTTP 302']]],
+    ['409 with Retry-After (its key still being answered)', textResponseWith(409, { 'retry-after': '1' }), null, ['a', 'b', 'c'], ['a'], []],
+    ['503', 503, null, ['a', 'b', 'c'], ['a'], []],
+    ['429', 429, null, ['a', 'b', 'c'], ['a'], []],
+    ['a request past its limit', new RequestTimeoutError('request timed out after 15000 ms'), null, ['a', 'b', 'c'], ['a'], []],
+    ['a dropped connection', new Error('socket hang up'), null, ['a', 'b', 'c'], ['a'], []],
   ])('%s: what was sent, what stays queued, what was set aside', async (_name, answer, refresh, sent, queued, aside) => {
     const harness = await offlineDay();
     if (refresh !== null) harness.session.refreshAnswer = refresh;
@@ -188,19 +196,20 @@ describe('one table of faults on the first of three entries', () => {
     harness.routes.set('PATCH /tasks/a/confirm', () => answers.shift() ?? 200);
     await harness.holder.fetchTasks();
     await harness.holder.fetchTasks();
-    expect(sentIds(harness)).toEqual(['a']);
+    expect(sentIds(harness)).toEqual(['a', 'b', 'c']);
     harness.platform.clock.advance(5_000);
     await harness.holder.fetchTasks();
-    expect(sentIds(harness)).toEqual(['a', 'a']);
+    expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a']);
     harness.platform.clock.advance(9_999);
     await harness.holder.fetchTasks();
-    expect(sentIds(harness)).toEqual(['a', 'a']);
+    expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a']);
     harness.platform.clock.advance(1);
     await harness.holder.fetchTasks();
-    expect(sentIds(harness)).toEqual(['a', 'a', 'a', 'b', 'c']);
-    const requests = patchRequests(harness);
-    expect(new Set(requests.slice(0, 3).map(keyOf)).size).toBe(1);
-    expect(harness.bodies('PATCH').map((body) => (body as { cachedAt: string }).cachedAt)).toEqual([T1, T1, T1, T2, T3].map(formatLocalIso));
+    expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a', 'a']);
+    const requests = patchRequests(harness).filter((request) => request.url.includes('/a/'));
+    expect(new Set(requests.map(keyOf)).size).toBe(1);
+    expect(harness.bodies('PATCH').map((body) => (body as { cachedAt: string }).cachedAt)).toEqual([T1, T2, T3, T1, T1].map(formatLocalIso));
+    expect(queuedIds(harness)).toEqual([]);
     harness.holder.dispose();
   });
 
@@ -209,7 +218,7 @@ describe('one table of faults on the first of three entries', () => {
     firstAnswer(harness, 503);
     await harness.holder.fetchTasks();
     await harness.holder.loadAfterReturn();
-    expect(sentIds(harness)).toEqual(['a', 'a', 'b', 'c']);
+    expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a']);
     harness.holder.dispose();
   });
 
@@ -279,7 +288,7 @@ describe('what the holder tells about its queue', () => {
     expect(harness.holder.rejectedActions).toEqual([
       { key: expect.any(Number), taskId: 'b', taskNumber: 4711, action: 'readyTask', at: T2, reason: 'HTTP 409', rejectedAt: expect.any(Date) },
     ]);
-    expect(harness.platform.state.lines).toContain('queued readyTask of task No. 4711 refused for good (HTTP 409)');
+    expect(harness.platform.state.lines).toContain('queued readyTask of task No. 4711 set aside for good (HTTP 409)');
     expect(harness.holder.queuedCount).toBe(0);
   });
 
@@ -299,4 +308,94 @@ describe('what the holder tells about its queue', () => {
     await later.queueReady;
     expect(later.rejectedActions).toEqual([]);
   });
+});
+
+describe('one write path, ordered per task', () => {
+  test("an entry that waits holds back only its own task's later entries; the driver can act on that task meanwhile", async () => {
+    const harness = await createHarness({ tasks: ['a', 'b'].map((id) => taskFixture({ id })) });
+    await harness.holder.fetchTasks();
+    harness.platform.state.online = false;
+    await harness.holder.confirmTask('a');
+    await harness.holder.confirmTask('b');
+    harness.platform.state.online = true;
+    harness.http.requests.length = 0;
+    const answers: Answer[] = [503, 503];
+    harness.routes.set('PATCH /tasks/a/confirm', () => answers.shift() ?? 200);
+    await harness.holder.fetchTasks();
+    expect(patches(harness)).toEqual(['PATCH /tasks/a/confirm', 'PATCH /tasks/b/confirm']);
+
+    // Tapped while the confirm waits: it goes behind it, and both go in order.
+    expect(await harness.holder.readyTask('a')).toBe(true);
+    expect(patches(harness).slice(2)).toEqual(['PATCH /tasks/a/confirm']);
+    expect(harness.holder.tasks[0].status?.name).toBe('en_sitio');
+    expect(harness.holder.hasQueuedTask('a')).toBe(true);
+    expect(await harness.holder.startTask('a', { mileage: '120500', passengers: '0' })).toBe(true);
+    expect(patches(harness).slice(3)).toEqual(['PATCH /tasks/a/confirm', 'PATCH /tasks/a/ready', 'PATCH /tasks/a/start']);
+    // Behind a waiting entry an action carries the time it was taken, not a null one.
+    expect(
+      harness
+        .bodies('PATCH')
+        .slice(4)
+        .map((body) => (body as { cachedAt: unknown }).cachedAt),
+    ).toEqual([expect.any(String), expect.any(String)]);
+    expect(queuedIds(harness)).toEqual([]);
+    harness.holder.dispose();
+  });
+
+  test('one tap with three entries of other tasks waiting makes its own request and one reload, and redraws once', async () => {
+    const harness = await offlineDay();
+    harness.serverTasks.push(taskFixture({ id: 'd' }));
+    for (const path of ['a/confirm', 'b/ready', 'c/start']) harness.routes.set(`PATCH /tasks/${path}`, 503);
+    await harness.holder.fetchTasks();
+    expect(queuedIds(harness)).toEqual(['a', 'b', 'c']);
+    harness.http.requests.length = 0;
+    const before = harness.notifications();
+    expect(await harness.holder.readyTask('d')).toBe(true);
+    expect(harness.wire()).toEqual(['PATCH /tasks/d/ready', GET]);
+    expect(harness.notifications()).toBe(before + 1);
+    expect(queuedIds(harness)).toEqual(['a', 'b', 'c']);
+    harness.holder.dispose();
+  });
+
+  test('entries answered 413 or that cannot be sent are set aside within one pass; another task queued after them goes', async () => {
+    const harness = await createHarness({ tasks: ['a', 'b', 'c'].map((id) => taskFixture({ id })) });
+    await harness.holder.fetchTasks();
+    harness.platform.state.online = false;
+    await harness.holder.startTask('a', { mileage: '9'.repeat(70), passengers: '0' });
+    await harness.queue.add({ action: 'confirmTask', id: 'b', cachedAt: T2, status: 'pending', userId: 'driver-1', requestKey: 'bad\nkey' });
+    await harness.holder.confirmTask('c');
+    harness.platform.state.online = true;
+    harness.http.requests.length = 0;
+    harness.routes.set('PATCH /tasks/a/start', 413);
+    await harness.holder.fetchTasks();
+    expect(patches(harness)).toEqual(['PATCH /tasks/a/start', 'PATCH /tasks/c/confirm']);
+    expect(asideIds(harness)).toEqual([
+      ['a', 'HTTP 413'],
+      ['b', 'cannot be sent: the idempotency-key header cannot be sent'],
+    ]);
+    expect(harness.holder.rejectedActions.map((action) => [action.taskId, action.taskNumber])).toEqual([
+      ['a', 4711],
+      ['b', 4711],
+    ]);
+    expect(queuedIds(harness)).toEqual([]);
+  });
+});
+
+test('a tap while another tab holds the queue waits up to the time limit, then reports true with its entry shown waiting', async () => {
+  const harness = await createHarness({ tasks: [taskFixture({ id: 'a' })] });
+  await harness.holder.fetchTasks();
+  harness.http.requests.length = 0;
+  jest.spyOn(Environment, 'requestTimeoutMs').mockReturnValue(300);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const otherTab = harness.platform.locks.runAlone('api_requests', () => held);
+  expect(await harness.holder.confirmTask('a')).toBe(true);
+  expect([harness.http.requests.length, harness.holder.hasQueuedTask('a'), harness.holder.tasks[0].status?.name]).toEqual([0, true, 'confirmado']);
+  release();
+  await otherTab;
+  await harness.holder.loadAfterReturn();
+  expect(patches(harness)).toEqual(['PATCH /tasks/a/confirm']);
+  harness.holder.dispose();
 });

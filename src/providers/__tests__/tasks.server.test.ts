@@ -5,7 +5,7 @@ import { DEMO_DRIVERS, SCHOOL_NOTES, SEED_TASKS } from '../../../demo-server/src
 import { DEFAULT_CLIENT_SECRET, startDemoServer, type DemoServer } from '../../../demo-server/src/server';
 import { formatLocalIso } from '../../lib/iso8601';
 import { Environment } from '../../models/environment';
-import { QUEUE_BOX } from '../../models/queued_request';
+import { QUEUE_BOX } from '../../lib/storage_keys';
 import type { Task } from '../../models/task';
 import { FetchHttpClient } from '../../platform/fetch_http';
 import { createMemoryPlatform, type MemoryBox, type MemoryPlatform } from '../../platform/memory';
@@ -119,7 +119,7 @@ describe('the task service against the demo server', () => {
     expect(task(SEED_TASKS.confirmable).status?.name).toBe('programado');
     expect(task(SEED_TASKS.startLegRoute).studentAddressTasks).toHaveLength(5);
     const today = holder.tasks.map((candidate) => candidate.id);
-    holder.dayOffset = 1;
+    holder.setDayOffset(1);
     await holder.fetchTasks();
     expect(holder.tasks.length).toBeGreaterThan(0);
     expect(holder.tasks.some((candidate) => today.includes(candidate.id))).toBe(false);
@@ -151,7 +151,9 @@ describe('the task service against the demo server', () => {
     session.platform.state.online = true;
     session.platform.clock.set(new Date());
     await session.holder.fetchTasks();
-    expect(await apiRequests()).toEqual(['GET /tasks', ...eachFollowedByReload(confirmed, readied, startedAndEnded)]);
+    // The pass sends them all, then loads the day once.
+    const patches = eachFollowedByReload(confirmed, readied, startedAndEnded).filter((line) => line.startsWith('PATCH'));
+    expect(await apiRequests()).toEqual(['GET /tasks', ...patches, 'GET /tasks']);
     const cachedAt = async (id: string) => (await serverTask(id)).actions.map((action) => [action.action, action.cachedAt]);
     expect(await cachedAt(confirmed)).toEqual([['confirm', formatLocalIso(times[0])]]);
     expect(await cachedAt(readied)).toEqual([['ready', formatLocalIso(times[1])]]);
@@ -171,7 +173,8 @@ describe('the task service against the demo server', () => {
     await control('POST', '/faults', { method: 'PATCH', path: `/ready$`, drop: true, times: 1 });
 
     await session.holder.fetchTasks();
-    expect(session.queue.records().map((entry) => entry.value.action)).toEqual(['readyTask', 'startTask', 'endTask']);
+    // Only the dropped entry's task waits; the other tasks' entries went on.
+    expect(session.queue.records().map((entry) => entry.value.action)).toEqual(['readyTask']);
 
     await session.holder.loadAfterReturn();
     session.holder.dispose();

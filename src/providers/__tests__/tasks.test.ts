@@ -5,11 +5,12 @@ import { raw, taskFixture, tasksResponse, textResponse, toJsonText } from '../..
 import { STATUS_TABLE, unknownStatus } from '../../lib/task_status';
 import { Tasks, type TransitionBody } from '../tasks';
 
-const ids = (tasks: Task[]) => tasks.map((task) => task.id);
+const ids = (tasks: readonly Task[]) => tasks.map((task) => task.id);
 
 async function loaded(ids: string[], online = true): Promise<Harness> {
   const harness = await createHarness({ tasks: ids.map((id) => taskFixture({ id })) });
   await harness.holder.fetchTasks();
+  await harness.holder.whenKept();
   harness.http.requests.length = 0;
   harness.platform.state.lines.length = 0;
   harness.platform.state.online = online;
@@ -23,13 +24,14 @@ describe('fetchTasks', () => {
     const harness = await createHarness({ tasks: [taskFixture({ id: 'a' }), taskFixture({ id: 'b' })] });
     harness.platform.clock.set(new Date(2026, 11, 29, 23, 50));
     await harness.holder.fetchTasks();
-    harness.holder.dayOffset = 7;
+    harness.holder.setDayOffset(7);
     await harness.holder.fetchTasks();
     expect(harness.wire()).toEqual(['GET /tasks?filter=0&start=2026-12-29&end=2026-12-29', 'GET /tasks?filter=0&start=2027-01-05&end=2027-01-05']);
     expect(harness.http.requests[0].headers).toEqual({ authorization: 'Bearer access-1' });
     expect(ids(harness.holder.tasks)).toEqual(['a', 'b']);
     expect(harness.holder.isOnline).toBe(true);
-    expect(harness.notifications()).toBe(2);
+    // Each load, and the day change between them.
+    expect(harness.notifications()).toBe(3);
   });
 
   test('the viewed day moves by calendar days, also on the night the clocks change', async () => {
@@ -37,7 +39,7 @@ describe('fetchTasks', () => {
     expect(new Date(2026, 8, 5, 12).getTimezoneOffset()).not.toBe(new Date(2026, 8, 6, 12).getTimezoneOffset());
     const harness = await createHarness();
     harness.platform.clock.set(new Date(2026, 8, 5, 23, 30));
-    harness.holder.dayOffset = 1;
+    harness.holder.setDayOffset(1);
     await harness.holder.fetchTasks();
     expect(harness.wire()).toEqual(['GET /tasks?filter=0&start=2026-09-06&end=2026-09-06']);
   });
@@ -81,29 +83,28 @@ describe('fetchTasks', () => {
     expect(harness.holder.loadFailure).toBe(told === 1 ? 'server' : null);
   });
 
-  test('a broken element leaves the tasks before it, skips the replay and notifies nobody', async () => {
+  test('a broken element fails the whole answer: the list stays, the replay is skipped, nobody is told', async () => {
     const harness = await loaded(['a']);
     await harness.queue.add({ action: 'confirmTask', id: 'x', cachedAt: new Date(), status: 'pending' });
     const broken = { ...taskFixture({ id: 'c' }), internalId: raw('3.0') };
     harness.serverTasks = [taskFixture({ id: 'b' }), broken, taskFixture({ id: 'd' })];
     const before = harness.notifications();
     await expect(harness.holder.fetchTasks()).rejects.toThrow(new MappingError('tasks[1].internalId', 'an integer'));
-    expect(ids(harness.holder.tasks)).toEqual(['b']);
+    expect(ids(harness.holder.tasks)).toEqual(['a']);
     expect(harness.wire()).toEqual(['GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
     expect(harness.queue.stored.size).toBe(1);
     expect(harness.notifications()).toBe(before);
   });
 
-  test('accessors hand out copies of the list that share the records; rearrangeTasks moves one to the end', async () => {
+  test('the list is one array until the state changes, then a new one; rearrangeTasks moves one to the end and notifies', async () => {
     const harness = await loaded(['a', 'b', 'c']);
-    const copy = harness.holder.tasks;
-    copy.reverse();
-    expect(ids(harness.holder.tasks)).toEqual(['a', 'b', 'c']);
-    expect(harness.holder.tasks[0]).toBe(copy[2]);
-    harness.holder.rearrangeTasks(copy[0]);
-    expect(ids(harness.holder.tasks)).toEqual(['a', 'b', 'c']);
-    harness.holder.rearrangeTasks(copy[2]);
+    const first = harness.holder.tasks;
+    expect(harness.holder.tasks).toBe(first);
+    const before = harness.notifications();
+    harness.holder.rearrangeTasks(first[0]);
     expect(ids(harness.holder.tasks)).toEqual(['b', 'c', 'a']);
+    expect(ids(first)).toEqual(['a', 'b', 'c']);
+    expect(harness.notifications()).toBe(before + 1);
   });
 });
 
@@ -115,8 +116,9 @@ describe('the kept day', () => {
     const harness = await loaded(['a', 'b']);
     harness.platform.clock.advance(60_000);
     harness.serverTasks = [taskFixture({ id: 'c' })];
-    harness.holder.dayOffset = 1;
+    harness.holder.setDayOffset(1);
     await harness.holder.fetchTasks();
+    await harness.holder.whenKept();
     harness.platform.state.online = false;
     harness.http.requests.length = 0;
     return harness;
@@ -130,7 +132,7 @@ describe('the kept day', () => {
       [2, [], { day: '2026-12-21', source: 'never', loadedAt: null }],
       [1, ['c'], { day: '2026-12-20', source: 'kept', loadedAt: at(1) }],
     ] as const) {
-      harness.holder.dayOffset = offset;
+      harness.holder.setDayOffset(offset);
       const before = harness.notifications();
       await harness.holder.fetchTasks();
       expect(ids(harness.holder.tasks)).toEqual(list);
@@ -147,7 +149,7 @@ describe('the kept day', () => {
     const harness = await keptDays();
     harness.platform.state.online = true;
     harness.routes.set('GET /tasks', failure);
-    harness.holder.dayOffset = 0;
+    harness.holder.setDayOffset(0);
     await expect(harness.holder.fetchTasks()).resolves.toBeUndefined();
     expect(ids(harness.holder.tasks)).toEqual(['a', 'b']);
     expect(view(harness)?.source).toBe('kept');
@@ -174,7 +176,7 @@ describe('the kept day', () => {
     const harness = await keptDays();
     harness.platform.state.online = true;
     harness.routes.set('GET /tasks', 500);
-    harness.holder.dayOffset = 3;
+    harness.holder.setDayOffset(3);
     await harness.holder.fetchTasks();
     expect(ids(harness.holder.tasks)).toEqual([]);
     expect(view(harness)?.source).toBe('never');
@@ -182,7 +184,7 @@ describe('the kept day', () => {
 
   test('at start-up without a connection: today at once, with the actions queued offline shown on it', async () => {
     const harness = await keptDays();
-    harness.holder.dayOffset = 0;
+    harness.holder.setDayOffset(0);
     await harness.holder.fetchTasks();
     await harness.holder.startTask('a', { mileage: '1250', passengers: '0' });
     await harness.holder.endTask('b', { mileage: '900', passengers: '3' });
@@ -200,13 +202,14 @@ describe('the kept day', () => {
     const harness = await loaded(['a']);
     let answer!: () => void;
     harness.routes.set('GET /tasks', () => new Promise((resolve) => (answer = () => resolve(tasksResponse([taskFixture({ id: 'late' })])))));
-    harness.holder.dayOffset = 1;
+    harness.holder.setDayOffset(1);
     const leaving = harness.holder.fetchTasks();
     await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    harness.holder.dayOffset = 0;
+    harness.holder.setDayOffset(0);
     answer();
     await leaving;
+    await harness.holder.whenKept();
     expect(ids(harness.holder.tasks)).toEqual(['a']);
     expect(view(harness)?.day).toBe('2026-12-19');
     expect((await harness.holder.kept.day('2026-12-20'))?.value).toContain('late');
@@ -270,37 +273,53 @@ describe('transitions online', () => {
       'idempotency-key': expect.stringMatching(KEY),
     });
     expect(harness.platform.state.lines).toEqual([line]);
-    expect(harness.notifications()).toBe(before + 2);
+    // One redraw, with the day as the server now has it.
+    expect(harness.notifications()).toBe(before + 1);
     expect(harness.queue.stored.size).toBe(0);
   });
 
   test.each([
-    ['confirm', 500, (h: Harness) => h.holder.confirmTask('b'), false, 'task b confirmed', 1],
-    ['ready', 403, (h: Harness) => h.holder.readyTask('b'), false, 'task b could not be readied', 0],
-    ['start', 500, (h: Harness) => h.holder.startTask('b', body), false, 'task b started', 0],
-    ['end', 409, (h: Harness) => h.holder.endTask('b', body), false, 'task b ended', 0],
-  ])('%s answered %d changes nothing and does not reload', async (path, status, act, result, line, notified) => {
+    ['ready', 403, (h: Harness) => h.holder.readyTask('b'), 'task b could not be readied'],
+    ['end', 409, (h: Harness) => h.holder.endTask('b', body), 'task b ended'],
+    ['start', 413, (h: Harness) => h.holder.startTask('b', body), 'task b started'],
+  ])('%s answered %d: false, nothing reloaded, nothing kept or listed', async (path, status, act, line) => {
     const harness = await loaded(['a', 'b']);
     harness.routes.set(`PATCH /tasks/b/${path}`, status);
-    const before = harness.notifications();
-    expect(await act(harness)).toBe(result);
+    expect(await act(harness)).toBe(false);
     expect(harness.wire()).toEqual([`PATCH /tasks/b/${path}`]);
     expect(harness.platform.state.lines).toEqual([line]);
-    expect(harness.notifications()).toBe(before + notified);
     expect(harness.holder.tasks[1].status).toEqual({ id: 2, name: 'programado' });
+    expect([harness.queue.stored.size, harness.holder.rejectedActions]).toEqual([0, []]);
   });
 
-  test('a request that gets no answer is queued like an offline one, under the key it was sent with', async () => {
+  test.each([
+    ['answered 503', 503, 'queued startTask waits (HTTP 503)'],
+    ['with no answer', new Error('timed out'), 'queued startTask waits (no answer)'],
+  ])('a start %s waits: true, shown as taken and waiting, every try under one key and one body', async (_name, answer, line) => {
     const harness = await loaded(['a', 'b']);
-    harness.routes.set('PATCH /tasks/b/start', new Error('timed out'));
+    harness.routes.set('PATCH /tasks/b/start', answer);
     harness.platform.clock.set(new Date(2026, 11, 19, 9, 15, 30, 250));
+    const before = harness.notifications();
     expect(await harness.holder.startTask('b', body)).toBe(true);
     const [entry] = harness.queue.records();
-    expect(entry.value).toMatchObject({ action: 'startTask', id: 'b', body, cachedAt: new Date(2026, 11, 19, 9, 15, 30, 250), userId: 'driver-1' });
-    expect(entry.value.requestKey).toBe(harness.http.requests[0].headers?.['idempotency-key']);
+    expect(entry.value).toMatchObject({
+      action: 'startTask',
+      id: 'b',
+      body,
+      cachedAt: new Date(2026, 11, 19, 9, 15, 30, 250),
+      userId: 'driver-1',
+      live: true,
+    });
     expect(harness.holder.tasks[1].status?.name).toBe('en_curso');
-    expect(harness.holder.queuedCount).toBe(1);
-    expect(harness.platform.state.lines).toEqual(['task b queued after a failed request: Error']);
+    expect([harness.holder.queuedCount, harness.holder.hasQueuedTask('b'), harness.notifications()]).toEqual([1, true, before + 1]);
+    expect(harness.platform.state.lines).toContain(line);
+    harness.routes.delete('PATCH /tasks/b/start');
+    await harness.holder.loadAfterReturn();
+    const [first, again] = harness.http.requests.filter((request) => request.method === 'PATCH');
+    expect(again.headers?.['idempotency-key']).toBe(first.headers?.['idempotency-key']);
+    expect([first.body, again.body]).toEqual([JSON.stringify({ startMileage: '120500', cachedAt: null }), first.body]);
+    expect(harness.queue.stored.size).toBe(0);
+    harness.holder.dispose();
   });
 
   test('an id from the server cannot change the path', async () => {
@@ -318,16 +337,24 @@ describe('transitions offline', () => {
     ['endTask', (h: Harness) => h.holder.endTask('b', { mileage: '900', passengers: '3' }), true, { id: 6, name: 'finalizado' }],
   ])('%s is stored, shown at once and notified, without a word on the console', async (action, act, result, status) => {
     const harness = await loaded(['a', 'b', 'c'], false);
-    const task = harness.holder.tasks[1];
     const before = harness.notifications();
     harness.platform.clock.set(new Date(2026, 11, 19, 9, 15, 30, 250));
     expect(await act(harness)).toBe(result);
     const [entry] = harness.queue.records();
     const withBody = action === 'startTask' || action === 'endTask';
-    expect(Object.keys(entry.value)).toEqual(['action', 'id', ...(withBody ? ['body'] : []), 'cachedAt', 'status', 'userId', 'requestKey']);
+    expect(Object.keys(entry.value)).toEqual([
+      'action',
+      'id',
+      ...(withBody ? ['body'] : []),
+      'cachedAt',
+      'status',
+      'userId',
+      'requestKey',
+      'taskNumber',
+    ]);
     expect(entry.value).toMatchObject({ action, id: 'b', cachedAt: new Date(2026, 11, 19, 9, 15, 30, 250), status: 'pending', userId: 'driver-1' });
     expect(entry.value.requestKey).toMatch(KEY);
-    expect(task.status).toEqual(status);
+    expect(harness.holder.tasks.find((task) => task.id === 'b')?.status).toEqual(status);
     expect(harness.notifications()).toBe(before + 1);
     expect(harness.http.requests).toEqual([]);
     expect(harness.platform.state.lines).toEqual([]);
@@ -335,9 +362,8 @@ describe('transitions offline', () => {
 
   test('a start takes the reading as the vehicle mileage; an end moves the task last', async () => {
     const harness = await loaded(['a', 'b', 'c'], false);
-    const [a] = harness.holder.tasks;
     await harness.holder.startTask('a', { mileage: '850', passengers: '0' });
-    expect(a.vehicle?.mileage).toBe(850);
+    expect(harness.holder.tasks[0].vehicle?.mileage).toBe(850);
     expect(harness.queue.records()[0].value.body).toEqual({ mileage: '850', passengers: '0' });
     await harness.holder.endTask('a', { mileage: '900', passengers: '3' });
     expect(ids(harness.holder.tasks)).toEqual(['b', 'c', 'a']);
@@ -349,11 +375,11 @@ describe('transitions offline', () => {
     expect(harness.queue.stored.size).toBe(1);
   });
 
-  test('a start with a reading that is not a whole number fails after it was stored', async () => {
+  test('a start with a reading that is not a whole number is stored and shown without a reading', async () => {
     const harness = await loaded(['a'], false);
-    await expect(harness.holder.startTask('a', { mileage: '85O', passengers: '0' })).rejects.toThrow('mileage');
+    await expect(harness.holder.startTask('a', { mileage: '85O', passengers: '0' })).resolves.toBe(true);
     expect(harness.queue.stored.size).toBe(1);
-    expect(harness.holder.tasks[0].status?.name).toBe('en_curso');
+    expect([harness.holder.tasks[0].status?.name, harness.holder.tasks[0].vehicle?.mileage]).toEqual(['en_curso', 120000]);
   });
 });
 
@@ -393,6 +419,7 @@ describe('stop actions', () => {
         status: 'pending',
         userId: 'driver-1',
         requestKey: expect.stringMatching(KEY),
+        taskNumber: 4711,
       },
     ]);
     const stop = harness.holder.tasks[0].studentAddressTasks.find((candidate) => candidate.id === 'sa1');
@@ -425,7 +452,7 @@ describe('stop actions', () => {
 describe('school notes', () => {
   const catalogue = (text: string) => textResponse(200, text);
 
-  test('ids as text or number both read; the catalogue is replaced in server order, silently', async () => {
+  test('ids as text or number both read; the catalogue is replaced in server order and told', async () => {
     const harness = await loaded([]);
     harness.routes.set('GET /school-notes', catalogue('[{"id":"7","name":"Llegó tarde"},{"id":8,"name":"Mareo","description":"Avisar"}]'));
     await harness.holder.getSchoolNotes();
@@ -437,7 +464,8 @@ describe('school notes', () => {
     harness.routes.set('GET /school-notes', catalogue('[]'));
     await harness.holder.getSchoolNotes();
     expect(harness.holder.notes).toEqual([]);
-    expect(harness.notifications()).toBe(1);
+    // The day's load, then each catalogue.
+    expect(harness.notifications()).toBe(3);
   });
 
   test.each([
@@ -453,9 +481,11 @@ describe('school notes', () => {
     expect(harness.holder.notes).toEqual([{ id: 1, name: 'A', description: null }]);
   });
 
-  test('a note without a name fails the load, keeping the notes read before it', async () => {
+  test('a note without a name fails the load, keeping the catalogue as it was', async () => {
     const harness = await loaded([]);
-    harness.routes.set('GET /school-notes', catalogue('[{"id":1,"name":"A"},{"id":2}]'));
+    harness.routes.set('GET /school-notes', catalogue('[{"id":1,"name":"A"}]'));
+    await harness.holder.getSchoolNotes();
+    harness.routes.set('GET /school-notes', catalogue('[{"id":3,"name":"B"},{"id":2}]'));
     await expect(harness.holder.getSchoolNotes()).rejects.toThrow('notes[1].name: expected text');
     expect(harness.holder.notes.map((note) => note.id)).toEqual([1]);
   });

@@ -22,7 +22,7 @@ export interface SetUpSteps {
   session: Session;
   alertHost: AlertHost;
   /** The first load, shown on the screen; resolves with the list it loaded. */
-  loadShown: (load: (tasks: Tasks) => Promise<void>) => Promise<Task[]>;
+  loadShown: (load: (tasks: Tasks) => Promise<void>) => Promise<readonly Task[]>;
 }
 
 /** Runs the steps in order; each waits for the one before, and none starts after the screen ended. */

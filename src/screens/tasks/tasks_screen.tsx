@@ -43,16 +43,10 @@ export function TasksScreen() {
   latest.current = holders;
   const session = useRef<Session>({ active: false });
   const alertDialog = useRef<AlertHost>(null);
-  const { loading, refreshing, copy, loadShown, refresh, changeDay, pullToRefresh, followHolder } = useDayLoading(latest, session);
-  // Redraws with the holder, so the day's source and time follow every load.
+  const { loading, refreshing, loadShown, refresh, changeDay, pullToRefresh } = useDayLoading(latest, session);
+  // Redraws with the holder, so the list, the day's source and its time follow every load.
   const tasks = useTasks();
   const online = useOnline(holders.platform.connectivity);
-  // A list the holder shows on its own (loaded when the connection returned) becomes the copy.
-  const followedView = useRef(tasks.dayView);
-  if (followedView.current !== tasks.dayView) {
-    followedView.current = tasks.dayView;
-    if (!loading) followHolder();
-  }
   const colors = useAppColors();
   const [outcome, setOutcome] = useState<{ id: number; outcome: ConfirmOutcome } | null>(null);
   // Stable, so the memoized cards are not drawn again for it.
@@ -66,7 +60,7 @@ export function TasksScreen() {
     const current: Session = { active: true };
     session.current = current;
     const { platform } = latest.current;
-    const stopTimer = startRefreshTimer(platform, () => void refresh(current));
+    const stopTimer = startRefreshTimer(platform, () => void refresh());
     // A failing step ends the set-up there; the screen goes on showing what it has.
     setUpSession({
       holders: latest.current,
@@ -131,7 +125,7 @@ export function TasksScreen() {
           ) : (
             <PullToRefresh refreshing={refreshing} onRefresh={pullToRefresh}>
               {(scrollable) =>
-                copy.length > 0 ? (
+                tasks.tasks.length > 0 ? (
                   <TaskList scrollable={scrollable} endRoom={backToToday ? FLOATING_BUTTON_ROOM : 0} onConfirmOutcome={showOutcome} />
                 ) : (
                   <ScrollView {...scrollable} contentContainerStyle={styles.emptyArea}>

@@ -1,5 +1,6 @@
-// The tasks screen's copy of the list and its loading indicators, for every way a day is loaded.
-import { useReducer, useRef, useState } from 'react';
+// The tasks screen's loading indicators, for every way a day is loaded. The list itself is
+// read from the holder.
+import { useRef, useState } from 'react';
 
 import type { Task } from '../../models/task';
 import type { Holders } from '../../providers/holders_context';
@@ -14,15 +15,12 @@ export interface DayLoading {
   loading: boolean;
   /** The pull-to-refresh indicator. */
   refreshing: boolean;
-  copy: Task[];
   /** Loads the day (and whatever else `load` does) under the indicator; rejects as `load` does. */
-  loadShown: (session: Session, load: (tasks: Tasks) => Promise<void>) => Promise<Task[]>;
-  /** Loads the day without the indicator; a failure keeps the copy as it was. */
-  refresh: (session: Session) => Promise<void>;
+  loadShown: (session: Session, load: (tasks: Tasks) => Promise<void>) => Promise<readonly Task[]>;
+  /** Loads the day without the indicator; a failure keeps the list as it was. */
+  refresh: () => Promise<void>;
   changeDay: (offset: number) => void;
   pullToRefresh: () => void;
-  /** Takes the holder's list as the copy: for a list the holder loaded on its own (the connection came back). */
-  followHolder: () => void;
 }
 
 /**
@@ -44,8 +42,6 @@ export function useDayLoading(latest: { current: Holders }, session: { current: 
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const pulling = useRef(false);
-  const [copy, setCopy] = useState<Task[]>([]);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   // Only the latest load clears the indicator, so an earlier one finishing first does not
   // show a list that is still being replaced.
@@ -54,48 +50,34 @@ export function useDayLoading(latest: { current: Holders }, session: { current: 
     setLoading(true);
     return loadingTurn.current;
   };
-  const endLoading = (current: Session, turn: number, fetched: Tasks | null) => {
-    if (!current.active) return;
-    if (fetched) setCopy(fetched.tasks);
-    if (turn === loadingTurn.current) setLoading(false);
+  const endLoading = (current: Session, turn: number) => {
+    if (current.active && turn === loadingTurn.current) setLoading(false);
   };
 
   /** The indicator ends when the list is shown or the load ends, whichever comes first, whatever the result. */
   const underIndicator = async (current: Session, tasks: Tasks, load: () => Promise<void>): Promise<void> => {
     const turn = beginLoading();
-    const stopWatching = whenShown(tasks, () => endLoading(current, turn, tasks));
+    const stopWatching = whenShown(tasks, () => endLoading(current, turn));
     try {
       await load();
-    } catch (error) {
-      endLoading(current, turn, null);
-      throw error;
     } finally {
       stopWatching();
+      endLoading(current, turn);
     }
-    endLoading(current, turn, tasks);
   };
 
-  const loadShown = async (current: Session, load: (tasks: Tasks) => Promise<void>): Promise<Task[]> => {
+  const loadShown = async (current: Session, load: (tasks: Tasks) => Promise<void>): Promise<readonly Task[]> => {
     const tasks = latest.current.tasks;
     await underIndicator(current, tasks, () => load(tasks));
     return tasks.tasks;
   };
 
-  const refresh = async (current: Session) => {
-    const tasks = latest.current.tasks;
-    try {
-      await tasks.fetchTasks();
-    } catch {
-      return;
-    }
-    if (current.active) setCopy(tasks.tasks);
-  };
+  const refresh = () => latest.current.tasks.fetchTasks().catch(() => undefined);
 
   const changeDay = (offset: number) => {
     const current = session.current;
     const holder = latest.current.tasks;
-    holder.dayOffset = offset;
-    redraw();
+    holder.setDayOffset(offset);
     underIndicator(current, holder, () => holder.fetchTasks()).catch(() => undefined);
   };
 
@@ -108,15 +90,11 @@ export function useDayLoading(latest: { current: Holders }, session: { current: 
     const done = () => {
       stopWatching();
       pulling.current = false;
-      if (!current.active) return;
-      setRefreshing(false);
-      setCopy(tasks.tasks);
+      if (current.active) setRefreshing(false);
     };
     const stopWatching = whenShown(tasks, done);
     tasks.fetchTasks().then(done, done);
   };
 
-  const followHolder = () => setCopy(latest.current.tasks.tasks);
-
-  return { loading, refreshing, copy, loadShown, refresh, changeDay, pullToRefresh, followHolder };
+  return { loading, refreshing, loadShown, refresh, changeDay, pullToRefresh };
 }

@@ -1,8 +1,7 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ACCESS_TOKEN_KEY } from '../../lib/session_keys';
+import { ACCESS_TOKEN_KEY, KEPT_RUNNING_KEY } from '../../lib/storage_keys';
 import { bootServiceMayEnd, shouldStartAfterBoot, startAfterBoot } from '../boot_start';
 import { registerHeadlessWork } from '../headless_work';
-import { KEPT_RUNNING_KEY } from '../tracking_state';
 
 jest.mock('../../platform', () => ({ createServicePlatform: jest.fn() }));
 

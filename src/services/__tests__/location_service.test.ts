@@ -1,6 +1,6 @@
 import { createMemoryPlatform, jsonResponse, MemoryHttp, type MemoryPlatform } from '../../platform/memory';
 import { createServicePlatform } from '../../platform';
-import { ACCESS_TOKEN_KEY } from '../../lib/session_keys';
+import { ACCESS_TOKEN_KEY } from '../../lib/storage_keys';
 import type { HttpRequest, HttpResponse, ServiceInstance } from '../../platform/types';
 import { decimalText, initializeService, onStart, positionReportBody, runLocationService } from '../location_service';
 

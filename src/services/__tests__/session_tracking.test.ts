@@ -1,7 +1,6 @@
 import { createMemoryPlatform } from '../../platform/memory';
 import { ChangeNotifier } from '../../providers/change_notifier';
 import { followSession } from '../session_tracking';
-import { KEPT_RUNNING_KEY } from '../tracking_state';
 
 class FakeSession extends ChangeNotifier {
   isAuth = false;
@@ -11,7 +10,7 @@ class FakeSession extends ChangeNotifier {
   }
 }
 
-test('sign-in starts the service; sign-out stops it and forgets the last reply; other changes do nothing', async () => {
+test('sign-in starts the service; sign-out stops it; other changes do nothing', async () => {
   const platform = createMemoryPlatform();
   const session = new FakeSession();
   const unsubscribe = followSession(session, platform);
@@ -22,11 +21,8 @@ test('sign-in starts the service; sign-out stops it and forgets the last reply; 
   session.set(true);
   expect(platform.backgroundHost.starts).toBe(1);
 
-  await platform.preferences.set(KEPT_RUNNING_KEY, 'true');
   session.set(false);
-  await Promise.resolve();
   expect(platform.backgroundHost.commands).toEqual(['stopService']);
-  expect(platform.preferences.values.has(KEPT_RUNNING_KEY)).toBe(false);
 
   unsubscribe();
   session.set(true);

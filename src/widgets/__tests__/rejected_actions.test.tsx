@@ -23,7 +23,7 @@ const rows: [string, RejectedAction, string, string][] = [
   [
     'an unreadable entry',
     { key: 6, taskId: null, taskNumber: null, action: null, at: null, reason: 'stored value is not a record (null)', rejectedAt: at },
-    'Tarea desconocida · Acción ilegible',
+    'Tarea desconocida · Acción ilegible · —',
     'Registro dañado en el teléfono',
   ],
 ];

@@ -7,7 +7,7 @@ import type { SharedValue } from 'react-native-reanimated';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
-import { stopStateText, undoLabel, undoSecondsLeft } from '../../lib/stop_state';
+import { isUndo, STOP_ACTION_LABEL, stopStateText, undoLabel, undoSecondsLeft, withinUndoMargin } from '../../lib/stop_status';
 import { STATUS } from '../../lib/task_status';
 import type { SchoolSchedule } from '../../models/school_schedule';
 import type { StudentAddressTask } from '../../models/student_address_task';
@@ -33,12 +33,12 @@ interface ButtonLook {
 }
 
 export const PANE_BUTTONS: Record<PaneButton, ButtonLook> = {
-  ready: { label: 'En sitio', icon: 'pin-drop', color: stopHues.ready },
-  board: { label: 'Abordó', icon: 'airline-seat-recline-normal', color: stopHues.onboard },
-  absent: { label: 'No vino', icon: 'face-retouching-off', color: stopHues.absent },
-  arrive: { label: 'Llegó', icon: 'done-all', color: stopHues.arrived },
+  ready: { label: STOP_ACTION_LABEL.ready, icon: 'pin-drop', color: stopHues.ready },
+  board: { label: STOP_ACTION_LABEL.board, icon: 'airline-seat-recline-normal', color: stopHues.onboard },
+  absent: { label: STOP_ACTION_LABEL.absent, icon: 'face-retouching-off', color: stopHues.absent },
+  arrive: { label: STOP_ACTION_LABEL.arrive, icon: 'done-all', color: stopHues.arrived },
   note: { label: 'Anotación', icon: 'feed', color: stopHues.note },
-  notify: { label: 'Notificar', icon: 'ring-volume', color: stopHues.notify },
+  notify: { label: STOP_ACTION_LABEL.notify, icon: 'ring-volume', color: stopHues.notify },
   back: { label: 'Volver', icon: 'undo', color: stopHues.back },
 };
 
@@ -62,20 +62,10 @@ export interface GraceClock {
   marginTime: number;
 }
 
-function isUndo(action: string, stopState: string): boolean {
-  return (stopState === 'onboard' && action === 'absent') || (stopState === 'absent' && action === 'board');
-}
-
 /** The time an undo button is measured from, or null when the button undoes nothing. */
 export function undoReference(button: PaneButton, stop: StopFacts): Date | null {
   if (!isUndo(button, stop.status)) return null;
   return button === 'absent' ? stop.actualOnboardAt : stop.actualAbsentAt;
-}
-
-function withinMargin(reference: Date, clock: GraceClock): boolean {
-  // Toward zero, so a reference time in the future counts as within the margin.
-  const elapsedSeconds = Math.trunc((clock.now.getTime() - reference.getTime()) / 1000);
-  return elapsedSeconds < clock.marginTime;
 }
 
 export function shouldShowButton(
@@ -86,7 +76,7 @@ export function shouldShowButton(
   referenceTime: Date | null,
   clock: GraceClock,
 ): boolean {
-  const grace = referenceTime !== null && isUndo(action, stopState) && withinMargin(referenceTime, clock);
+  const grace = referenceTime !== null && isUndo(action, stopState) && withinUndoMargin(referenceTime, clock.now, clock.marginTime);
   if (scheduleType === 'start') {
     return (
       (action === 'ready' && stopState === 'confirmed') ||

@@ -37,24 +37,27 @@ export function cardHeight(confirms: boolean, pending: boolean, fontScale: numbe
 export const CARD_MARGIN = MARGIN;
 
 export interface DayLayout {
-  tasks: Task[];
-  /** Where each record first stands in this copy: the position the detail screen is given. */
+  tasks: readonly Task[];
+  /** Where each record first stands in the list: the position the detail screen is given. */
   firstIndex: Map<Task, number>;
+  /** Whether an action of the card's task waits to be sent. */
+  pending: boolean[];
   lengths: number[];
   offsets: number[];
 }
 
-export function dayLayout(tasks: Task[], dayOffset: number, isPending: (task: Task) => boolean, fontScale: number): DayLayout {
+export function dayLayout(tasks: readonly Task[], dayOffset: number, isPending: (task: Task) => boolean, fontScale: number): DayLayout {
   const firstIndex = new Map<Task, number>();
+  const pending = tasks.map(isPending);
   const lengths: number[] = [];
   const offsets: number[] = [];
   let offset = 0;
   tasks.forEach((task, index) => {
     if (!firstIndex.has(task)) firstIndex.set(task, index);
-    const length = cardHeight(offersConfirmation(task, dayOffset), isPending(task), fontScale) + 2 * MARGIN;
+    const length = cardHeight(offersConfirmation(task, dayOffset), pending[index], fontScale) + 2 * MARGIN;
     lengths.push(length);
     offsets.push(offset);
     offset += length;
   });
-  return { tasks, firstIndex, lengths, offsets };
+  return { tasks, firstIndex, pending, lengths, offsets };
 }

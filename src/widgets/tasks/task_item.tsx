@@ -1,9 +1,9 @@
 // One task's card: its number and status (word and icon), four rows of facts, and the
 // confirm action when it applies. Each fact takes one line, so the card's height is known
-// before it is drawn; the card is drawn again only when its record, its place or the
-// holder's version changes. A day draws dozens of cards while a finger flings it, so the
-// card is plain text on as few boxes as its layout needs, in styles made once per palette
-// and font scale.
+// before it is drawn; the card is drawn again only when its record (replaced on every
+// change), its place or its waiting mark changes. A day draws dozens of cards while a
+// finger flings it, so the card is plain text on as few boxes as its layout needs, in
+// styles made once per palette and font scale.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { memo, useRef, useState } from 'react';
@@ -27,13 +27,14 @@ export type ConfirmOutcome = 'confirmed' | 'failed';
 export interface TaskItemProps {
   task: Task;
   index: number;
-  /** The holder's version: a record changed in place is drawn again. */
-  revision: number;
+  /** Whether an action of the task waits to be sent. */
+  pending: boolean;
+  dayOffset: number;
   fontScale: number;
   onConfirmOutcome: (outcome: ConfirmOutcome) => void;
 }
 
-export const TaskItem = memo(function TaskItem({ task, index, fontScale, onConfirmOutcome }: TaskItemProps) {
+export const TaskItem = memo(function TaskItem({ task, index, pending, dayOffset, fontScale, onConfirmOutcome }: TaskItemProps) {
   const { tasks } = useHolders();
   const colors = useAppColors();
   const status = tasks.getStatusAttributesFromTask(task);
@@ -43,8 +44,7 @@ export const TaskItem = memo(function TaskItem({ task, index, fontScale, onConfi
   const number = `Tarea No. ${text(task.internalId)}`;
   const startTime = task.startAt ? formatDate(task.startAt, 'h:mm a') : '';
   const word = statusWord(status.name);
-  const confirms = offersConfirmation(task, tasks.dayOffset);
-  const pending = task.id !== null && tasks.hasQueuedTask(task.id);
+  const confirms = offersConfirmation(task, dayOffset);
   const [confirming, setConfirming] = useState(false);
   const card = useRef<View>(null);
 

@@ -1,4 +1,4 @@
-// The viewed day's cards, rebuilt from a fresh copy of the holder's list on every notification.
+// The viewed day's cards, laid out again whenever the holder's list changes (it is replaced, never changed).
 // Every card's height is known before it is drawn, and the cards drawn are bounded to a few
 // screens each way, so a day of hundreds of tasks scrolls without stalls.
 import { useCallback, useMemo } from 'react';
@@ -6,6 +6,7 @@ import { FlatList, useWindowDimensions, type ListRenderItemInfo } from 'react-na
 
 import type { Task } from '../../models/task';
 import { useTasks } from '../../providers/holders_context';
+import { waitingTaskIds } from '../../providers/tasks';
 import type { ScrollableProps } from './pull_to_refresh';
 import { dayLayout } from './task_card_layout';
 import { TaskItem, type ConfirmOutcome } from './task_item';
@@ -37,18 +38,25 @@ export function TaskList({
 }) {
   const holder = useTasks();
   const { fontScale } = useWindowDimensions();
-  const { version, dayOffset } = holder;
-  // One copy of the list per notification: the cards, their positions and their offsets come from it.
-  const listed = useMemo(() => ({ version, tasks: holder.tasks }), [holder, version]);
+  const { tasks, waiting, dayOffset } = holder.state;
+  // The cards, their positions and their offsets come from the list and what waits of it.
+  const pendingIds = useMemo(() => waitingTaskIds(waiting), [waiting]);
   const day = useMemo(
-    () => dayLayout(listed.tasks, dayOffset, (task) => task.id !== null && holder.hasQueuedTask(task.id), fontScale),
-    [holder, listed, dayOffset, fontScale],
+    () => dayLayout(tasks, dayOffset, (task) => task.id !== null && pendingIds.has(task.id), fontScale),
+    [tasks, pendingIds, dayOffset, fontScale],
   );
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Task>) => (
-      <TaskItem task={item} index={day.firstIndex.get(item) ?? 0} revision={version} fontScale={fontScale} onConfirmOutcome={onConfirmOutcome} />
+    ({ item, index }: ListRenderItemInfo<Task>) => (
+      <TaskItem
+        task={item}
+        index={day.firstIndex.get(item) ?? 0}
+        pending={day.pending[index]}
+        dayOffset={dayOffset}
+        fontScale={fontScale}
+        onConfirmOutcome={onConfirmOutcome}
+      />
     ),
-    [day, version, fontScale, onConfirmOutcome],
+    [day, dayOffset, fontScale, onConfirmOutcome],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<Task> | null | undefined, index: number) => ({ length: day.lengths[index], offset: day.offsets[index], index }),
@@ -59,7 +67,7 @@ export function TaskList({
       {...scrollable}
       contentContainerStyle={{ paddingBottom: endRoom }}
       data={day.tasks}
-      extraData={version}
+      extraData={day}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}

@@ -129,10 +129,8 @@ describe('calls and chat', () => {
     const h = await renderDetail(detailTask());
     fireEvent.press(screen.getByLabelText('Novedades'));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/chat', params: { id: 'task-1' } });
-    act(() => {
-      h.tasks.isOnline = false;
-      h.tasks.notifyListeners();
-    });
+    h.platform.state.online = false;
+    await act(() => h.tasks.getSchoolNotes());
     expect(screen.queryByLabelText('Novedades')).toBeNull();
   });
 });

@@ -330,7 +330,6 @@ describe('set-up', () => {
     expect(fakes.locationProvider.startLocationService).not.toHaveBeenCalled();
     expect(fakes.auth.registerMobileToken).not.toHaveBeenCalled();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('No hay tareas pendientes')).toBeTruthy();
   });
 
   test('without a push token the device is not registered', async () => {

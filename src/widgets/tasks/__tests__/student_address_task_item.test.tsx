@@ -187,16 +187,12 @@ describe('student list', () => {
     });
     fireEvent.press(screen.getByText('1. Sofía Díaz'));
     expect(screen.getByLabelText('Volver')).toBeTruthy();
-    act(() => {
-      h.tasks.busyAddressTaskId = 'stop-2';
-      h.tasks.notifyListeners();
-    });
+    const busy = jest.spyOn(h.tasks, 'busyAddressTaskId', 'get').mockReturnValue('stop-2');
+    act(() => h.tasks.notifyListeners());
     expect(screen.getAllByTestId('stop-busy')).toHaveLength(1);
     expect(screen.queryByLabelText('Volver')).toBeNull();
-    act(() => {
-      h.tasks.busyAddressTaskId = '';
-      h.tasks.notifyListeners();
-    });
+    busy.mockReturnValue('');
+    act(() => h.tasks.notifyListeners());
     expect(screen.queryByTestId('stop-busy')).toBeNull();
     fireEvent.press(screen.getByText('Tomás Vera'));
     expect(screen.getByLabelText('Volver')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { undoLabel, stopStateText, undoSecondsLeft } from '../stop_state';
+import { undoLabel, stopStateText, undoSecondsLeft } from '../stop_status';
 
 const at = (time: string) => new Date(`2026-03-02T${time}:00`);
 

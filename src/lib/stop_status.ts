@@ -1,0 +1,89 @@
+// The student stops' vocabulary: their states, the actions the driver takes on them, what
+// each action leads to, their words, and how long an undo stays offered.
+import type { StopAction } from '../models/queued_request';
+import type { StudentAddressTask } from '../models/student_address_task';
+import { formatDate } from './formats';
+
+/** The states the server gives a stop; it may give others, shown by their own name. */
+export const STOP_STATE = {
+  waiting: 'confirmed',
+  atStop: 'ready',
+  onBoard: 'onboard',
+  absent: 'absent',
+  arrived: 'arrived',
+} as const;
+
+/** The state a stop action leads to; "notify" leaves the state as it is. */
+export const STOP_ACTION_RESULT: Record<StopAction, string | null> = {
+  arrive: STOP_STATE.arrived,
+  ready: STOP_STATE.atStop,
+  board: STOP_STATE.onBoard,
+  absent: STOP_STATE.absent,
+  notify: null,
+};
+
+/** What the driver's buttons and lists call each action. */
+export const STOP_ACTION_LABEL: Record<StopAction, string> = {
+  ready: 'En sitio',
+  board: 'Abordó',
+  absent: 'No vino',
+  arrive: 'Llegó',
+  notify: 'Notificar',
+};
+
+/** The line the log writes for an answered stop action. */
+export function stopAnswerLine(stopId: string, action: StopAction, accepted: boolean): string {
+  return `address task ${stopId} ${accepted ? `${action}ed` : `could not be ${action}ed`}`;
+}
+
+type StopTimes = Pick<StudentAddressTask, 'status' | 'actualOnboardAt' | 'actualAbsentAt'>;
+
+function withTime(label: string, at: Date | null): string {
+  return at === null ? label : `${label} ${formatDate(at, 'HH:mm')}`;
+}
+
+/** The state in words with its time where the record keeps one: "A bordo 07:12", "No vino 07:15". */
+export function stopStateText(stop: StopTimes): string {
+  switch (stop.status) {
+    case STOP_STATE.waiting:
+      return 'Pendiente';
+    case STOP_STATE.atStop:
+      return 'En sitio';
+    case STOP_STATE.onBoard:
+      return withTime('A bordo', stop.actualOnboardAt);
+    case STOP_STATE.absent:
+      return withTime('No vino', stop.actualAbsentAt);
+    case STOP_STATE.arrived:
+      // The server keeps no arrival time.
+      return 'Llegó';
+    default:
+      return stop.status;
+  }
+}
+
+/** Whether `action` undoes the stop's state: "No vino" after "Abordó", and back. */
+export function isUndo(action: string, stopState: string): boolean {
+  return (stopState === STOP_STATE.onBoard && action === 'absent') || (stopState === STOP_STATE.absent && action === 'board');
+}
+
+/** Whole seconds since `reference`, toward zero, so a reference in the future counts as within the margin. */
+function elapsedSeconds(reference: Date, now: Date): number {
+  return Math.trunc((now.getTime() - reference.getTime()) / 1000);
+}
+
+export function withinUndoMargin(reference: Date, now: Date, marginTime: number): boolean {
+  return elapsedSeconds(reference, now) < marginTime;
+}
+
+/** Whole seconds left of the undo margin measured from `reference`, by the rule above; 0 once it has run out. */
+export function undoSecondsLeft(reference: Date, now: Date, marginTime: number): number {
+  return Math.max(0, Math.min(marginTime, marginTime - elapsedSeconds(reference, now)));
+}
+
+/**
+ * An undo button's label with the time left: "No vino (quedan 4:05)" for 245 seconds. The
+ * words around the figure keep it from being read as a time of day, as a stop's state is.
+ */
+export function undoLabel(label: string, seconds: number): string {
+  return `${label} (quedan ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')})`;
+}
