@@ -11,7 +11,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
-import { signIn, startApp, type AppUnderTest } from './harness';
+import { eventually, signIn, startApp, type AppUnderTest } from './harness';
+import { openStopsFirstTime } from './offline_flows';
 import { coveredControls, lowContrast, settled } from './page_checks';
 
 const DRIVER = DEMO_DRIVERS[0];
@@ -65,9 +66,9 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
   const fault = (method: string, pathPattern: string, extra: Record<string, unknown>) =>
     app.testApi('POST', '/__test/faults', { method, path: pathPattern, ...extra });
 
-  async function freshHome(): Promise<void> {
-    await app.testApi('POST', '/__test/reset');
-    await app.page.goto(app.server.origin);
+  /** Signs in on the page the app opened with and waits for the day's cards. */
+  async function signedInHome(): Promise<void> {
+    await signIn(app.page, DRIVER.username, DRIVER.password);
     await taskCard(app.page, SEED_TASKS.firstConfirmed).waitFor();
   }
 
@@ -76,26 +77,22 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await shown(app.page, 'Llamar a contacto').waitFor();
   }
 
-  beforeAll(async () => {
+  beforeAll(() => {
     mkdirSync(SCREENS, { recursive: true });
-    app = await startApp({ geolocation: { latitude: -33.45, longitude: -70.66 }, colorScheme: scheme });
-    await app.page.goto(app.server.origin);
-    await signIn(app.page, DRIVER.username, DRIVER.password);
-    await taskCard(app.page, SEED_TASKS.firstConfirmed).waitFor();
   });
 
-  afterAll(async () => {
-    await app?.close();
+  beforeEach(async () => {
+    app = await startApp({ geolocation: { latitude: -33.45, longitude: -70.66 }, colorScheme: scheme });
+    await app.page.goto(app.origin);
   });
 
   afterEach(async () => {
-    await app.context.setOffline(false);
-    await app.testApi('DELETE', '/__test/faults');
+    await app?.close();
   });
 
   test('a confirm refused shows the error bar, one accepted says "Tarea confirmada"; each bar sits above the tabs and off the card', async () => {
     const { page } = app;
-    await freshHome();
+    await signedInHome();
     const id = await serverId(SEED_TASKS.confirmable);
     const card = taskCard(page, SEED_TASKS.confirmable);
     const tabs = page.getByRole('tab', { name: 'Tareas', exact: true });
@@ -117,7 +114,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
 
   test('a server that fails while the phone is online is told as such on the day and the banner, and "Reintentar" loads again', async () => {
     const { page } = app;
-    await freshHome();
+    await signedInHome();
     await fault('GET', '^/v1/tasks$', { status: 503, times: 1000 });
     await page.reload();
     await shown(page, new RegExp(`^${SERVER_DOWN} · actualizado a las \\d\\d:\\d\\d$`)).waitFor();
@@ -139,11 +136,9 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
 
   test('at sign-in an empty form is refused on the phone, a server failure is told as one, a wrong password as wrong', async () => {
     const { page } = app;
-    await freshHome();
-    await page.getByLabel('Menú').click();
-    await page.getByText('Cerrar sesión', { exact: true }).click();
     await page.getByLabel('Nombre de usuario').waitFor();
-    await app.testApi('DELETE', '/__test/requests');
+    const tokenRequests = async () =>
+      (await app.testApi<LoggedRequest[]>('GET', '/__test/requests')).filter((request) => request.url.startsWith('/v1/oauth/token')).length;
 
     await page.getByLabel('Nombre de usuario').fill('');
     await page.getByText('Iniciar sesión', { exact: true }).click();
@@ -154,23 +149,27 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
 
     for (const [faulty, password, text] of [
       [{ status: 500 }, DRIVER.password, 'El servidor no responde. Intente nuevamente en unos minutos.'],
-      // A cut connection is tried again once by the browser: cut it each time.
-      [{ drop: true, times: 3 }, DRIVER.password, 'El servidor no responde. Intente nuevamente en unos minutos.'],
+      // The browser sends a cut request again on each idle kept-alive connection it holds: cut every try.
+      [{ drop: true, times: 1000 }, DRIVER.password, 'El servidor no responde. Intente nuevamente en unos minutos.'],
       [null, 'not-the-password', 'Usuario o contraseña incorrectos'],
     ] as const) {
       if (faulty) await fault('POST', '^/v1/oauth/token$', faulty);
+      const before = await tokenRequests();
       await signIn(page, DRIVER.username, password);
+      // The last attempt's words stay up until this one clears them: it must reach the server first.
+      await eventually(tokenRequests, (count) => count > before);
       await shown(page, text).waitFor();
       expect(await shown(page, 'Usuario o contraseña incorrectos').count()).toBe(text === 'Usuario o contraseña incorrectos' ? 1 : 0);
+      // This attempt is over: its fault stays for no later one.
+      await app.testApi('DELETE', '/__test/faults');
     }
     await snap('sign-in-server-failed');
-    await signIn(page, DRIVER.username, DRIVER.password);
-    await taskCard(page, SEED_TASKS.firstConfirmed).waitFor();
+    await signedInHome();
   });
 
   test('the guidance covers no text, one stop pane is open at a time, the maps button keeps 8 px from the row, and the undo reads as time left', async () => {
     const { page } = app;
-    await freshHome();
+    await signedInHome();
     await openTask(SEED_TASKS.endLegRoute);
     await page.getByText('Listado de Estudiantes').click();
     // The first list opened in this browser shows the guidance once.
@@ -205,9 +204,9 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
 
   test('a stop action that fails shows its bar off the row just marked', async () => {
     const { page } = app;
-    await freshHome();
+    await signedInHome();
     await openTask(SEED_TASKS.endLegRoute);
-    await page.getByText('Listado de Estudiantes').click();
+    await openStopsFirstTime(page);
     const last = page.getByTestId('stop-card').filter({ visible: true }).last();
     await last.scrollIntoViewIfNeeded();
     await fault('PATCH', '^/v1/student-addresses-tasks/[^/]+/board$', { status: 500 });
@@ -221,7 +220,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
 
   test('offline signals read at 14 px and up on every band, the start dialog is ready to type, the sign-out question offers finger-sized buttons', async () => {
     const { page, context } = app;
-    await freshHome();
+    await signedInHome();
     await openTask(SEED_TASKS.firstConfirmed);
     await context.setOffline(true);
     await shown(page, /^Sin conexión — /).waitFor();
@@ -262,7 +261,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
 
   test('the day\'s "Actualizado" line reads at 14 px and up; on another day "Volver a hoy" covers no button', async () => {
     const { page } = app;
-    await freshHome();
+    await signedInHome();
     const updated = shown(page, /^Actualizado \d\d:\d\d$/);
     await updated.waitFor();
     expect(await updated.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize))).toBeGreaterThanOrEqual(14);
