@@ -202,14 +202,15 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await snap('stop-undo');
   });
 
-  test('a stop action that fails shows its bar off the row just marked', async () => {
+  test('a stop action refused shows its bar off the row just marked', async () => {
     const { page } = app;
     await signedInHome();
     await openTask(SEED_TASKS.endLegRoute);
     await openStopsFirstTime(page);
     const last = page.getByTestId('stop-card').filter({ visible: true }).last();
     await last.scrollIntoViewIfNeeded();
-    await fault('PATCH', '^/v1/student-addresses-tasks/[^/]+/board$', { status: 500 });
+    // A refusal for good: a server fault would keep the action waiting, shown pending.
+    await fault('PATCH', '^/v1/student-addresses-tasks/[^/]+/board$', { status: 409 });
     await last.getByRole('button').first().click();
     await last.getByRole('button', { name: 'Abordó' }).click();
     const bar = shown(page, ERROR_TEXT);

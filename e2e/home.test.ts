@@ -123,10 +123,17 @@ test("the day's cards, the days ahead, confirming a task", async () => {
   }
   expect(await forward.isDisabled()).toBe(true);
   expect(await page.getByLabel('Día anterior').isDisabled()).toBe(false);
-  const fetchedDays = (await requests())
-    .filter((entry) => entry.method === 'GET' && entry.url.startsWith('/v1/tasks?'))
-    .map((entry) => new URL(entry.url, app.server.origin).searchParams.get('start'));
-  expect(fetchedDays).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6, 7].map(dayText)));
+  // A day's heading is drawn before its load leaves, so the last load is waited for.
+  const daysAhead = [1, 2, 3, 4, 5, 6, 7].map(dayText);
+  const fetchedDays = await eventually(
+    async () =>
+      (await requests())
+        .filter((entry) => entry.method === 'GET' && entry.url.startsWith('/v1/tasks?'))
+        .map((entry) => new URL(entry.url, app.server.origin).searchParams.get('start')),
+    (days) => daysAhead.every((day) => days.includes(day)),
+    'the loads of the days ahead',
+  );
+  expect(fetchedDays).toEqual(expect.arrayContaining(daysAhead));
 
   await app.testApi('DELETE', '/__test/requests');
   await page.getByText('Volver a hoy').click();
