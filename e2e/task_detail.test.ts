@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_DRIVERS, SCHOOL_NOTES, SEED_PICTURES, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
 import { eventually, signIn, startApp, type AppUnderTest } from './harness';
+import { openStopsFirstTime } from './offline_flows';
 
 interface ServerStop {
   id: string;
@@ -79,10 +80,7 @@ test('a start-leg route is driven from its start point through every stop to its
   // Stops still waiting hold the end back.
   expect(await finish.isDisabled()).toBe(true);
 
-  await page.getByText('Listado de Estudiantes').click();
-  const coachMark = page.getByText('Toque o deslice a la izquierda para ver opciones');
-  await coachMark.click();
-  await coachMark.waitFor({ state: 'hidden' });
+  await openStopsFirstTime(page);
 
   const stops = seeded.studentAddressesTasks;
   const outcomes = ['Abordó', 'No vino', 'Abordó', 'Abordó', 'No vino'];
