@@ -118,7 +118,11 @@ test('(a) a ready tapped behind a confirm answered 503 three times: both reach t
     ['ready', 200],
   ]);
   expect(new Set(log.filter((r) => r.url.endsWith('/confirm')).map((r) => r.idempotencyKey)).size).toBe(1);
-  await page.getByText(PENDING).waitFor({ state: 'detached' });
+  // The card and the detail band may both carry the mark: every one of them must go.
+  await eventually(
+    () => page.getByText(PENDING).count(),
+    (marks) => marks === 0,
+  );
   expect(await page.getByText(ERROR_TEXT).count()).toBe(0);
 });
 
