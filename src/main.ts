@@ -1,5 +1,6 @@
 // Brings the process up, in a fixed order, before the root is shown.
 import { Environment } from './models/environment';
+import { FirstDay } from './providers/first_day';
 import { QUEUE_BOX } from './lib/storage_keys';
 import type { Box, Platform } from './platform/types';
 import { initializeService } from './services/location_service';
@@ -41,14 +42,18 @@ function prepareNotifications(platform: Platform): void {
   platform.notifications.initialize(NOTIFICATION_SETUP).catch(() => undefined);
 }
 
-/** Runs the start-up sequence and hands the root the queue box. */
-export async function main(platform: Platform): Promise<{ queue: Box }> {
+/**
+ * Runs the start-up sequence and hands the root the queue box and today's list, asked for
+ * beside the reads; `onSessionFound` is told as that request leaves.
+ */
+export async function main(platform: Platform, onSessionFound?: () => void): Promise<{ queue: Box; firstDay: FirstDay }> {
   registerHeadlessWork(platform);
   await step(() => loadSettings(platform), 'No se encontró la configuración de la aplicación (.env.prod).');
+  const firstDay = new FirstDay(platform, Environment.server, onSessionFound);
   await step(() => platform.boxes.init(), 'No se pudo preparar el almacenamiento local.');
   const queue = await step(() => platform.boxes.openBox(QUEUE_BOX), 'No se pudo abrir el almacenamiento local.');
   prepareNotifications(platform);
   await step(() => initializeService(platform.backgroundHost), 'No se pudo configurar el servicio de ubicación.');
   platform.backgroundHost.startService().catch(() => platform.log('background service did not start'));
-  return { queue };
+  return { queue, firstDay };
 }

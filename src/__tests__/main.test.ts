@@ -1,6 +1,6 @@
 import { main, StartupError } from '../main';
 import { Environment } from '../models/environment';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { createMemoryPlatform, MemoryHttp, type MemoryPlatform } from '../platform/memory';
 import { ACCESS_TOKEN_KEY, KEPT_RUNNING_KEY } from '../lib/storage_keys';
 import { initializeService } from '../services/location_service';
 
@@ -79,6 +79,30 @@ test('each waited step begins only when the one before it has completed', async 
   releaseService();
   await started;
   expect(events.at(-1)).toBe('startService');
+});
+
+test("a stored session's list of today is asked for once the settings are read, while the store is still prepared", async () => {
+  const platform = createMemoryPlatform({ env: ENV });
+  await platform.secureStore.set(ACCESS_TOKEN_KEY, `h.${Buffer.from('{"exp":9999999999}').toString('base64url')}.s`);
+  const http = new MemoryHttp();
+  platform.http = http;
+  platform.boxes.init = never;
+  const sessionFound = jest.fn();
+  void main(platform, sessionFound);
+  while (http.requests.length === 0) await new Promise((r) => setTimeout(r, 0));
+  expect(http.requests[0].url).toBe('https://api.example.com/v1/tasks?filter=0&start=2026-12-19&end=2026-12-19');
+  expect(sessionFound).toHaveBeenCalledTimes(1);
+});
+
+test('without a stored session nothing is asked for and no session is told', async () => {
+  const platform = createMemoryPlatform({ env: ENV });
+  const http = new MemoryHttp();
+  platform.http = http;
+  const sessionFound = jest.fn();
+  const { firstDay } = await main(platform, sessionFound);
+  expect(await firstDay.take('2026-12-19', '')).toBeNull();
+  expect(http.requests).toEqual([]);
+  expect(sessionFound).not.toHaveBeenCalled();
 });
 
 test('notifications and the service start are not waited for, and their failures do not stop start-up', async () => {

@@ -80,6 +80,11 @@ function expiryOf(claims: Record<string, unknown>): number {
   return exp;
 }
 
+/** Whether the claims' token had expired at `now`; claims without a whole "exp" throw. */
+export function expiredAt(claims: Record<string, unknown>, now: Date): boolean {
+  return expiryOf(claims) < Math.floor(now.getTime() / 1000);
+}
+
 export class Auth extends ChangeNotifier {
   server: string;
   clientId = '1';
@@ -353,7 +358,7 @@ export class Auth extends ChangeNotifier {
   }
 
   private hasExpired(claims: Record<string, unknown>): boolean {
-    return expiryOf(claims) < Math.floor(this.platform.clock.now().getTime() / 1000);
+    return expiredAt(claims, this.platform.clock.now());
   }
 
   private async refresh(): Promise<void> {

@@ -27,6 +27,7 @@ import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import { overlayEntries } from './day_overlay';
 import { fetchDay, keptDay, type DayView } from './day_loader';
+import type { FirstDay } from './first_day';
 import { KeptAnswers, type Kept } from './kept_answers';
 import { OfflineQueue, taskIdOf, taskKeyOf, waitingTaskIds, type RejectedAction } from './offline_queue';
 import { countFullPass, currentDelay, forgetFailures, runUnderLock, waitBeforePass } from './pass_schedule';
@@ -93,16 +94,19 @@ export class Tasks extends ChangeNotifier {
   private readonly queueListeners = new Set<(event: QueueEvent) => void>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private keeping: Promise<void> = Promise.resolve();
+  /** Today's list as asked for at start-up, handed on to the holders after this one. */
+  readonly firstDay: FirstDay | null;
 
   constructor(
     readonly platform: Platform,
     readonly auth: Auth,
     readonly queue: Box,
     tasks: readonly Task[],
-    known: { isOnline?: boolean } = {},
+    known: { isOnline?: boolean; firstDay?: FirstDay } = {},
   ) {
     super();
     this.server = Environment.server;
+    this.firstDay = known.firstDay ?? null;
     this.kept = new KeptAnswers(platform.preferences, platform.boxes);
     this.offline = new OfflineQueue(queue, platform.boxes, platform.log);
     this.current = {
@@ -305,7 +309,7 @@ export class Tasks extends ChangeNotifier {
     }
     const token = await this.auth.getAccessToken();
     const day = this.viewedDay();
-    const answer = await fetchDay(this.platform.http, this.server, token, day);
+    const answer = (await this.firstDay?.take(day, token)) ?? (await fetchDay(this.platform.http, this.server, token, day));
     if (answer.kind !== 'loaded') {
       this.replace({ loadFailure: answer.kind === 'unreachable' && !this.current.isOnline ? 'offline' : 'server' });
       return answer.kind;

@@ -7,6 +7,7 @@ import { buildSettings } from '../lib/build_settings';
 import { Environment } from '../models/environment';
 import type { Box, Platform } from '../platform/types';
 import { Auth, type AuthSettings } from '../providers/auth';
+import type { FirstDay } from '../providers/first_day';
 import { HoldersContext, type Holders } from '../providers/holders_context';
 import { LocationProvider } from '../providers/location_provider';
 import { loadOnReturn } from '../providers/return_trigger';
@@ -18,18 +19,21 @@ export function readAuthSettings(platform: Platform): AuthSettings {
   return { server: Environment.server, clientSecret: buildSettings(platform.buildConfig).oauthClientSecret };
 }
 
-export function createHolders(platform: Platform, queue: Box, auth: Auth): Holders {
+export function createHolders(platform: Platform, queue: Box, auth: Auth, firstDay?: FirstDay): Holders {
   return {
     platform,
     auth,
-    tasks: new Tasks(platform, auth, queue, []),
+    tasks: new Tasks(platform, auth, queue, [], { firstDay }),
     locationProvider: new LocationProvider(platform),
   };
 }
 
 /** A fresh task service (keeping the day read and the connection known) and location controller; the old ones are disposed. */
 export function renewSessionHolders(previous: Holders, queue: Box): Holders {
-  const tasks = new Tasks(previous.platform, previous.auth, queue, previous.tasks.state.answer, { isOnline: previous.tasks.isOnline });
+  const tasks = new Tasks(previous.platform, previous.auth, queue, previous.tasks.state.answer, {
+    isOnline: previous.tasks.isOnline,
+    firstDay: previous.tasks.firstDay ?? undefined,
+  });
   const locationProvider = new LocationProvider(previous.platform);
   previous.tasks.dispose();
   previous.locationProvider.dispose();
@@ -40,11 +44,13 @@ export interface MyAppProps {
   platform: Platform;
   queue: Box;
   authSettings: AuthSettings;
+  /** Today's list, asked for at start-up. */
+  firstDay?: FirstDay;
   children: ReactNode;
 }
 
-export function MyApp({ platform, queue, authSettings, children }: MyAppProps) {
-  const [holders, setHolders] = useState(() => createHolders(platform, queue, new Auth(platform, authSettings)));
+export function MyApp({ platform, queue, authSettings, firstDay, children }: MyAppProps) {
+  const [holders, setHolders] = useState(() => createHolders(platform, queue, new Auth(platform, authSettings), firstDay));
   const current = useRef(holders);
   const { auth } = holders;
 

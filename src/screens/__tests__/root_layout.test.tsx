@@ -8,6 +8,7 @@ import RootLayout from '../../../app/_layout';
 import Index from '../../../app/index';
 import { main, StartupError } from '../../main';
 import { Environment } from '../../models/environment';
+import { FirstDay } from '../../providers/first_day';
 import { createPlatform } from '../../platform';
 import { createMemoryPlatform, MemoryBox } from '../../platform/memory';
 
@@ -53,7 +54,7 @@ test('any other failure shows the general Spanish text, never its own', async ()
 });
 
 test('after start-up the home comes up and named pages open; start-up ran once', async () => {
-  startup.mockImplementation(async () => ({ queue: new MemoryBox() }));
+  startup.mockImplementation(async (platform) => ({ queue: new MemoryBox(), firstDay: new FirstDay(platform, 'https://tareas.example/v1') }));
   const view = await renderRoot();
   expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
   expect(view.getPathname()).toBe('/');
