@@ -19,6 +19,11 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    env: { test: { plugins: [deferredRequireInTests] } },
+    env: {
+      test: { plugins: [deferredRequireInTests] },
+      // Imports from the toolkit's index become imports of each part's own file, so a part
+      // lands in the bundle of the page that draws it instead of in the entry.
+      production: { plugins: [['react-native-paper/babel', { mappings: require.resolve('./scripts/babel/paper_mappings.js') }]] },
+    },
   };
 };

@@ -8,6 +8,8 @@ import { main, StartupError } from '../src/main';
 import { createPlatform } from '../src/platform';
 import type { Box, Platform } from '../src/platform/types';
 import type { AuthSettings } from '../src/providers/auth';
+import type { FirstDay } from '../src/providers/first_day';
+import { loadSignedInPages } from '../src/screens/signed_in_pages';
 import { MyApp, readAuthSettings } from '../src/screens/my_app';
 import { StartupErrorScreen } from '../src/screens/startup_error_screen';
 import { QueueNotices } from '../src/widgets/queue_notices';
@@ -16,6 +18,7 @@ import { APP_TITLE, loadIconFont, PaperRoot, targets, useAppTheme } from '../src
 interface Started {
   platform: Platform;
   queue: Box;
+  firstDay: FirstDay;
   authSettings: AuthSettings;
 }
 
@@ -28,9 +31,12 @@ function startOnce(): Promise<Started> {
   const platform = createPlatform();
   let start = started.get(platform);
   if (start === undefined) {
-    start = Promise.all([main(platform), loadIconFont()]).then(([{ queue }]) => ({
+    // A stored session's pages load beside the start-up reads, as its day does.
+    const preloadPages = () => void loadSignedInPages().catch(() => undefined);
+    start = Promise.all([main(platform, preloadPages), loadIconFont()]).then(([{ queue, firstDay }]) => ({
       platform,
       queue,
+      firstDay,
       authSettings: readAuthSettings(platform),
     }));
     started.set(platform, start);
@@ -65,7 +71,7 @@ export default function RootLayout() {
     <View style={{ flex: 1 }}>
       {startup.state === 'failed' ? <StartupErrorScreen message={startup.message} /> : null}
       {startup.state === 'ready' ? (
-        <MyApp platform={startup.platform} queue={startup.queue} authSettings={startup.authSettings}>
+        <MyApp platform={startup.platform} queue={startup.queue} firstDay={startup.firstDay} authSettings={startup.authSettings}>
           {/* Inside the holders, so dialogs drawn through the theme's portal reach them too. */}
           <PaperRoot>
             <Pages />

@@ -4,7 +4,8 @@ import { useHolders } from '../providers/holders_context';
 import type { Tasks } from '../providers/tasks';
 import { AuthScreen } from './auth/auth_screen';
 import { SplashScreen } from './auth/splash_screen';
-import { TabsScreen } from './tabs_screen';
+import { useSignedInPages } from './signed_in_pages';
+import { StartupErrorScreen } from './startup_error_screen';
 
 /**
  * The first page: the main tabs while signed in; otherwise one restore attempt per
@@ -31,6 +32,12 @@ export function Home() {
     };
   }, [auth, tasks, isAuth]);
 
-  if (isAuth) return <TabsScreen />;
+  if (isAuth) return <SignedIn />;
   return restoredFor === tasks ? <AuthScreen /> : <SplashScreen />;
+}
+
+function SignedIn() {
+  const pages = useSignedInPages();
+  if (pages === 'failed') return <StartupErrorScreen message="" />;
+  return pages === null ? <SplashScreen /> : <pages.TabsScreen />;
 }
