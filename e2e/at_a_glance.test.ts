@@ -12,7 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
 import { eventually, signIn, startApp, type AppUnderTest } from './harness';
-import { openStopsFirstTime } from './offline_flows';
+import { openStopsFirstTime, whenTodayKept } from './offline_flows';
 import { coveredControls, lowContrast, settled } from './page_checks';
 
 const DRIVER = DEMO_DRIVERS[0];
@@ -70,6 +70,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
   async function signedInHome(): Promise<void> {
     await signIn(app.page, DRIVER.username, DRIVER.password);
     await taskCard(app.page, SEED_TASKS.firstConfirmed).waitFor();
+    await whenTodayKept(app.page);
   }
 
   async function openTask(internalId: number): Promise<void> {

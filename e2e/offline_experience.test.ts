@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
 import { eventually, signIn, startApp, type AppUnderTest } from './harness';
-import { holding, openStopsFirstTime } from './offline_flows';
+import { holding, openStopsFirstTime, whenTodayKept } from './offline_flows';
 import { settled } from './page_checks';
 
 interface ServerTask {
@@ -54,11 +54,12 @@ const progress = (page: Page) => page.getByRole('progressbar');
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const bannerShown = (page: Page) => page.getByTestId('connection-banner').filter({ visible: true });
 
-/** The home page of the signed-in driver, with an empty request log. */
+/** The home page of the signed-in driver, today's list kept, with an empty request log. */
 async function freshHome(): Promise<void> {
   await app.page.goto(app.origin);
   await signIn(app.page, provider.username, provider.password);
   await card(app.page, SEED_TASKS.firstConfirmed).waitFor();
+  await whenTodayKept(app.page);
   await app.testApi('DELETE', '/__test/requests');
 }
 

@@ -62,6 +62,41 @@ export const queuedCount = (page: Page) =>
       }),
   );
 
+/** The days the page keeps for offline use, each with the length of its kept answer. */
+export const keptDays = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ day: string; length: number }[]>((resolve, reject) => {
+        const open = indexedDB.open('tovel.box.kept_days');
+        open.onerror = () => reject(open.error ?? new Error('no kept days'));
+        open.onsuccess = () => {
+          const all = open.result.transaction('entries').objectStore('entries').getAll();
+          all.onsuccess = () => {
+            const rows = all.result as { day?: string; answer?: string }[];
+            resolve(rows.map((row) => ({ day: row.day ?? '', length: row.answer?.length ?? 0 })));
+            open.result.close();
+          };
+          all.onerror = () => reject(all.error ?? new Error('kept days unreadable'));
+        };
+      }),
+  );
+
+/** The page's own date today, as the app names days (yyyy-MM-dd). */
+export const pageToday = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+
+/** Waits until today's list is kept: it is written after it is drawn, so a reload could come first. */
+export async function whenTodayKept(page: Page): Promise<void> {
+  const today = await pageToday(page);
+  await eventually(
+    () => keptDays(page),
+    (rows) => rows.some((row) => row.day === today && row.length > 0),
+  );
+}
+
 /** Runs one tap of the driver, noting the page's clock around it. */
 export async function take(page: Page, path: string, act: () => Promise<void>): Promise<Taken> {
   const from = await pageNow(page);

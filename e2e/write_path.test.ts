@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import { taskFixture, toJsonText, withValue, type Fixture } from '../src/test_support/task_json';
 import { eventually, startApp, type AppUnderTest } from './harness';
-import { endFromDetail, openTask, patches, queuedCount, serverTask, signedIn, startFromDetail } from './offline_flows';
+import { endFromDetail, keptDays, openTask, patches, queuedCount, serverTask, signedIn, startFromDetail } from './offline_flows';
 
 const provider = DEMO_DRIVERS[0];
 const ERROR_TEXT = '¡Error! Por favor, intente nuevamente.';
@@ -250,24 +250,8 @@ test('(f) a day of 500 tasks with 40 stops each is kept and shown offline after 
   await card(page, 50000).waitFor();
   // Written after the first card is drawn: wait until the box holds it.
   await eventually(
-    () =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve, reject) => {
-            const open = indexedDB.open('tovel.box.kept_days');
-            open.onerror = () => reject(open.error ?? new Error('no kept days'));
-            open.onsuccess = () => {
-              const all = open.result.transaction('entries').objectStore('entries').getAll();
-              all.onsuccess = () => {
-                const rows = all.result as { answer?: string }[];
-                resolve(Math.max(0, ...rows.map((row) => row.answer?.length ?? 0)));
-                open.result.close();
-              };
-              all.onerror = () => reject(all.error ?? new Error('kept days unreadable'));
-            };
-          }),
-      ),
-    (length) => length === answer.length,
+    () => keptDays(page),
+    (rows) => rows.some((row) => row.length === answer.length),
     30_000,
   );
   await page.unroute(/\/v1\/tasks\?filter=0/);
