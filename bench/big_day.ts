@@ -1,7 +1,8 @@
 // A big day in Chromium (4x CPU throttling, cold cache) against the demo server: from the
 // day's reply to the first card, for a 500-task day, without and with 40 stops a task,
 // against a 20-task day; and the frames dropped over 3 s of flings down the list (a swipe
-// each second), beside the same swipes over a static page of the same 500 cards.
+// each second), beside the same swipes over a static page of the same 500 cards. The page's
+// own JSON.parse of the day with stops, against the small day, is the floor of its figure.
 import type { CDPSession } from 'playwright-core';
 
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
@@ -72,9 +73,15 @@ function fillStops(demo: DemoServer, driverId: number, count: number): number {
   return tasks.length * count;
 }
 
+const DAY_REQUEST = /\/v1\/tasks\?/;
+/** The title bar's menu button: the signed-in pages are mounted and wait for the day. */
+const TABS_UP = '[aria-label="Menú"]';
+
 // Scripts run in the page, as text: the bench's own compiler would add helpers the page lacks.
 /** When the day's reply had arrived, in the page's time. */
 const REPLY_END = `(performance.getEntriesByType('resource').find((entry) => /\\/v1\\/tasks\\?/.test(entry.name)) || { responseEnd: NaN }).responseEnd`;
+/** The page's own JSON.parse over the day's text, the floor of any reading of it. */
+const PARSE_TIME = `(() => { const start = performance.now(); JSON.parse(window.benchDayText); return performance.now() - start; })()`;
 /** Records the time of every frame the page draws from now on, and how far the list is scrolled. */
 const RECORD_FRAMES = `{
   const frames = [];
@@ -120,6 +127,8 @@ interface Flings {
 
 interface DayRound extends Flings {
   replyToCardMs: number;
+  /** How long the page's own `JSON.parse` takes over the same reply's text. */
+  parseMs: number;
 }
 
 type Browser = Awaited<ReturnType<typeof launchChromium>>;
@@ -153,12 +162,26 @@ async function fling(context: Awaited<ReturnType<typeof coldPage>>['context'], p
 async function dayRound(browser: Browser, origin: string, session: StorageState, staticCopy = false): Promise<DayRound & { staticPage?: string }> {
   const { context, page } = await coldPage(browser, session);
   try {
+    // The app asks for the day while it is still starting; the reply is held until the tabs
+    // are up, so the figure times reading and drawing the day, not the rest of the start.
+    await page.route(DAY_REQUEST, async (route) => {
+      await page.waitForSelector(TABS_UP, { state: 'attached', timeout: 120_000 });
+      await route.continue();
+    });
+    let dayText: Promise<string> | undefined;
+    page.on('response', (response) => {
+      if (DAY_REQUEST.test(response.url())) dayText ??= response.text();
+    });
     await page.goto(origin, { waitUntil: 'commit' });
     const cardAt = await timeUntil(page, TASK_CARD);
     const replyAt = await page.evaluate<number>(REPLY_END);
     await page.waitForTimeout(1500);
     const staticPage = staticCopy ? await page.evaluate<string>(STATIC_COPY(BIG)) : undefined;
-    return { replyToCardMs: cardAt - replyAt, ...(await fling(context, page)), staticPage };
+    const flings = await fling(context, page);
+    if (dayText === undefined) throw new Error('the day was never asked for');
+    await page.evaluate(`window.benchDayText = ${JSON.stringify(await dayText)}`);
+    const parseMs = await page.evaluate<number>(PARSE_TIME);
+    return { replyToCardMs: cardAt - replyAt, parseMs, ...flings, staticPage };
   } finally {
     await context.close();
   }
@@ -216,6 +239,11 @@ const bigDay: FigureGroup = {
         'ratio',
       );
       report(
+        'big day with stops JSON.parse floor ratio',
+        withStops.map((b, i) => b.parseMs / smallAgain[i].replyToCardMs),
+        'ratio',
+      );
+      report(
         'big day fling dropped frames',
         big.map((b) => b.droppedFrames),
         'frames',
@@ -232,6 +260,8 @@ const bigDay: FigureGroup = {
       );
       const ms = (of: DayRound[]) => summarize(of.map((r) => r.replyToCardMs)).median.toFixed(0);
       note(`reply to first card: ${ms(big)} ms (${BIG} tasks), ${ms(withStops)} ms (with stops), ${ms(small)} ms (${SMALL} tasks)`);
+      const parse = summarize(withStops.map((r) => r.parseMs)).median.toFixed(0);
+      note(`JSON.parse of the day with stops in the page: ${parse} ms`);
       const px = (of: Flings[]) => summarize(of.map((r) => r.scrolledPx)).median.toFixed(0);
       note(`scrolled by the flings: ${px(big)} px (${BIG} tasks), ${px(still)} px (static page), ${px(small)} px (${SMALL} tasks)`);
     } finally {
