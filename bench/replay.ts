@@ -1,4 +1,4 @@
-// One replay pass of 50 queued actions against the same 50 PATCH and 51 GET sent directly,
+// One replay pass of 50 queued actions against the same 50 PATCH and 2 GET sent directly,
 // both over loopback to the demo server, and how many of the 50 the server applied.
 import { note, report, summarize, type FigureGroup } from './figures';
 import { roundRatios, timedRounds } from './replay_rounds';

@@ -14,6 +14,7 @@ import { Tasks } from '../src/providers/tasks';
 import { REPLAY_ID_PREFIX } from './replay_day';
 
 export const QUEUED = 50;
+const DAY_LOADS = 2;
 
 /** Where the driver signs in. */
 export interface Driver {
@@ -79,20 +80,30 @@ function actionPaths(session: Session, mixed: boolean): string[] {
   });
 }
 
-/** One replay pass over 50 queued actions, each one PATCH and one reload. */
+/** What a pass sends: the day, one PATCH per queued action, and the day once more after them. */
+const PASS_REQUESTS = `GET ${DAY_LOADS}, PATCH ${QUEUED}`;
+
+/** One replay pass over 50 queued actions: the day's load, the actions, the day once more. */
 export async function replayPass(driver: Driver, mixed: boolean): Promise<number> {
   const session = await signedInHolder(driver);
   await queueActions(session, mixed);
   session.platform.state.online = true;
+  const sent = { GET: 0, PATCH: 0 };
+  session.http.onSend = (request) => {
+    if (request.method === 'GET' || request.method === 'PATCH') sent[request.method] += 1;
+  };
   const start = performance.now();
   await session.holder.fetchTasks();
   const elapsed = performance.now() - start;
   if (session.queue.stored.size !== 0) throw new Error('the pass left entries behind');
+  // The direct job is only a floor while it sends what the pass sends.
+  const made = `GET ${sent.GET}, PATCH ${sent.PATCH}`;
+  if (made !== PASS_REQUESTS) throw new Error(`the pass sent ${made}, the direct job sends ${PASS_REQUESTS}`);
   session.holder.dispose();
   return elapsed;
 }
 
-/** The same 51 GET and 50 PATCH requests, sent one after the other without the holder; each day read by JSON.parse. */
+/** The pass's requests (the day, 50 PATCH, the day), sent one after the other without the holder; each day read by JSON.parse. */
 export async function directRequests(driver: Driver, mixed: boolean): Promise<number> {
   const session = await signedInHolder(driver);
   const paths = actionPaths(session, mixed);
@@ -118,8 +129,8 @@ export async function directRequests(driver: Driver, mixed: boolean): Promise<nu
       headers: jsonHeaders(token),
       body: JSON.stringify({ cachedAt: formatLocalIso(new Date()) }),
     });
-    await get();
   }
+  await get();
   return performance.now() - start;
 }
 

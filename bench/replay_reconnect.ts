@@ -1,5 +1,5 @@
 // The replay pass of 50 mixed queued actions (transitions and stop actions) against the same
-// 50 PATCH and 51 GET sent directly, and the time from the connection returning to the first
+// 50 PATCH and 2 GET sent directly, and the time from the connection returning to the first
 // replayed request; all over loopback to the demo server.
 import { note, report, summarize, type FigureGroup } from './figures';
 import { roundRatios, timedRounds } from './replay_rounds';
