@@ -3,6 +3,7 @@
 // `loadBundled`); the demo server runs outside the bundle.
 import { bearer, jsonHeaders } from '../src/lib/http';
 import { formatLocalDate, formatLocalIso } from '../src/lib/iso8601';
+import { IDEMPOTENCY_HEADER, newRequestKey } from '../src/lib/request_key';
 import { Environment } from '../src/models/environment';
 import { QUEUE_BOX } from '../src/lib/storage_keys';
 import { FetchHttpClient } from '../src/platform/fetch_http';
@@ -126,7 +127,8 @@ export async function directRequests(driver: Driver, mixed: boolean): Promise<nu
     await http.send({
       method: 'PATCH',
       url: `${driver.server}${path}`,
-      headers: jsonHeaders(token),
+      // Each with its own key, as the queue's entries go, so the server keeps each answer too.
+      headers: { ...jsonHeaders(token), [IDEMPOTENCY_HEADER]: newRequestKey((count) => crypto.getRandomValues(new Uint8Array(count))) },
       body: JSON.stringify({ cachedAt: formatLocalIso(new Date()) }),
     });
   }
