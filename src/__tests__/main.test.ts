@@ -3,6 +3,7 @@ import { Environment } from '../models/environment';
 import { createMemoryPlatform, MemoryHttp, type MemoryPlatform } from '../platform/memory';
 import { ACCESS_TOKEN_KEY, KEPT_RUNNING_KEY } from '../lib/storage_keys';
 import { initializeService } from '../services/location_service';
+import { tokenWith } from '../test_support/tokens';
 
 jest.mock('../services/location_service', () => ({ initializeService: jest.fn() }));
 const initialize = initializeService as jest.MockedFunction<typeof initializeService>;
@@ -83,13 +84,13 @@ test('each waited step begins only when the one before it has completed', async 
 
 test("a stored session's list of today is asked for once the settings are read, while the store is still prepared", async () => {
   const platform = createMemoryPlatform({ env: ENV });
-  await platform.secureStore.set(ACCESS_TOKEN_KEY, `h.${Buffer.from('{"exp":9999999999}').toString('base64url')}.s`);
+  await platform.secureStore.set(ACCESS_TOKEN_KEY, tokenWith({ exp: 9_999_999_999 }));
   const http = new MemoryHttp();
   platform.http = http;
   platform.boxes.init = never;
   const sessionFound = jest.fn();
   void main(platform, sessionFound);
-  while (http.requests.length === 0) await new Promise((r) => setTimeout(r, 0));
+  await http.whenSent(1);
   expect(http.requests[0].url).toBe('https://api.example.com/v1/tasks?filter=0&start=2026-12-19&end=2026-12-19');
   expect(sessionFound).toHaveBeenCalledTimes(1);
 });

@@ -102,7 +102,7 @@ export class Tasks extends ChangeNotifier {
     readonly auth: Auth,
     readonly queue: Box,
     tasks: readonly Task[],
-    known: { isOnline?: boolean; firstDay?: FirstDay } = {},
+    known: { isOnline?: boolean; firstDay?: FirstDay | null } = {},
   ) {
     super();
     this.server = Environment.server;

@@ -32,7 +32,7 @@ export function createHolders(platform: Platform, queue: Box, auth: Auth, firstD
 export function renewSessionHolders(previous: Holders, queue: Box): Holders {
   const tasks = new Tasks(previous.platform, previous.auth, queue, previous.tasks.state.answer, {
     isOnline: previous.tasks.isOnline,
-    firstDay: previous.tasks.firstDay ?? undefined,
+    firstDay: previous.tasks.firstDay,
   });
   const locationProvider = new LocationProvider(previous.platform);
   previous.tasks.dispose();

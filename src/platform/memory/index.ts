@@ -162,10 +162,20 @@ export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse> | Http
 /** Records every request and answers through a handler (or a real client). */
 export class MemoryHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
+  private readonly waiters: { count: number; resolve: () => void }[] = [];
   constructor(public handler: HttpHandler = () => jsonResponse(404, {})) {}
   async send(request: HttpRequest) {
     this.requests.push(request);
+    for (const waiter of this.waiters.filter((candidate) => candidate.count <= this.requests.length)) {
+      this.waiters.splice(this.waiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
     return this.handler(request);
+  }
+  /** Settles once `count` requests in all have been sent. */
+  whenSent(count: number): Promise<void> {
+    if (this.requests.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ count, resolve }));
   }
 }
 

@@ -1,4 +1,5 @@
 // Two instances of the app on one device (two browser tabs): one store of tokens, one session.
+import { tokenWith } from '../../test_support/tokens';
 import { createMemoryPlatform, jsonResponse, MemoryHttp, type MemoryPlatform } from '../../platform/memory';
 import type { HttpRequest } from '../../platform/types';
 import { Auth } from '../auth';
@@ -6,7 +7,6 @@ import { Auth } from '../auth';
 const SERVER = 'https://api.example.com/v1';
 const LIFETIME_S = 20;
 
-const jwt = (payload: unknown) => `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.sig`;
 const nowSeconds = (platform: MemoryPlatform) => Math.floor(platform.clock.now().getTime() / 1000);
 const isRefresh = (request: HttpRequest) => request.url.endsWith('/oauth/token');
 const isLogout = (request: HttpRequest) => request.url.endsWith('/oauth/logout');
@@ -16,7 +16,7 @@ function rotatingServer(platform: MemoryPlatform) {
   let issued = 0;
   const live = new Set(['refresh-0']);
   const sent: string[] = [];
-  const access = (driver = 7) => jwt({ exp: nowSeconds(platform) + LIFETIME_S, sub: { id: driver }, n: issued });
+  const access = (driver = 7) => tokenWith({ exp: nowSeconds(platform) + LIFETIME_S, sub: { id: driver }, n: issued });
   const handler = (request: HttpRequest) => {
     if (!isRefresh(request)) return jsonResponse(200, {});
     const given = (JSON.parse(request.body ?? '{}') as { refresh_token: string }).refresh_token;

@@ -1,3 +1,4 @@
+import { tokenWith } from '../../test_support/tokens';
 import { createMemoryPlatform, jsonResponse, MemoryHttp, type MemoryPlatform } from '../../platform/memory';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { codeChallenge } from '../../lib/pkce';
@@ -6,10 +7,6 @@ import { KeptAnswers } from '../kept_answers';
 
 const SERVER = 'https://api.example.com/v1';
 const SECRET = 'S3cr3tS3cr3tS3cr3tS3cr3tS3cr3tS3cr3tS3cr';
-
-function jwt(payload: unknown): string {
-  return `h.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.sig`;
-}
 
 const nowSeconds = (platform: MemoryPlatform) => Math.floor(platform.clock.now().getTime() / 1000);
 
@@ -24,7 +21,7 @@ function setup(handler?: (request: HttpRequest) => HttpResponse | Promise<HttpRe
 
 /** Signs a session in directly, as a restore would. */
 async function restored(platform: MemoryPlatform, auth: Auth, claims: Record<string, unknown>, refresh = 'refresh-1') {
-  await platform.secureStore.set('tovelAccessToken', jwt(claims));
+  await platform.secureStore.set('tovelAccessToken', tokenWith(claims));
   await platform.secureStore.set('tovelRefreshToken', refresh);
   expect(await auth.tryAutoLogin()).toBe(true);
 }
@@ -90,7 +87,7 @@ describe('tryAutoLogin', () => {
 
   test('restores tokens and claims, notifies; a missing refresh token reads "null"', async () => {
     const { platform, auth, notified } = setup();
-    const token = jwt({ exp: 5, sub: { id: 3 } });
+    const token = tokenWith({ exp: 5, sub: { id: 3 } });
     await platform.secureStore.set('tovelAccessToken', token);
     expect(await auth.tryAutoLogin()).toBe(true);
     expect(auth.isAuth).toBe(true);
@@ -124,7 +121,7 @@ describe('tryAutoLogin', () => {
 test('reading the claims before any decode is an error; a failed decode keeps the old claims', () => {
   const { auth } = setup();
   expect(() => auth.decodedToken).toThrow();
-  auth.tryParseJwt(jwt({ exp: 1 }));
+  auth.tryParseJwt(tokenWith({ exp: 1 }));
   expect(() => auth.tryParseJwt('h.eyJhIjoxf.s')).toThrow();
   expect(auth.decodedToken).toEqual({ exp: 1 });
 });
@@ -150,7 +147,7 @@ test('generateRandomString draws uniformly from letters and digits, with no modu
 
 describe('sign-in', () => {
   function signInServer(state: (sent: string) => unknown = (sent) => sent, tokenStatus = 200) {
-    const token = jwt({ exp: 2_000_000_000, sub: { id: 42, name: 'Ana' } });
+    const token = tokenWith({ exp: 2_000_000_000, sub: { id: 42, name: 'Ana' } });
     return {
       token,
       handler: (request: HttpRequest) => {
@@ -259,13 +256,13 @@ describe('sign-in', () => {
 });
 
 describe('getAccessToken', () => {
-  function refreshServer(status = 200, access = jwt({ exp: 9_999_999_999, sub: { id: 1 } })) {
+  function refreshServer(status = 200, access = tokenWith({ exp: 9_999_999_999, sub: { id: 1 } })) {
     return (request: HttpRequest) =>
       request.url.endsWith('/oauth/token') ? jsonResponse(status, { access_token: access, refresh_token: 'refresh-new' }) : jsonResponse(200, {});
   }
 
   test('exp one second in the past refreshes with the exact wire; stores both tokens without notifying', async () => {
-    const fresh = jwt({ exp: 9_999_999_999 });
+    const fresh = tokenWith({ exp: 9_999_999_999 });
     const { http, platform, auth, notified } = setup(refreshServer(200, fresh));
     platform.clock.advance(500); // mid-second: the boundary is the whole second
     await restored(platform, auth, { exp: nowSeconds(platform) - 1 });
@@ -328,7 +325,7 @@ describe('getAccessToken', () => {
 
   test('ten overlapping calls share one refresh request', async () => {
     const reply = deferred<HttpResponse>();
-    const fresh = jwt({ exp: 9_999_999_999 });
+    const fresh = tokenWith({ exp: 9_999_999_999 });
     const { http, platform, auth } = setup(() => reply.promise);
     await restored(platform, auth, { exp: 1 });
     const calls = Array.from({ length: 10 }, () => auth.getAccessToken());
@@ -349,7 +346,7 @@ describe('getAccessToken', () => {
     const pending = auth.getAccessToken();
     await refreshSent.promise;
     await auth.logout();
-    refreshReply.resolve(jsonResponse(200, { access_token: jwt({ exp: 9_999_999_999 }), refresh_token: 'refresh-new' }));
+    refreshReply.resolve(jsonResponse(200, { access_token: tokenWith({ exp: 9_999_999_999 }), refresh_token: 'refresh-new' }));
     expect(await pending).toBe('');
     expect([auth.accessToken, auth.refreshToken, auth.isAuth]).toEqual(['', '', false]);
     expect(platform.secureStore.values.size).toBe(0);
@@ -365,7 +362,7 @@ describe('getAccessToken', () => {
     const pending = auth.getAccessToken();
     logoutReply.resolve(jsonResponse(200, {}));
     await signingOut;
-    refreshReply.resolve(jsonResponse(200, { access_token: jwt({ exp: 9_999_999_999 }), refresh_token: 'r2' }));
+    refreshReply.resolve(jsonResponse(200, { access_token: tokenWith({ exp: 9_999_999_999 }), refresh_token: 'r2' }));
     expect(await pending).toBe('');
     expect([auth.accessToken, auth.refreshToken]).toEqual(['', '']);
     expect(platform.secureStore.values.size).toBe(0);
@@ -425,7 +422,7 @@ describe('logout', () => {
 describe('a session kept whole until the sign-out succeeds', () => {
   test('a refresh answered while a sign-out fails for lack of connection is kept and stored', async () => {
     const refreshReply = deferred<HttpResponse>();
-    const fresh = jwt({ exp: 9_999_999_999, sub: { id: 7 } });
+    const fresh = tokenWith({ exp: 9_999_999_999, sub: { id: 7 } });
     const { platform, auth } = setup((request) =>
       request.url.endsWith('/oauth/logout') ? Promise.reject(new Error('offline')) : refreshReply.promise,
     );
@@ -450,7 +447,7 @@ describe('a session kept whole until the sign-out succeeds', () => {
   });
 
   test('renewAccessToken refreshes an unexpired token once; refused, it gives "" and the session is over', async () => {
-    const fresh = jwt({ exp: 9_999_999_999, sub: { id: 'u1' } });
+    const fresh = tokenWith({ exp: 9_999_999_999, sub: { id: 'u1' } });
     let answer = 200;
     const { http, platform, auth } = setup(() =>
       answer === 200 ? jsonResponse(200, { access_token: fresh, refresh_token: 'refresh-new' }) : jsonResponse(answer, {}),

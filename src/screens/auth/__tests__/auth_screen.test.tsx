@@ -5,6 +5,7 @@ import type { HttpRequest, HttpResponse } from '../../../platform/types';
 import { Auth } from '../../../providers/auth';
 import { fakeHolders } from '../../../test_support/home_holders';
 import { renderWithHolders } from '../../../test_support/render';
+import { tokenWith } from '../../../test_support/tokens';
 import { AuthScreen } from '../auth_screen';
 
 let platform: MemoryPlatform;
@@ -117,7 +118,7 @@ test.each<[string, () => HttpResponse, boolean, string]>([
 });
 
 test('the user name of the last sign-in is offered again, the password never', async () => {
-  const token = `x.${Buffer.from(JSON.stringify({ exp: 2_000_000_000, sub: { id: 1 } })).toString('base64url')}.y`;
+  const token = tokenWith({ exp: 2_000_000_000, sub: { id: 1 } });
   fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
   fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
   fireEvent.press(screen.getByText('Iniciar sesión'));
