@@ -151,17 +151,24 @@ function makeCardLooks(colors: SchemeColors) {
   });
 }
 
-const paletteLooks = new WeakMap<SchemeColors, ReturnType<typeof makeCardLooks>>();
-
-/** The card's colours as styles, made once per palette. */
-function cardLooks(colors: SchemeColors): ReturnType<typeof makeCardLooks> {
-  let made = paletteLooks.get(colors);
+/** `make(key)`, made once per key and kept in `cache`. */
+function madeOnce<Key, Value>(
+  cache: { get(key: Key): Value | undefined; set(key: Key, value: Value): unknown },
+  key: Key,
+  make: (key: Key) => Value,
+): Value {
+  let made = cache.get(key);
   if (made === undefined) {
-    made = makeCardLooks(colors);
-    paletteLooks.set(colors, made);
+    made = make(key);
+    cache.set(key, made);
   }
   return made;
 }
+
+const paletteLooks = new WeakMap<SchemeColors, ReturnType<typeof makeCardLooks>>();
+
+/** The card's colours as styles, made once per palette. */
+const cardLooks = (colors: SchemeColors) => madeOnce(paletteLooks, colors, makeCardLooks);
 
 const rowStyle = { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' } as const;
 
@@ -178,14 +185,7 @@ function makeRowLooks(fontScale: number) {
 const scaleLooks = new Map<number, ReturnType<typeof makeRowLooks>>();
 
 /** The rows' heights as styles, made once per font scale. */
-function rowLooks(fontScale: number): ReturnType<typeof makeRowLooks> {
-  let made = scaleLooks.get(fontScale);
-  if (made === undefined) {
-    made = makeRowLooks(fontScale);
-    scaleLooks.set(fontScale, made);
-  }
-  return made;
-}
+const rowLooks = (fontScale: number) => madeOnce(scaleLooks, fontScale, makeRowLooks);
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: CARD_MARGIN, padding: 8, borderRadius: 8, elevation: 1, overflow: 'hidden' },
