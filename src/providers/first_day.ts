@@ -7,6 +7,7 @@ import { ACCESS_TOKEN_KEY } from '../lib/storage_keys';
 import type { Platform } from '../platform/types';
 import { expiredAt } from './auth';
 import { fetchDay, type DayAnswer } from './day_loader';
+import { ServerClient } from './server_client';
 
 interface Sent {
   day: string;
@@ -26,7 +27,8 @@ async function send(platform: Platform, server: string, onSend: () => void): Pro
   if (token === null) return null;
   onSend();
   const day = formatLocalDate(platform.clock.now());
-  const answer = fetchDay(platform.http, server, token, day);
+  const client = new ServerClient({ http: platform.http, server, session: null, clock: platform.clock, log: platform.log });
+  const answer = fetchDay(client, { token }, day);
   // Nobody may take it (a sign-out first); its failure then belongs to no one.
   answer.catch(() => undefined);
   return { day, token, answer };
