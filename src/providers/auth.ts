@@ -327,7 +327,7 @@ export class Auth extends ChangeNotifier {
     await this.client.exchange({
       method: 'PATCH',
       path: `/users/${segment(userId)}/register-mobile-token`,
-      credentials: 'session',
+      credentials: 'currentSession',
       body: JSON.stringify(body),
       reply: actionReply(null),
     });

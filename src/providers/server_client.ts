@@ -16,10 +16,16 @@ export class RefreshUnavailableError extends Error {
 export interface ClientSession {
   getAccessToken(): Promise<string>;
   renewAccessToken(): Promise<string>;
+  /** The token held now, expired or not. */
+  readonly accessToken?: string;
 }
 
-/** The session's token, one given (an early request, a sign-out), or none at all. */
-export type Credentials = 'session' | 'none' | { token: string };
+/**
+ * session: a valid token (refreshed first when expired); currentSession: the token held now,
+ * sent as it is and renewed only when refused; a token given (an early request, a sign-out);
+ * or none at all.
+ */
+export type Credentials = 'session' | 'currentSession' | 'none' | { token: string };
 
 export interface ServerCall<T> {
   method: HttpRequest['method'];
@@ -75,7 +81,7 @@ export class ServerClient {
   }
 
   async exchange<T>(call: ServerCall<T>): Promise<ServerResult<T>> {
-    const endpoint: EndpointKind = call.refresh ? 'refresh' : call.credentials === 'session' ? 'session' : 'public';
+    const endpoint: EndpointKind = call.refresh ? 'refresh' : call.credentials === 'session' || call.credentials === 'currentSession' ? 'session' : 'public';
     for (let attempt = 0; ; attempt += 1) {
       const token = await this.tokenFor(call.credentials, attempt > 0);
       if ('signedOut' in token) return { kind: 'signedOut' };
@@ -95,11 +101,15 @@ export class ServerClient {
 
   private async tokenFor(credentials: Credentials, renew: boolean): Promise<Token> {
     if (credentials === 'none') return { token: null };
-    if (credentials !== 'session') return { token: credentials.token };
+    if (typeof credentials === 'object') return { token: credentials.token };
     const session = this.ports.session;
     if (session === null) return { signedOut: true };
     try {
-      const token = renew ? await session.renewAccessToken() : await session.getAccessToken();
+      const token = renew
+        ? await session.renewAccessToken()
+        : credentials === 'currentSession'
+          ? (session.accessToken ?? '')
+          : await session.getAccessToken();
       return token === '' ? { signedOut: true } : { token };
     } catch (error) {
       if (error instanceof RefreshUnavailableError) return { unavailable: error.heard };

@@ -189,6 +189,11 @@ export class Tasks extends ChangeNotifier {
     return this.current.waiting.length;
   }
 
+  /** This driver's actions waiting in the box now, whoever queued them (another tab too). */
+  async countWaiting(): Promise<number> {
+    return (await this.offline.read(this.auth.userId)).waiting.length;
+  }
+
   /** Whether a transition or a stop action of this task waits in the queue. */
   hasQueuedTask(taskId: string): boolean {
     return this.current.waiting.some((request) => taskIdOf(request) === taskId);

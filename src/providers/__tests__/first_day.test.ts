@@ -25,7 +25,7 @@ async function started(stored: string | null, { early, holderToken, tasks = ['ea
   if (stored !== null) await harness.platform.secureStore.set(ACCESS_TOKEN_KEY, stored);
   harness.session.token = holderToken ?? stored ?? 'access-1';
   const firstDay = new FirstDay(harness.platform, SERVER);
-  const holder = () => new Tasks(harness.platform, harness.session as never, harness.queue, [], { firstDay });
+  const holder = () => new Tasks(harness.platform, harness.session as never, harness.runner, [], { firstDay });
   return { harness, holder };
 }
 

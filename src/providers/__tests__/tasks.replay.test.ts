@@ -304,7 +304,7 @@ describe('what the holder tells about its queue', () => {
     const kept = (await (await harness.platform.boxes.openBox('api_requests_rejected')).entries()).map((row) => ('value' in row ? row.value : null));
     expect(kept).toEqual([expect.objectContaining({ reason: 'HTTP 409', dismissedAt: harness.platform.clock.now() })]);
     // A holder made later (a new session) reads the same.
-    const later = new Tasks(harness.platform, harness.holder.auth, harness.queue, []);
+    const later = new Tasks(harness.platform, harness.holder.auth, harness.runner, []);
     await later.queueReady;
     expect(later.rejectedActions).toEqual([]);
   });

@@ -12,6 +12,7 @@ import { createMemoryPlatform, type MemoryBox, type MemoryPlatform } from '../..
 import { nodeFetch } from '../../test_support/node_fetch';
 import { Auth } from '../auth';
 import { Tasks } from '../tasks';
+import { QueueRunner } from '../queue_runner';
 
 interface LoggedRequest {
   method: string;
@@ -64,7 +65,7 @@ async function signIn(): Promise<Session> {
   await auth.getAuthorizationCode(DEMO_DRIVERS[0].username, DEMO_DRIVERS[0].password);
   expect(auth.isAuth).toBe(true);
   const queue = await platform.boxes.openBox(QUEUE_BOX);
-  const holder = new Tasks(platform, auth, queue, []);
+  const holder = new Tasks(platform, auth, new QueueRunner(queue, platform.random), []);
   await holder.fetchTasks();
   await control('DELETE', '/requests');
   const task = (internalId: number) => {
@@ -207,7 +208,7 @@ describe('the task service against the demo server', () => {
     expect(await session.holder.manageAddressTask(first.id, 'board')).toBe(true);
     expect(session.task(SEED_TASKS.endLegRoute).studentAddressTasks[0].status).toBe('onboard');
     expect(await session.holder.manageAddressTask(second.id, 'arrive')).toBe(false);
-    expect(session.platform.state.lines).toEqual([`address task ${first.id} boarded`, `address task ${second.id} could not be arriveed`]);
+    expect(session.platform.state.lines).toEqual([`address task ${first.id} boarded`, `address task ${second.id} could not arrive`]);
 
     await control('POST', '/faults', { method: 'PATCH', path: '/absent$', drop: true, times: 1 });
     expect(await session.holder.manageAddressTask(second.id, 'absent')).toBe(true);
