@@ -46,7 +46,7 @@ export class FirstDay {
   /**
    * The early answer, once: when it was asked for `day` with `token` and loaded. Anything
    * else (another day, another session, a refusal, no answer) is null, and the caller asks
-   * itself. A reply that cannot be read throws, as the caller's own request would.
+   * itself, also for a reply that cannot be read.
    */
   async take(day: string, token: string): Promise<DayAnswer | null> {
     const sent = await this.sent;

@@ -83,7 +83,7 @@ async function sendEntry(ports: PassPorts, request: QueuedRequest): Promise<Entr
   // Signed out, or another driver: the entry stays for its own driver.
   if (!belongsTo(request, ports.userId())) return 'stop';
   const result = await ports.client.exchange(entryCall(request));
-  if (result.kind === 'signedOut' || !belongsTo(request, ports.userId())) return 'stop';
+  if (result.kind === 'signedOut') return 'stop';
   if (result.kind === 'taken') return { kind: 'taken' };
   if (result.kind === 'wait') {
     ports.runner.holdUntil(request.key, result.retryAtMs);

@@ -69,12 +69,12 @@ test.each<[string, Start & { stored: string | null; before?: (harness: Harness) 
   expect(gets(harness)).toHaveLength(sentEarly + 1);
 });
 
-test('an early reply that cannot be read fails the load as the own request would', async () => {
+test('an early reply that cannot be read is no answer: the holder asks itself', async () => {
   const { harness, holder } = await started(jwt(LATER), { early: (h) => h.routes.set('GET /tasks', textResponse(200, '[{"id": 1}')) });
   await harness.http.whenSent(1);
-  await expect(holder().fetchTasks()).rejects.toThrow();
   harness.routes.set('GET /tasks', tasksResponse([taskFixture({ id: 'fixed' })]));
   const tasks = holder();
   await tasks.fetchTasks();
   expect(tasks.tasks.map((task) => task.id)).toEqual(['fixed']);
+  expect(gets(harness)).toHaveLength(2);
 });

@@ -127,14 +127,15 @@ describe('the task service against the demo server', () => {
     expect(await apiRequests()).toEqual(['GET /tasks']);
   });
 
-  test('each transition online is applied, with a null cachedAt, and followed by a reload', async () => {
+  test('each transition online is applied, with the time of its tap, and followed by a reload', async () => {
     const session = await signIn();
     const [confirmed, readied, startedAndEnded] = await actAll(session);
     expect(await apiRequests()).toEqual(eachFollowedByReload(confirmed, readied, startedAndEnded));
     expect(session.task(SEED_TASKS.confirmable).status?.name).toBe('confirmado');
     expect(session.task(SEED_TASKS.startLegRoute).status?.name).toBe('en_sitio');
     expect(session.task(SEED_TASKS.noStops).status?.name).toBe('finalizado');
-    expect((await serverTask(startedAndEnded)).actions.map((action) => action.cachedAt)).toEqual([null, null]);
+    const tapped = formatLocalIso(session.platform.clock.now());
+    expect((await serverTask(startedAndEnded)).actions.map((action) => action.cachedAt)).toEqual([tapped, tapped]);
   });
 
   test('offline transitions are replayed in order with their own cachedAt, each once', async () => {

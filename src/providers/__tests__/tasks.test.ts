@@ -269,7 +269,7 @@ describe('transitions online', () => {
     ['ready', (h: Harness) => h.holder.readyTask('b'), { cachedAt: '2026-12-19T09:00:00.000' }, 'task b readied', true],
     ['start', (h: Harness) => h.holder.startTask('b', body), { startMileage: '120500', cachedAt: '2026-12-19T09:00:00.000' }, 'task b started', true],
     ['end', (h: Harness) => h.holder.endTask('b', body), { actualPassengerNumber: '14', endMileage: '120500', cachedAt: '2026-12-19T09:00:00.000' }, 'task b ended', true],
-  ])('%s answered 200 sends its body with the tap's time, reloads, logs and notifies', async (path, act, sent, line, result) => {
+  ])('%s answered 200 sends its body with the time of the tap, reloads, logs and notifies', async (path, act, sent, line, result) => {
     const harness = await loaded(['a', 'b']);
     const before = harness.notifications();
     expect(await act(harness)).toBe(result);
