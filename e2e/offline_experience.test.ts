@@ -261,7 +261,7 @@ test('an action the server refuses for good is announced once and listed in the 
   await page.getByText('Acciones no enviadas').waitFor();
   const summary = new RegExp(`^Tarea No\\. ${internalId} · Iniciar tarea · \\d\\d:\\d\\d$`);
   await page.getByText(summary).waitFor();
-  await page.getByText('Rechazada por el servidor (409)').waitFor();
+  await page.getByText('El servidor la rechazó (409)').waitFor();
   await settled(page);
   await snap('drawer-not-sent');
   await page.getByRole('button', { name: /^Descartar: / }).click();

@@ -29,7 +29,7 @@ function dayReply(response: HttpResponse): { tasks: readonly Task[]; text: strin
   try {
     return { tasks: tasksFromAnswer(text), text };
   } catch {
-    throw new UnexpectedReplyError('the day\'s reply does not read as a list of tasks');
+    throw new UnexpectedReplyError("the day's reply does not read as a list of tasks");
   }
 }
 

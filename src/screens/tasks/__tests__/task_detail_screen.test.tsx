@@ -150,16 +150,17 @@ describe('"En punto de inicio"', () => {
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
   });
 
-  test.each<[string, (answer: ReturnType<typeof pending<boolean>>) => void]>([
-    ['refused', (answer) => answer.resolve(false)],
-    ['failed in transport', (answer) => answer.reject(new Error('timeout'))],
-  ])('%s: the bar shows and the button is enabled again', async (_name, settle) => {
+  // A refusal is told by the queue's words, which name the task; a call that fails outright shows the bar.
+  test.each<[string, (answer: ReturnType<typeof pending<boolean>>) => void, boolean]>([
+    ['refused', (answer) => answer.resolve(false), false],
+    ['failed outright', (answer) => answer.reject(new Error('timeout')), true],
+  ])('%s: the button is enabled again, the error bar shows %s', async (_name, settle, bar) => {
     const h = await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 10) }));
     const answer = pending<boolean>();
     jest.spyOn(h.tasks, 'readyTask').mockReturnValue(answer.promise);
     fireEvent.press(button('En punto de inicio'));
     await act(async () => settle(answer));
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText(ERROR_TEXT) !== null).toBe(bar);
     expect(button('En punto de inicio')).toBeEnabled();
     expect(h.locationProvider.startLocationService).not.toHaveBeenCalled();
   });
@@ -246,7 +247,6 @@ describe('start and end', () => {
     fireEvent.changeText(mileage(), '15851');
     fireEvent.changeText(passengers(), '2');
     await act(async () => fireEvent.press(button('Ok')));
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(h.locationProvider.stopLocationTrack).not.toHaveBeenCalled();
     expect(button('Finalizar tarea')).toBeEnabled();

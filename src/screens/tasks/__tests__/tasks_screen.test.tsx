@@ -257,7 +257,8 @@ describe('the day shown', () => {
 describe('confirming from a card', () => {
   test.each<[string, () => Promise<boolean>, boolean, string | null]>([
     ['accepted', async () => true, false, 'Tarea confirmada'],
-    ['refused', async () => false, false, '¡Error! Por favor, intente nuevamente.'],
+    // The queue's words name the task and what happened.
+    ['refused', async () => false, false, null],
     ['failed', () => Promise.reject(new Error('boom')), false, '¡Error! Por favor, intente nuevamente.'],
     // The queue's own bar says it was kept to be sent.
     ['kept to be sent', async () => true, true, null],

@@ -83,17 +83,18 @@ describe('buttons a stop card offers', () => {
 });
 
 describe('sending a stop action', () => {
-  test.each<[string, () => Promise<boolean>, boolean]>([
-    ['accepted', async () => true, true],
-    ['refused', async () => false, false],
-    ['failed in transport', async () => Promise.reject(new Error('timeout')), false],
-  ])('%s', async (_name, answer, expected) => {
+  // A refusal is told by the queue's words, which name the task; only a call that failed outright shows the bar.
+  test.each<[string, () => Promise<boolean>, boolean, number]>([
+    ['accepted', async () => true, true, 0],
+    ['refused', async () => false, false, 0],
+    ['failed outright', async () => Promise.reject(new Error('timeout')), false, 1],
+  ])('%s', async (_name, answer, expected, errors) => {
     const { tasks } = detailHolders([]);
     const manage = jest.spyOn(tasks, 'manageAddressTask').mockImplementation(answer);
     const showError = jest.fn();
     await expect(manageAddressTask({ tasks, showError }, 'stop-1', 'board')).resolves.toBe(expected);
     expect(manage).toHaveBeenCalledWith('stop-1', 'board');
-    expect(showError).toHaveBeenCalledTimes(expected ? 0 : 1);
+    expect(showError).toHaveBeenCalledTimes(errors);
   });
 });
 
@@ -154,7 +155,7 @@ describe('student list', () => {
     expect(screen.getByText('Los Aromos 45 [07:05]')).toBeTruthy();
     expect(screen.queryByLabelText('Abordó')).toBeNull();
 
-    const send = jest.spyOn(h.tasks, 'manageAddressTask').mockResolvedValue(false);
+    const send = jest.spyOn(h.tasks, 'manageAddressTask').mockRejectedValue(new Error('the box is full'));
     fireEvent.press(screen.getByText('Tomás Vera'));
     const pane = screen.getByTestId('stop-pane');
     // The student's name stays in sight above the buttons.
