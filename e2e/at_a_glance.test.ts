@@ -17,7 +17,8 @@ import { coveredControls, lowContrast, settled } from './page_checks';
 
 const DRIVER = DEMO_DRIVERS[0];
 const SCREENS = path.join(__dirname, 'artifacts', 'screens');
-const ERROR_TEXT = '¡Error! Por favor, intente nuevamente.';
+/** A refusal for good names its task and what happened. */
+const refusedText = (what: string) => new RegExp(`^No se pudo ${what} la Tarea No\\. \\d+: el servidor la rechazó$`);
 const SERVER_DOWN = 'El servidor no responde';
 
 interface Box {
@@ -91,14 +92,14 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await app?.close();
   });
 
-  test('a confirm refused shows the error bar, one accepted says "Tarea confirmada"; each bar sits above the tabs and off the card', async () => {
+  test('a confirm refused says so with its task, one accepted says "Tarea confirmada"; each bar sits above the tabs and off the card', async () => {
     const { page } = app;
     await signedInHome();
     const id = await serverId(SEED_TASKS.confirmable);
     const card = taskCard(page, SEED_TASKS.confirmable);
     const tabs = page.getByRole('tab', { name: 'Tareas', exact: true });
     for (const [answer, text] of [
-      [409, ERROR_TEXT],
+      [409, refusedText('confirmar')],
       [200, 'Tarea confirmada'],
     ] as const) {
       if (answer !== 200) await fault('PATCH', `^/v1/tasks/${id}/confirm$`, { status: answer });
@@ -203,7 +204,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await snap('stop-undo');
   });
 
-  test('a stop action refused shows its bar off the row just marked', async () => {
+  test('a stop action refused says so off the row just marked', async () => {
     const { page } = app;
     await signedInHome();
     await openTask(SEED_TASKS.endLegRoute);
@@ -214,7 +215,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await fault('PATCH', '^/v1/student-addresses-tasks/[^/]+/board$', { status: 409 });
     await last.getByRole('button').first().click();
     await last.getByRole('button', { name: 'Abordó' }).click();
-    const bar = shown(page, ERROR_TEXT);
+    const bar = shown(page, refusedText('marcar «Abordó» en'));
     await bar.waitFor();
     await snap('stop-error-bar');
     expect(overlaps(await boxOf(bar), await boxOf(last))).toBe(false);
@@ -249,7 +250,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await page.getByText(DRIVER.name, { exact: true }).waitFor();
     await page.getByLabel('Menú').click();
     await page.getByText('Cerrar sesión', { exact: true }).click();
-    const question = shown(page, /^Hay \d+ acciones sin enviar/);
+    const question = shown(page, /^Hay \d+ acci(ón|ones) sin enviar/);
     await question.waitFor();
     await snap('sign-out-question');
     for (const name of ['Cancelar', 'Cerrar sesión']) {

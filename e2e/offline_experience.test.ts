@@ -254,7 +254,7 @@ test('an action the server refuses for good is announced once and listed in the 
 
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: `^/v1/tasks/${seeded.id}/start$`, status: 409 });
   await context.setOffline(false);
-  await page.getByText(`No se pudo enviar una acción de la Tarea No. ${internalId}`).waitFor();
+  await page.getByText(`No se pudo iniciar la Tarea No. ${internalId}: el servidor la rechazó`).waitFor();
   await snap('refused-announced');
 
   await page.getByLabel('Menú').click();

@@ -25,7 +25,6 @@ interface ServerTask {
   actions: { action: string; body: unknown }[];
 }
 
-const ERROR_TEXT = '¡Error! Por favor, intente nuevamente.';
 const provider = DEMO_DRIVERS[0];
 
 let app: AppUnderTest;
@@ -90,7 +89,7 @@ test('a start-leg route is driven from its start point through every stop to its
   const first = stops[0];
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: '/v1/student-addresses-tasks/', status: 409 });
   await pressStopButton(page, first.studentAddress.student.name, 'En sitio');
-  await page.getByText(ERROR_TEXT).waitFor();
+  await page.getByText(/^No se pudo marcar «En sitio» en la Tarea No\. \d+: el servidor la rechazó$/).waitFor();
   expect(await stopState(first.id)()).toBe('confirmed');
 
   for (const [index, stop] of stops.entries()) {
@@ -127,9 +126,9 @@ test('a start-leg route is driven from its start point through every stop to its
   const notePosts = requests.filter((r) => r.method === 'POST' && r.url === '/v1/school-notes-student-addresses-tasks');
   expect(notePosts.map((r) => r.body)).toEqual([JSON.stringify({ schoolNoteId: note.id, studentAddressTaskId: noted.id })]);
   const stopPatches = requests.filter((r) => r.method === 'PATCH' && r.url.startsWith('/v1/student-addresses-tasks/'));
-  // Ten that went through and the refused one; all with an empty object.
+  // Ten that went through and the refused one; each with the time of its own tap.
   expect(stopPatches).toHaveLength(11);
-  expect(new Set(stopPatches.map((r) => r.body))).toEqual(new Set(['{}']));
+  expect(stopPatches.every((r) => typeof (JSON.parse(r.body) as { cachedAt: unknown }).cachedAt === 'string')).toBe(true);
 
   await eventually(() => finish.isEnabled(), Boolean);
   await finish.click();
