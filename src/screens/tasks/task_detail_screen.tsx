@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 
 import { readReadiness } from '../../lib/claims';
+import { firstOpenTaskId } from '../../lib/first_open_task';
 import * as rules from '../../lib/task_detail_rules';
 import { actionLook } from '../../lib/task_status';
 import { Environment } from '../../models/environment';
@@ -23,7 +24,7 @@ import { launch } from '../../lib/launch';
 import { useShownTask } from './use_shown_task';
 import { useTaskTransitions } from './use_task_transitions';
 
-export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
+export function TaskDetailScreen({ id }: { id: string }) {
   useCoversTabs();
   const tasks = useTasks();
   const { platform, auth } = useHolders();
@@ -31,7 +32,6 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
   const colors = useAppColors();
   const task = useShownTask(tasks, id);
   const { isLoading, errorShown, hideError, dialog, presses } = useTaskTransitions(id, task);
-  const taskIndex = /^-?\d+$/.test(index) ? Number.parseInt(index, 10) : -1;
 
   const title = `Tarea No. ${task.internalId ?? ''}`;
   if (task.status === null) {
@@ -59,7 +59,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
     kind: action.kind,
     isLoading,
     important: request?.important === true,
-    taskIndex,
+    firstOpen: task.id !== null && firstOpenTaskId(tasks.tasks) === task.id,
     dayOffset: tasks.dayOffset,
     now: platform.clock.now(),
     startAt: task.startAt,

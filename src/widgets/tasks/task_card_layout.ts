@@ -38,8 +38,6 @@ export const CARD_MARGIN = MARGIN;
 
 export interface DayLayout {
   tasks: readonly Task[];
-  /** Where each record first stands in the list: the position the detail screen is given. */
-  firstIndex: Map<Task, number>;
   /** Whether an action of the card's task waits to be sent. */
   pending: boolean[];
   lengths: number[];
@@ -47,17 +45,15 @@ export interface DayLayout {
 }
 
 export function dayLayout(tasks: readonly Task[], dayOffset: number, isPending: (task: Task) => boolean, fontScale: number): DayLayout {
-  const firstIndex = new Map<Task, number>();
   const pending = tasks.map(isPending);
   const lengths: number[] = [];
   const offsets: number[] = [];
   let offset = 0;
   tasks.forEach((task, index) => {
-    if (!firstIndex.has(task)) firstIndex.set(task, index);
     const length = cardHeight(offersConfirmation(task, dayOffset), pending[index], fontScale) + 2 * MARGIN;
     lengths.push(length);
     offsets.push(offset);
     offset += length;
   });
-  return { tasks, firstIndex, pending, lengths, offsets };
+  return { tasks, pending, lengths, offsets };
 }

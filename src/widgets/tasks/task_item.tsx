@@ -26,7 +26,6 @@ export type ConfirmOutcome = 'confirmed' | 'failed';
 
 export interface TaskItemProps {
   task: Task;
-  index: number;
   /** Whether an action of the task waits to be sent. */
   pending: boolean;
   dayOffset: number;
@@ -34,7 +33,7 @@ export interface TaskItemProps {
   onConfirmOutcome: (outcome: ConfirmOutcome) => void;
 }
 
-export const TaskItem = memo(function TaskItem({ task, index, pending, dayOffset, fontScale, onConfirmOutcome }: TaskItemProps) {
+export const TaskItem = memo(function TaskItem({ task, pending, dayOffset, fontScale, onConfirmOutcome }: TaskItemProps) {
   const { tasks } = useHolders();
   const colors = useAppColors();
   const status = tasks.getStatusAttributesFromTask(task);
@@ -49,7 +48,7 @@ export const TaskItem = memo(function TaskItem({ task, index, pending, dayOffset
   const card = useRef<View>(null);
 
   const openDetail = () => {
-    router.push({ pathname: '/task-detail', params: { id: text(task.id), index: String(index) } });
+    router.push({ pathname: '/task-detail', params: { id: text(task.id) } });
   };
   const confirm = async () => {
     barRoom.actedOn(card.current);

@@ -49,7 +49,6 @@ export function TaskList({
     ({ item, index }: ListRenderItemInfo<Task>) => (
       <TaskItem
         task={item}
-        index={day.firstIndex.get(item) ?? 0}
         pending={day.pending[index]}
         dayOffset={dayOffset}
         fontScale={fontScale}

@@ -6,14 +6,10 @@ const started = sampleTask({ id: 'task-2', status: { id: 5, name: 'en_curso' } }
 
 const nonePending = () => false;
 
-test('each card takes its own height and margins, one after the other; a record listed twice keeps its first place', () => {
+test('each card takes its own height and margins, one after the other', () => {
   const day = dayLayout([confirmable, started, confirmable], 0, (task) => task === started, 1);
   expect(day.lengths).toEqual([cardHeight(true, false, 1) + 8, cardHeight(false, true, 1) + 8, cardHeight(true, false, 1) + 8]);
   expect(day.offsets).toEqual([0, day.lengths[0], day.lengths[0] + day.lengths[1]]);
-  expect([...day.firstIndex.entries()]).toEqual([
-    [confirmable, 0],
-    [started, 1],
-  ]);
 });
 
 test.each([

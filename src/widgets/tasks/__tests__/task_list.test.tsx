@@ -46,7 +46,7 @@ test('a card shows its number, its status in words and four rows, with empty val
   expect(screen.queryByText(/null|undefined/)).toBeNull();
 });
 
-test('a tap on a card opens the detail with the id and the first position of that record', () => {
+test('a tap on a card opens the detail with the task\'s id alone: the next task is worked out there, from the list', () => {
   const first = sampleTask();
   const second = sampleTask({ id: 'task-2', internalId: 1533 });
   fakes.tasks.list = [first, second, first];
@@ -54,8 +54,8 @@ test('a tap on a card opens the detail with the id and the first position of tha
   fireEvent.press(screen.getByText('Tarea No. 1533'));
   fireEvent.press(screen.getAllByText('Tarea No. 1532')[1]);
   expect(jest.mocked(router.push).mock.calls).toEqual([
-    [{ pathname: '/task-detail', params: { id: 'task-2', index: '1' } }],
-    [{ pathname: '/task-detail', params: { id: 'task-1', index: '0' } }],
+    [{ pathname: '/task-detail', params: { id: 'task-2' } }],
+    [{ pathname: '/task-detail', params: { id: 'task-1' } }],
   ]);
 });
 
