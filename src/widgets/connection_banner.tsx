@@ -45,7 +45,8 @@ export function ConnectionBanner() {
 
 const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, gap: 8 },
-  texts: { flex: 1 },
+  // The lines share a row where the width allows: in landscape the banner takes one row.
+  texts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   line: { fontSize: 14 },
   count: { fontWeight: 'bold' },
 });

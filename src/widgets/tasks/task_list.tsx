@@ -47,13 +47,7 @@ export function TaskList({
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Task>) => (
-      <TaskItem
-        task={item}
-        pending={day.pending[index]}
-        dayOffset={dayOffset}
-        fontScale={fontScale}
-        onConfirmOutcome={onConfirmOutcome}
-      />
+      <TaskItem task={item} pending={day.pending[index]} dayOffset={dayOffset} fontScale={fontScale} onConfirmOutcome={onConfirmOutcome} />
     ),
     [day, dayOffset, fontScale, onConfirmOutcome],
   );
