@@ -229,7 +229,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await page.getByRole('button', { name: 'En punto de inicio' }).click();
     const pending = shown(page, 'Pendiente de envío');
     await pending.waitFor();
-    await shown(page, 'EN_SITIO').waitFor();
+    await page.getByTestId('status-band').filter({ visible: true }).getByText('En sitio', { exact: true }).waitFor();
     await snap('offline-pending-band');
     const sizes = await Promise.all(
       [pending, shown(page, /^Sin conexión — /), shown(page, /^\d+ acci(ón|ones) por enviar$/)].map((signal) =>

@@ -76,7 +76,7 @@ async function startFromDetail(page: Page, mileage: number): Promise<void> {
   await page.getByLabel('Kilometraje del vehículo').fill(String(mileage));
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByRole('button', { name: 'Finalizar tarea' }).waitFor();
-  await page.getByText('EN_CURSO').waitFor();
+  await page.getByTestId('status-band').filter({ visible: true }).getByText('En curso', { exact: true }).waitFor();
 }
 
 /** Any reload of the day that succeeds runs the replay; changing the day forces one. */
@@ -143,7 +143,7 @@ test('a start and an end made offline show at once and reach the server once, in
     { action: 'endTask', cachedAtIsDate: true, status: 'pending' },
   ]);
   await cards.last().click();
-  await page.getByText('FINALIZADO', { exact: true }).waitFor();
+  await page.getByTestId('status-band').filter({ visible: true }).getByText('Finalizado', { exact: true }).waitFor();
   await page.goBack();
   expect(await transitionsSent(seeded.id)).toEqual([]);
 

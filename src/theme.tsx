@@ -284,7 +284,8 @@ export function PaperRoot({ children }: { children: ReactNode }) {
     <PaperProvider
       theme={theme}
       settings={{
-        icon: ({ name, color, size }) => <MaterialIcons name={name as IconName} color={color} size={size} />,
+        // An icon is drawn, never read: its glyph would otherwise join the name of its button.
+        icon: ({ name, color, size }) => <MaterialIcons name={name as IconName} color={color} size={size} aria-hidden />,
       }}
     >
       {children}

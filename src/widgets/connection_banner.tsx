@@ -33,7 +33,7 @@ export function ConnectionBanner() {
       accessibilityLiveRegion="polite"
       testID="connection-banner"
     >
-      <MaterialIcons name={offline ? 'cloud-off' : serverDown ? 'error-outline' : 'cloud-upload'} size={18} color={colors.text} />
+      <MaterialIcons name={offline ? 'cloud-off' : serverDown ? 'error-outline' : 'cloud-upload'} size={18} color={colors.text} aria-hidden />
       <View style={styles.texts}>
         {offline && <Text style={[styles.line, { color: colors.text }]}>{OFFLINE_TEXT}</Text>}
         {serverDown && <Text style={[styles.line, { color: colors.text }]}>{SERVER_FAULT_TEXT}</Text>}

@@ -78,7 +78,7 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
       </Modal>
       {waiting !== null && (
         <Portal>
-          <AppDialog visible onDismiss={() => setWaiting(null)}>
+          <AppDialog title="Cerrar sesión" visible onDismiss={() => setWaiting(null)}>
             <Dialog.Content>
               <Text>{`Hay ${waiting} acciones sin enviar. Se enviarán cuando vuelva a iniciar sesión.`}</Text>
             </Dialog.Content>

@@ -88,7 +88,7 @@ export function TaskDetailScreen({ id }: { id: string }) {
       <ScrollView contentContainerStyle={styles.content}>
         {request?.important === true && (
           <View style={[styles.urgent, { backgroundColor: colors.urgentBand }]}>
-            <MaterialIcons name="star" size={20} color={colors.urgentIcon} />
+            <MaterialIcons name="star" size={20} color={colors.urgentIcon} aria-hidden />
             <Text style={[styles.urgentText, { color: colors.urgentText }]}>{'   URGENTE'}</Text>
           </View>
         )}
@@ -125,6 +125,8 @@ export function TaskDetailScreen({ id }: { id: string }) {
             textColor={statusButtonLook(next).text}
             contentStyle={targets.button}
             disabled={!enabled}
+            // A disabled button carries why in its name, so a screen reader hears the reason on the button itself.
+            accessibilityLabel={disabledReason ? `${action.label}, ${disabledReason}` : action.label}
             loading={isLoading}
             onPress={() => void presses[action.kind]()}
           >

@@ -51,6 +51,7 @@ export function MileageDialog({
   const cancel = () => onClose({});
   const missing = missingValue(kind, validMileage, validPassengers);
   const colors = useAppColors();
+  const title = kind === 'start' ? 'Iniciar tarea' : 'Finalizar tarea';
 
   const changeMileage = (typed: string) => {
     const next = acceptDigits(mileage, typed);
@@ -66,8 +67,8 @@ export function MileageDialog({
 
   return (
     <Portal>
-      <AppDialog visible onDismiss={cancel} style={styles.dialog}>
-        <Dialog.Title>{kind === 'start' ? 'Iniciar tarea' : 'Finalizar tarea'}</Dialog.Title>
+      <AppDialog title={title} visible onDismiss={cancel} style={styles.dialog}>
+        <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <TextInput
             label={MILEAGE_LABEL}

@@ -50,7 +50,7 @@ export function Notes({ stopId, studentName, onClose }: { stopId: string; studen
 
   return (
     <Portal>
-      <AppDialog visible onDismiss={onClose} style={styles.dialog}>
+      <AppDialog title={title} visible onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView style={{ width: width * 0.9 - 48, maxHeight: height * 0.6 }}>
@@ -90,7 +90,7 @@ function NoteRadio({ label, checked, color, onPress }: { label: string; checked:
   return (
     <Pressable accessibilityRole="radio" accessibilityLabel={label} aria-checked={checked} onPress={onPress} style={styles.radio}>
       <Text style={styles.radioLabel}>{label}</Text>
-      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={color} />
+      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={color} aria-hidden />
     </Pressable>
   );
 }

@@ -219,7 +219,15 @@ export function StudentAddressTaskItem({
               onSwipeableWillOpen={() => swipeable.current && onPaneOpen(swipeable.current)}
               onSwipeableWillClose={() => swipeable.current && onPaneClose(swipeable.current)}
               renderRightActions={(progress) => (
-                <ActionPane progress={progress} width={width} title={title} buttons={buttons} undoLabels={undoLabels} onPress={press} />
+                <ActionPane
+                  progress={progress}
+                  width={width}
+                  title={title}
+                  student={stop.studentAddress.student.name}
+                  buttons={buttons}
+                  undoLabels={undoLabels}
+                  onPress={press}
+                />
               )}
             >
               <TapDetector index={index} swipeable={swipeable}>
@@ -279,6 +287,7 @@ function ActionPane({
   progress,
   width,
   title,
+  student,
   buttons,
   undoLabels,
   onPress,
@@ -287,6 +296,7 @@ function ActionPane({
   progress: SharedValue<number>;
   width: number;
   title: string;
+  student: string;
   buttons: PaneButton[];
   undoLabels: ReadonlyMap<PaneButton, string>;
   onPress: (button: PaneButton) => void;
@@ -309,11 +319,12 @@ function ActionPane({
             <Pressable
               key={button}
               accessibilityRole="button"
-              accessibilityLabel={label}
+              // After the visible words, the student it marks: the name above is not read with it.
+              accessibilityLabel={`${label}, ${student}`}
               style={[styles.paneButton, { backgroundColor: fill }]}
               onPress={() => onPress(button)}
             >
-              <MaterialIcons name={look.icon} size={20} color={text} />
+              <MaterialIcons name={look.icon} size={20} color={text} aria-hidden />
               <Text style={[styles.paneLabel, { color: text }]} numberOfLines={2}>
                 {label}
               </Text>

@@ -127,6 +127,8 @@ export const TaskItem = memo(function TaskItem({ task, pending, dayOffset, fontS
           disabled={confirming}
           style={styles.confirm}
           contentStyle={targets.button}
+          // After the visible words, the task it confirms: a list holds many of these buttons.
+          accessibilityLabel={`${TRANSITIONS.confirmTask.label}, ${number}`}
         >
           {TRANSITIONS.confirmTask.label}
         </Button>

@@ -105,7 +105,7 @@ describe('content by role', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
     view.unmount();
     await renderDetail(detailTask({ status: { id: 7, name: 'cancelado' } }));
-    expect(screen.getByText('CANCELADO')).toBeTruthy();
+    expect(screen.getByText('Cancelado')).toBeTruthy();
     expect(screen.queryByLabelText('Novedades')).toBeNull();
     expect(screen.getByText('Llamar a contacto')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /En punto de inicio|Iniciar tarea|Finalizar tarea/ })).toBeNull();

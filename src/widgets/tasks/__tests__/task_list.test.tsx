@@ -46,7 +46,7 @@ test('a card shows its number, its status in words and four rows, with empty val
   expect(screen.queryByText(/null|undefined/)).toBeNull();
 });
 
-test('a tap on a card opens the detail with the task\'s id alone: the next task is worked out there, from the list', () => {
+test("a tap on a card opens the detail with the task's id alone: the next task is worked out there, from the list", () => {
   const first = sampleTask();
   const second = sampleTask({ id: 'task-2', internalId: 1533 });
   fakes.tasks.list = [first, second, first];
