@@ -199,7 +199,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     // The card is drawn anew once the stop is no longer in flight; a tap lands after that.
     await settled(page);
     await second.getByRole('button').first().click();
-    await second.getByRole('button', { name: /^No vino \(quedan [0-4]:[0-5]\d\)$/ }).waitFor();
+    await second.getByRole('button', { name: /^No vino \(quedan [0-4]:[0-5]\d\), / }).waitFor();
     await snap('stop-undo');
   });
 

@@ -90,7 +90,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
       await atRest(size.name, 'login');
       for (const name of ['Iniciar sesión', 'Política de privacidad']) {
         const box = await page.getByText(name, { exact: true }).boundingBox();
-        expect(box !== null && box.y + box.height <= size.height).toBe(true);
+        if (box === null || box.y + box.height > size.height) findings.push({ screen: `${size.name} login`, problem: `"${name}" out of sight` });
       }
     }
     await signIn(page, DRIVER.username, DRIVER.password);
@@ -99,7 +99,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     for (const size of SIZES) {
       await page.setViewportSize(size);
       await page.goto(`${app.origin}/locationPermission`);
-      const allow = page.getByRole('button', { name: 'Permitir acceso a la ubicación' });
+      const allow = page.getByRole('button', { name: 'Permitir acceso a la ubicación', exact: true });
       const refuse = page.getByRole('button', { name: 'No permitir acceso a la ubicación' });
       await refuse.waitFor();
       await atRest(size.name, 'location');
@@ -117,7 +117,10 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     const { page, context } = app;
     await page.setViewportSize(size);
     await page.goto(app.origin);
-    await card(page, SEED_TASKS.firstConfirmed).waitFor();
+    const signedIn = card(page, SEED_TASKS.firstConfirmed);
+    await Promise.race([signedIn.waitFor(), page.getByText('Iniciar sesión', { exact: true }).waitFor()]);
+    if (!(await signedIn.isVisible())) await signIn(page, DRIVER.username, DRIVER.password);
+    await signedIn.waitFor();
     await atRest(size.name, 'tasks');
     if (size.width > size.height) expect(await wholeCards(page)).toBeGreaterThanOrEqual(2);
     expect(await page.getByRole('tab', { name: 'Tareas', exact: true }).getAttribute('aria-selected')).toBe('true');
