@@ -22,8 +22,12 @@ import { AppDialog } from '../app_dialog';
 export interface MileageDialogRequest {
   kind: DialogKind;
   lastMileage: number;
-  /** The suggested count shown in the empty passenger field. */
+  /** The passenger count the stops suggest, offered under the empty field. */
   passengerHint: string;
+}
+
+export function suggestionText(count: string): string {
+  return `Sugerido: ${count} pasajeros`;
 }
 
 export const MILEAGE_LABEL = 'Kilometraje del vehículo';
@@ -88,11 +92,22 @@ export function MileageDialog({
             <TextInput
               label={PASSENGERS_LABEL}
               accessibilityLabel={PASSENGERS_LABEL}
-              placeholder={passengerHint}
               keyboardType="number-pad"
               value={passengers}
               onChangeText={changePassengers}
             />
+          )}
+          {kind === 'end' && passengerHint !== '' && passengers === '' && (
+            // The count the stops suggest, said as one and taken with one tap; an empty field still reads empty.
+            <Button
+              mode="outlined"
+              style={styles.suggestion}
+              contentStyle={targets.button}
+              accessibilityLabel={`${suggestionText(passengerHint)}, usar`}
+              onPress={() => changePassengers(passengerHint)}
+            >
+              {suggestionText(passengerHint)}
+            </Button>
           )}
         </Dialog.Content>
         <Dialog.Actions>
@@ -115,5 +130,6 @@ export function MileageDialog({
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 8 },
+  suggestion: { marginTop: 8, alignSelf: 'flex-start' },
   missing: { textAlign: 'right', paddingHorizontal: 24, paddingBottom: 16 },
 });

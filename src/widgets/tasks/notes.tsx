@@ -15,7 +15,20 @@ export function canSendNote(selected: number, sending: boolean): boolean {
   return !sending && selected >= 1;
 }
 
-export function Notes({ stopId, studentName, onClose }: { stopId: string; studentName: string; onClose: () => void }) {
+export const NOTE_SENT_TEXT = 'Anotación enviada';
+
+/** `onSent`: the note arrived; the dialog closes after it, so the opener says so. */
+export function Notes({
+  stopId,
+  studentName,
+  onClose,
+  onSent = () => undefined,
+}: {
+  stopId: string;
+  studentName: string;
+  onClose: () => void;
+  onSent?: () => void;
+}) {
   const { tasks } = useHolders();
   const { width, height } = useWindowDimensions();
   const colors = useAppColors();
@@ -39,6 +52,7 @@ export function Notes({ stopId, studentName, onClose }: { stopId: string; studen
       return;
     }
     if (sent) {
+      onSent();
       onClose();
       return;
     }

@@ -235,7 +235,7 @@ describe('start and end', () => {
     const end = jest.spyOn(h.tasks, 'endTask').mockResolvedValue(true);
     mockRouter.back.mockImplementation(() => h.locationProvider.calls.push('back'));
     await act(async () => fireEvent.press(button('Finalizar tarea')));
-    expect(passengers().props.placeholder).toBe('3');
+    expect(screen.getByText('Sugerido: 3 pasajeros')).toBeTruthy();
     expect(passengers().props.value).toBe('');
 
     fireEvent.changeText(mileage(), '16001');
@@ -260,7 +260,7 @@ describe('start and end', () => {
     jest.spyOn(h.tasks, 'endTask').mockResolvedValue(false);
     await act(async () => fireEvent.press(button('Finalizar tarea')));
     expect(mileage().props.placeholder).toBe('Último Kilometraje: 15850');
-    expect(passengers().props.placeholder).toBe('');
+    expect(screen.queryByText(/^Sugerido/)).toBeNull();
     fireEvent.changeText(mileage(), '15851');
     fireEvent.changeText(passengers(), '2');
     await act(async () => fireEvent.press(button('Ok')));
