@@ -200,7 +200,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     // The card is drawn anew once the stop is no longer in flight; a tap lands after that.
     await settled(page);
     await second.getByRole('button').first().click();
-    await second.getByRole('button', { name: /^No vino \(quedan [0-4]:[0-5]\d\)$/ }).waitFor();
+    await second.getByRole('button', { name: /^No vino \(quedan [0-4]:[0-5]\d\), / }).waitFor();
     await snap('stop-undo');
   });
 
@@ -230,7 +230,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await page.getByRole('button', { name: 'En punto de inicio' }).click();
     const pending = shown(page, 'Pendiente de envío');
     await pending.waitFor();
-    await shown(page, 'EN_SITIO').waitFor();
+    await page.getByTestId('status-band').filter({ visible: true }).getByText('En sitio', { exact: true }).waitFor();
     await snap('offline-pending-band');
     const sizes = await Promise.all(
       [pending, shown(page, /^Sin conexión — /), shown(page, /^\d+ acci(ón|ones) por enviar$/)].map((signal) =>

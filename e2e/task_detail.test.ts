@@ -134,10 +134,11 @@ test('a start-leg route is driven from its start point through every stop to its
   await finish.click();
   const onboard = outcomes.filter((outcome) => outcome === 'Abordó').length;
   await page.getByLabel('Kilometraje del vehículo').waitFor();
-  expect(await page.getByLabel('Cantidad de pasajeros').getAttribute('placeholder')).toBe(String(onboard));
+  // The stops' count is offered as a suggestion from the start, and one tap takes it.
   await page.getByLabel('Kilometraje del vehículo').fill(String(startMileage + 1001));
   await page.getByText(`Kilometraje máximo: ${startMileage + 1000}`).waitFor();
-  await page.getByLabel('Cantidad de pasajeros').fill(String(onboard));
+  await page.getByRole('button', { name: `Sugerido: ${onboard} pasajeros, usar` }).click();
+  expect(await page.getByLabel('Cantidad de pasajeros').inputValue()).toBe(String(onboard));
   expect(await ok.isDisabled()).toBe(true);
   await page.getByLabel('Kilometraje del vehículo').fill(String(startMileage + 1000));
   await ok.click();

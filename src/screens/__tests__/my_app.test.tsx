@@ -218,7 +218,7 @@ test('tapping a notification leads back to the home on the tasks tab', async () 
   await platform.secureStore.set('tovelAccessToken', ACCESS);
   await platform.secureStore.set('tovelRefreshToken', 'r-1');
   renderApp();
-  fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
+  await screen.findByTestId('navigation-tabs');
   fireEvent.press(screen.getByLabelText('Mis comisiones'));
   expect(screen.getByText('página de comisiones')).toBeTruthy();
 

@@ -15,7 +15,20 @@ export function canSendNote(selected: number, sending: boolean): boolean {
   return !sending && selected >= 1;
 }
 
-export function Notes({ stopId, studentName, onClose }: { stopId: string; studentName: string; onClose: () => void }) {
+export const NOTE_SENT_TEXT = 'Anotación enviada';
+
+/** `onSent`: the note arrived; the dialog closes after it, so the opener says so. */
+export function Notes({
+  stopId,
+  studentName,
+  onClose,
+  onSent = () => undefined,
+}: {
+  stopId: string;
+  studentName: string;
+  onClose: () => void;
+  onSent?: () => void;
+}) {
   const { tasks } = useHolders();
   const { width, height } = useWindowDimensions();
   const colors = useAppColors();
@@ -39,6 +52,7 @@ export function Notes({ stopId, studentName, onClose }: { stopId: string; studen
       return;
     }
     if (sent) {
+      onSent();
       onClose();
       return;
     }
@@ -50,7 +64,7 @@ export function Notes({ stopId, studentName, onClose }: { stopId: string; studen
 
   return (
     <Portal>
-      <AppDialog visible onDismiss={onClose} style={styles.dialog}>
+      <AppDialog title={title} visible onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView style={{ width: width * 0.9 - 48, maxHeight: height * 0.6 }}>
@@ -90,7 +104,7 @@ function NoteRadio({ label, checked, color, onPress }: { label: string; checked:
   return (
     <Pressable accessibilityRole="radio" accessibilityLabel={label} aria-checked={checked} onPress={onPress} style={styles.radio}>
       <Text style={styles.radioLabel}>{label}</Text>
-      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={color} />
+      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={color} aria-hidden />
     </Pressable>
   );
 }

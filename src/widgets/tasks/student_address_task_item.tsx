@@ -15,10 +15,10 @@ import type { Task } from '../../models/task';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import type { StopAction, Tasks } from '../../providers/tasks';
 import { paneLook, stopHues, TARGET_SIZE, useAppColors, type IconName } from '../../theme';
-import { barRoom } from '../message_bar';
+import { barRoom, MessageBar } from '../message_bar';
 import { ErrorBar } from './error_bar';
 import { MapsButton } from './maps_button';
-import { Notes } from './notes';
+import { Notes, NOTE_SENT_TEXT } from './notes';
 import { PendingMark } from './pending_mark';
 import { StatusBadge } from './status_badge';
 import { TapDetector } from './tap_detector';
@@ -39,7 +39,8 @@ export const PANE_BUTTONS: Record<PaneButton, ButtonLook> = {
   arrive: { label: STOP_ACTION_LABEL.arrive, icon: 'done-all', color: stopHues.arrived },
   note: { label: 'Anotación', icon: 'feed', color: stopHues.note },
   notify: { label: STOP_ACTION_LABEL.notify, icon: 'ring-volume', color: stopHues.notify },
-  back: { label: 'Volver', icon: 'undo', color: stopHues.back },
+  // It only closes the pane: a close mark, not an undo arrow.
+  back: { label: 'Volver', icon: 'close', color: stopHues.back },
 };
 
 const STOP_ICONS: Record<string, { icon: IconName; color: string }> = {
@@ -161,6 +162,7 @@ export function StudentAddressTaskItem({
   const [width, setWidth] = useState(0);
   const [errorShown, setErrorShown] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
+  const [noteSent, setNoteSent] = useState(false);
   const [, tick] = useReducer((count: number) => count + 1, 0);
 
   const now = platform.clock.now();
@@ -217,7 +219,15 @@ export function StudentAddressTaskItem({
               onSwipeableWillOpen={() => swipeable.current && onPaneOpen(swipeable.current)}
               onSwipeableWillClose={() => swipeable.current && onPaneClose(swipeable.current)}
               renderRightActions={(progress) => (
-                <ActionPane progress={progress} width={width} title={title} buttons={buttons} undoLabels={undoLabels} onPress={press} />
+                <ActionPane
+                  progress={progress}
+                  width={width}
+                  title={title}
+                  student={stop.studentAddress.student.name}
+                  buttons={buttons}
+                  undoLabels={undoLabels}
+                  onPress={press}
+                />
               )}
             >
               <TapDetector index={index} swipeable={swipeable}>
@@ -228,7 +238,12 @@ export function StudentAddressTaskItem({
         </View>
         <MapsButton address={stop.studentAddress.address} />
       </View>
-      {notesOpen && <Notes stopId={stop.id} studentName={stop.studentAddress.student.name} onClose={() => setNotesOpen(false)} />}
+      {notesOpen && (
+        <Notes stopId={stop.id} studentName={stop.studentAddress.student.name} onClose={() => setNotesOpen(false)} onSent={() => setNoteSent(true)} />
+      )}
+      <MessageBar visible={noteSent} onDismiss={() => setNoteSent(false)}>
+        {NOTE_SENT_TEXT}
+      </MessageBar>
       <ErrorBar visible={errorShown} onDismiss={() => setErrorShown(false)} />
     </View>
   );
@@ -277,6 +292,7 @@ function ActionPane({
   progress,
   width,
   title,
+  student,
   buttons,
   undoLabels,
   onPress,
@@ -285,6 +301,7 @@ function ActionPane({
   progress: SharedValue<number>;
   width: number;
   title: string;
+  student: string;
   buttons: PaneButton[];
   undoLabels: ReadonlyMap<PaneButton, string>;
   onPress: (button: PaneButton) => void;
@@ -307,11 +324,12 @@ function ActionPane({
             <Pressable
               key={button}
               accessibilityRole="button"
-              accessibilityLabel={label}
+              // After the visible words, the student it marks: the name above is not read with it.
+              accessibilityLabel={`${label}, ${student}`}
               style={[styles.paneButton, { backgroundColor: fill }]}
               onPress={() => onPress(button)}
             >
-              <MaterialIcons name={look.icon} size={20} color={text} />
+              <MaterialIcons name={look.icon} size={20} color={text} aria-hidden />
               <Text style={[styles.paneLabel, { color: text }]} numberOfLines={2}>
                 {label}
               </Text>

@@ -153,7 +153,7 @@ describe('student list', () => {
     expect(screen.getByText('1. Sofía Díaz')).toBeTruthy();
     expect(screen.getByText('Tomás Vera')).toBeTruthy();
     expect(screen.getByText('Los Aromos 45 [07:05]')).toBeTruthy();
-    expect(screen.queryByLabelText('Abordó')).toBeNull();
+    expect(screen.queryByLabelText(/^Abordó, /)).toBeNull();
 
     const send = jest.spyOn(h.tasks, 'manageAddressTask').mockRejectedValue(new Error('the box is full'));
     fireEvent.press(screen.getByText('Tomás Vera'));
@@ -164,10 +164,10 @@ describe('student list', () => {
       within(pane)
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel),
-    ).toEqual(['Abordó', 'No vino', 'Anotación', 'Volver']);
-    await act(async () => fireEvent.press(screen.getByLabelText('Abordó')));
+    ).toEqual(['Abordó, Tomás Vera', 'No vino, Tomás Vera', 'Anotación, Tomás Vera', 'Volver, Tomás Vera']);
+    await act(async () => fireEvent.press(screen.getByLabelText(/^Abordó, /)));
     expect(send).toHaveBeenCalledWith('stop-2', 'board');
-    expect(screen.queryByLabelText('Abordó')).toBeNull();
+    expect(screen.queryByLabelText(/^Abordó, /)).toBeNull();
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
   });
 
@@ -187,16 +187,16 @@ describe('student list', () => {
       holders.auth.claims = undefined;
     });
     fireEvent.press(screen.getByText('1. Sofía Díaz'));
-    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    expect(screen.getByLabelText(/^Volver, /)).toBeTruthy();
     const busy = jest.spyOn(h.tasks, 'busyAddressTaskId', 'get').mockReturnValue('stop-2');
     act(() => h.tasks.notifyListeners());
     expect(screen.getAllByTestId('stop-busy')).toHaveLength(1);
-    expect(screen.queryByLabelText('Volver')).toBeNull();
+    expect(screen.queryByLabelText(/^Volver, /)).toBeNull();
     busy.mockReturnValue('');
     act(() => h.tasks.notifyListeners());
     expect(screen.queryByTestId('stop-busy')).toBeNull();
     fireEvent.press(screen.getByText('Tomás Vera'));
-    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    expect(screen.getByLabelText(/^Volver, /)).toBeTruthy();
   });
 
   test('a stop whose action waits to be sent carries the mark; the others do not', () => {
@@ -219,7 +219,7 @@ describe('student list', () => {
     });
     const send = jest.spyOn(h.tasks, 'sendNote').mockResolvedValue(true);
     fireEvent.press(screen.getByText('1. Sofía Díaz'));
-    fireEvent.press(screen.getByLabelText('Anotación'));
+    fireEvent.press(screen.getByLabelText(/^Anotación, /));
     expect(screen.getByText('Elija la anotación para Sofía Díaz')).toBeTruthy();
     fireEvent.press(screen.getByText('Olvidó la mochila'));
     await act(async () => fireEvent.press(screen.getByText('Enviar')));
