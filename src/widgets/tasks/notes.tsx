@@ -15,20 +15,8 @@ export function canSendNote(selected: number, sending: boolean): boolean {
   return !sending && selected >= 1;
 }
 
-export const NOTE_SENT_TEXT = 'Anotación enviada';
-
-/** `onSent`: the note arrived; the dialog closes after it, so the opener says so. */
-export function Notes({
-  stopId,
-  studentName,
-  onClose,
-  onSent = () => undefined,
-}: {
-  stopId: string;
-  studentName: string;
-  onClose: () => void;
-  onSent?: () => void;
-}) {
+/** The queue's own words say what became of the note once the dialog has closed. */
+export function Notes({ stopId, studentName, onClose }: { stopId: string; studentName: string; onClose: () => void }) {
   const { tasks } = useHolders();
   const { width, height } = useWindowDimensions();
   const colors = useAppColors();
@@ -52,7 +40,6 @@ export function Notes({
       return;
     }
     if (sent) {
-      onSent();
       onClose();
       return;
     }

@@ -15,10 +15,10 @@ import type { Task } from '../../models/task';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import type { StopAction, Tasks } from '../../providers/tasks';
 import { paneLook, stopHues, TARGET_SIZE, useAppColors, type IconName } from '../../theme';
-import { barRoom, MessageBar } from '../message_bar';
+import { barRoom } from '../message_bar';
 import { ErrorBar } from './error_bar';
 import { MapsButton } from './maps_button';
-import { Notes, NOTE_SENT_TEXT } from './notes';
+import { Notes } from './notes';
 import { PendingMark } from './pending_mark';
 import { StatusBadge } from './status_badge';
 import { TapDetector } from './tap_detector';
@@ -162,7 +162,6 @@ export function StudentAddressTaskItem({
   const [width, setWidth] = useState(0);
   const [errorShown, setErrorShown] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
-  const [noteSent, setNoteSent] = useState(false);
   const [, tick] = useReducer((count: number) => count + 1, 0);
 
   const now = platform.clock.now();
@@ -238,12 +237,7 @@ export function StudentAddressTaskItem({
         </View>
         <MapsButton address={stop.studentAddress.address} />
       </View>
-      {notesOpen && (
-        <Notes stopId={stop.id} studentName={stop.studentAddress.student.name} onClose={() => setNotesOpen(false)} onSent={() => setNoteSent(true)} />
-      )}
-      <MessageBar visible={noteSent} onDismiss={() => setNoteSent(false)}>
-        {NOTE_SENT_TEXT}
-      </MessageBar>
+      {notesOpen && <Notes stopId={stop.id} studentName={stop.studentAddress.student.name} onClose={() => setNotesOpen(false)} />}
       <ErrorBar visible={errorShown} onDismiss={() => setErrorShown(false)} />
     </View>
   );
