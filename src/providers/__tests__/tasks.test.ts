@@ -132,6 +132,14 @@ describe('the kept day', () => {
     return harness;
   }
 
+  test('a kept day that no longer reads is told apart from a day never loaded', async () => {
+    const harness = await keptDays();
+    await harness.holder.kept.keepDay('2026-12-21', '2026-12-19', '[{"id":', harness.platform.clock.now());
+    harness.holder.setDayOffset(2);
+    await harness.holder.fetchTasks();
+    expect([harness.holder.tasks, view(harness)?.source]).toEqual([[], 'damaged']);
+  });
+
   test('each day loaded shows its own kept answer with its load time; a day never loaded shows an empty list', async () => {
     const harness = await keptDays();
     const at = (minute: number) => new Date(2026, 11, 19, 9, minute);
