@@ -340,6 +340,17 @@ describe('set-up', () => {
     expect(fakes.auth.registerMobileToken).not.toHaveBeenCalled();
   });
 
+  test('a push token that arrives after the other duties still registers the device', async () => {
+    let arrive!: (token: string) => void;
+    jest.spyOn(platform.push, 'getToken').mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    await show();
+    expect(fakes.locationProvider.checkLocationPermissions).toHaveBeenCalled();
+    expect(fakes.auth.registerMobileToken).not.toHaveBeenCalled();
+    arrive('late-token');
+    await settle();
+    expect(fakes.auth.registerMobileToken).toHaveBeenCalledWith('late-token');
+  });
+
   test('a screen gone before its fetch ended does nothing more', async () => {
     const fetch = deferred();
     fakes.tasks.fetchTasks.mockReturnValueOnce(fetch.promise);
