@@ -11,6 +11,7 @@ import * as rules from '../../lib/task_detail_rules';
 import { actionLook } from '../../lib/task_status';
 import { Environment } from '../../models/environment';
 import { useHolders, useTasks } from '../../providers/holders_context';
+import { useOnline } from '../../providers/use_online';
 import { statusButtonLook, targets, useAppColors } from '../../theme';
 import { CoachMarkHost } from '../../widgets/coach_mark';
 import { ConnectionBanner } from '../../widgets/connection_banner';
@@ -29,6 +30,8 @@ export function TaskDetailScreen({ id }: { id: string }) {
   useCoversTabs();
   const tasks = useTasks();
   const { platform, auth } = useHolders();
+  // The banner's own source, so the two never disagree.
+  const probed = useOnline(platform.connectivity);
   const router = useRouter();
   const colors = useAppColors();
   const task = useShownTask(tasks, id);
@@ -79,7 +82,7 @@ export function TaskDetailScreen({ id }: { id: string }) {
       <Stack.Screen
         options={{
           title,
-          headerRight: rules.showsChat(statusName, tasks.isOnline)
+          headerRight: rules.showsChat(statusName, probed ?? tasks.isOnline)
             ? () => <NewsAction taskId={id} messageCount={task.messages?.length ?? 0} color={colors.onBar} />
             : () => null,
         }}
