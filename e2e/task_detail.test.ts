@@ -150,9 +150,9 @@ test('a start-leg route is driven from its start point through every stop to its
   expect(ended.endMileage).toBe(startMileage + 1000);
   expect(ended.actualPassengerNumber).toBe(onboard);
   expect(ended.actions.map((a) => [a.action, a.body])).toEqual([
-    ['ready', { cachedAt: null }],
-    ['start', { startMileage: String(startMileage), cachedAt: null }],
-    ['end', { actualPassengerNumber: String(onboard), endMileage: String(startMileage + 1000), cachedAt: null }],
+    ['ready', { cachedAt: expect.any(String) }],
+    ['start', { startMileage: String(startMileage), cachedAt: expect.any(String) }],
+    ['end', { actualPassengerNumber: String(onboard), endMileage: String(startMileage + 1000), cachedAt: expect.any(String) }],
   ]);
 });
 
