@@ -578,8 +578,8 @@ export class Tasks extends ChangeNotifier {
     // A pass cut short by the connection or the session says nothing of the server.
     else if (report.stopped && !report.waited) backoff = null;
     else backoff = this.queue.countFullPass(report.waited, nowMs);
-    if (due === null) return backoff;
-    return backoff === null ? due : Math.max(due, Math.min(backoff, due));
+    if (due === null || backoff === null) return due ?? backoff;
+    return Math.min(due, backoff);
   }
 
   /** Loads the day again once the delay is over, so the waiting entries go without waiting for a refresh. */

@@ -46,7 +46,7 @@ export interface PassReport {
   answered: AnsweredEntry[];
   /** Entries that left the queue (taken or set aside): the day is worth loading again. */
   settled: number;
-  /** An entry was tried and had to wait: the next pass waits a growing delay. */
+  /** An entry was tried and had to wait, with no time named for it: the next pass waits a growing delay. */
   waited: boolean;
   /** The soonest time an entry held by the server's Retry-After may be tried; null when none is held. */
   nextDueMs: number | null;
@@ -135,10 +135,11 @@ export async function runPass(
     if (verdict.kind === 'wait') {
       runner.hear(request.key, verdict.heard);
       const retryAt = runner.dueAt(request.key, ports.now().getTime());
+      // An entry the server named a time for comes back then; the others, after the growing delay.
       if (retryAt !== null) report.nextDueMs = Math.min(report.nextDueMs ?? retryAt, retryAt);
+      else report.waited = true;
       ports.log(`queued ${request.action} waits (${verdict.heard === 'offline' ? 'offline' : reasonOf(verdict.heard)})`);
       held.add(taskKey);
-      report.waited = true;
       continue;
     }
     const accepted = verdict.kind === 'taken';

@@ -158,6 +158,11 @@ describe('one table of faults on the first of three entries', () => {
     ['429', 429, null, ['a', 'b', 'c'], ['a'], []],
     ['a request past its limit', new RequestTimeoutError('request timed out after 15000 ms'), null, ['a', 'b', 'c'], ['a'], []],
     ['a dropped connection', new Error('socket hang up'), null, ['a', 'b', 'c'], ['a'], []],
+    ["a captive portal's 200 page", textResponse(200, '<html><body>Acceso</body></html>', 'text/html'), null, ['a', 'b', 'c'], ['a'], []],
+    ['a 200 whose body is cut', textResponse(200, '{"id":"a","sta'), null, ['a', 'b', 'c'], ['a'], []],
+    ['a 200 of another shape', textResponse(200, '["a"]'), null, ['a', 'b', 'c'], ['a'], []],
+    ['a 200 naming another task', textResponse(200, '{"id":"z"}'), null, ['a', 'b', 'c'], ['a'], []],
+    ['a 502 with an HTML page', textResponse(502, '<h1>Bad gateway</h1>', 'text/html'), null, ['a', 'b', 'c'], ['a'], []],
   ])('%s: what was sent, what stays queued, what was set aside', async (_name, answer, refresh, sent, queued, aside) => {
     const harness = await offlineDay();
     if (refresh !== null) harness.session.refreshAnswer = refresh;
@@ -175,6 +180,17 @@ describe('one table of faults on the first of three entries', () => {
       expect(requests.map((request) => request.headers?.authorization)).toEqual(['Bearer access-1', ...Array(3).fill(`Bearer ${refreshed}`)]);
     }
     expect(new Set(requests.map(keyOf)).size).toBe(new Set(sent).size);
+  });
+
+  test('a 409 on a task the server already shows confirmed (another tab) counts as taken', async () => {
+    const harness = await offlineDay();
+    harness.routes.set('PATCH /tasks/a/confirm', () => {
+      harness.serverTasks = harness.serverTasks.map((task) => (task.id === 'a' ? { ...task, status: { id: 3, name: 'confirmado' } } : task));
+      return 409;
+    });
+    await harness.holder.fetchTasks();
+    expect([queuedIds(harness), asideIds(harness)]).toEqual([[], []]);
+    expect(harness.platform.state.lines).toContain('task a confirmed');
   });
 
   test('a refused refresh ends the session and keeps every entry for the same driver', async () => {
@@ -221,6 +237,28 @@ describe('one table of faults on the first of three entries', () => {
       harness.holder.dispose();
     },
   );
+
+  // A whole second, as an HTTP date names.
+  const ASKED = new Date(2026, 11, 19, 9, 30, 0);
+  test.each([
+    ['in seconds', '30'],
+    ['as an HTTP date', new Date(ASKED.getTime() + 30_000).toUTCString()],
+  ])('an entry answered 429 with Retry-After %s is not tried again before it; the other tasks go on', async (_name, retryAfter) => {
+    const harness = await offlineDay();
+    harness.platform.clock.set(ASKED);
+    firstAnswer(harness, { status: 429, headers: { 'content-type': 'application/json', 'retry-after': retryAfter }, body: new Uint8Array() });
+    await harness.holder.fetchTasks();
+    await harness.holder.fetchTasks();
+    expect(sentIds(harness)).toEqual(['a', 'b', 'c']);
+    harness.platform.clock.advance(29_999);
+    await harness.holder.loadAfterReturn();
+    expect(sentIds(harness)).toEqual(['a', 'b', 'c']);
+    harness.platform.clock.advance(1);
+    await harness.holder.fetchTasks();
+    expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a']);
+    expect(queuedIds(harness)).toEqual([]);
+    harness.holder.dispose();
+  });
 
   test('the connection coming back does not wait out the delay', async () => {
     const harness = await offlineDay();
