@@ -185,7 +185,7 @@ describe('one table of faults on the first of three entries', () => {
   test('a 409 on a task the server already shows confirmed (another tab) counts as taken', async () => {
     const harness = await offlineDay();
     harness.routes.set('PATCH /tasks/a/confirm', () => {
-      harness.serverTasks = harness.serverTasks.map((task) => (task.id === 'a' ? { ...task, status: { id: 3, name: 'confirmado' } } : task));
+      harness.serverTasks = ['a', 'b', 'c'].map((id) => taskFixture(id === 'a' ? { id, statusId: 3, statusName: 'confirmado' } : { id }));
       return 409;
     });
     await harness.holder.fetchTasks();
