@@ -12,8 +12,12 @@ export interface ContrastFinding {
   background: string;
 }
 
-/** Waits until two frames in a row draw every box alike: entry animations and slides are over. */
+/** Waits until two frames in a row draw every box and colour alike: entry animations, fades and slides are over. */
 export async function settled(page: Page): Promise<void> {
+  // A busy machine can draw two alike frames mid-animation: CSS animations are waited for by name.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), undefined, {
+    polling: 'raf',
+  });
   await page.evaluate(() => {
     (window as unknown as { lastFrame?: string }).lastFrame = undefined;
   });
@@ -23,7 +27,8 @@ export async function settled(page: Page): Promise<void> {
       const frame = Array.from(document.querySelectorAll<HTMLElement>('body *'))
         .map((element) => {
           const box = element.getBoundingClientRect();
-          return `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+          const style = getComputedStyle(element);
+          return `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.color},${style.backgroundColor}`;
         })
         .join(';');
       const same = holder.lastFrame === frame;
