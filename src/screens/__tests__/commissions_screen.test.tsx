@@ -38,7 +38,7 @@ function shownFigures() {
 test('a progress indicator in place of each figure until the answer, then the figures grouped in the Spanish way', async () => {
   let answerNow!: (figures: typeof answer) => void;
   fakes.tasks.getCommissions.mockReturnValueOnce(new Promise((resolve) => (answerNow = resolve)));
-  render(screenWith(fakes.holders));
+  await render(screenWith(fakes.holders));
   expect(screen.getAllByLabelText('Cargando')).toHaveLength(4);
   expect(screen.queryByText('$ 0')).toBeNull();
   expect(screen.queryByText('0')).toBeNull();
@@ -60,7 +60,7 @@ test('a progress indicator in place of each figure until the answer, then the fi
 
 test('zeros when the server says zero', async () => {
   fakes.tasks.getCommissions.mockResolvedValueOnce(zeros);
-  render(screenWith(fakes.holders));
+  await render(screenWith(fakes.holders));
   await settle();
   expect(screen.getAllByText('$ 0')).toHaveLength(2);
   expect(screen.getAllByText('0')).toHaveLength(2);
@@ -73,7 +73,7 @@ describe.each([
   test('shows the last figures received with their time', async () => {
     fakes.tasks.getCommissions.mockImplementationOnce(next);
     fakes.tasks.keptCommissions.mockResolvedValueOnce({ value: answer, loadedAt: new Date(2026, 11, 19, 8, 5) });
-    render(screenWith(fakes.holders));
+    await render(screenWith(fakes.holders));
     await settle();
     expect(shownFigures()).toHaveLength(4);
     expect(screen.getByText('Sin conexión · actualizado a las 08:05')).toBeTruthy();
@@ -81,7 +81,7 @@ describe.each([
 
   test('with nothing kept shows no figure, and no zeros', async () => {
     fakes.tasks.getCommissions.mockImplementationOnce(next);
-    render(screenWith(fakes.holders));
+    await render(screenWith(fakes.holders));
     await settle();
     expect(screen.getAllByText('—')).toHaveLength(4);
     expect(screen.queryByText('$ 0')).toBeNull();
@@ -90,12 +90,12 @@ describe.each([
 
   test('keeps the figures on screen when a new holder asks again', async () => {
     fakes.tasks.getCommissions.mockResolvedValueOnce(answer);
-    const view = render(screenWith(fakes.holders));
+    const view = await render(screenWith(fakes.holders));
     await settle();
 
     const replaced = fakeHolders(fakes.holders.platform);
     replaced.tasks.getCommissions.mockImplementationOnce(next);
-    view.rerender(screenWith(replaced.holders));
+    await view.rerender(screenWith(replaced.holders));
     await settle();
     expect(replaced.tasks.getCommissions).toHaveBeenCalledTimes(1);
     expect(shownFigures()).toHaveLength(4);

@@ -35,9 +35,9 @@ beforeEach(() => {
 });
 
 async function renderTabs() {
-  renderWithHolders(<TabsScreen />, fakeHolders(platform).holders);
+  await renderWithHolders(<TabsScreen />, fakeHolders(platform).holders);
   // The bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
   await act(async () => undefined);
 }
 
@@ -47,9 +47,9 @@ test('only the selected page is mounted; going back to "Tareas" sets the tasks p
   expect(screen.getByText('página de tareas')).toBeTruthy();
   expect(screen.queryByText('página de comisiones')).toBeNull();
 
-  fireEvent.press(screen.getByLabelText('Mis comisiones'));
+  await fireEvent.press(screen.getByLabelText('Mis comisiones'));
   expect(screen.queryByText('página de tareas')).toBeNull();
-  fireEvent.press(screen.getByLabelText('Tareas'));
+  await fireEvent.press(screen.getByLabelText('Tareas'));
 
   expect(screen.getByText('página de tareas')).toBeTruthy();
   expect(mockLifecycle).toEqual(['tasks set up', 'tasks discarded', 'commissions set up', 'commissions discarded', 'tasks set up']);
@@ -61,7 +61,7 @@ test.each([
 ])('the drawer shows version %s build %s as "%s"', async (version, buildNumber, label) => {
   platform.state.version = { version, buildNumber, appName: 'Tovel' };
   await renderTabs();
-  fireEvent.press(screen.getByLabelText('Menú'));
+  await fireEvent.press(screen.getByLabelText('Menú'));
   expect(screen.getByText('tovel')).toBeTruthy();
   expect(screen.getByText(label)).toBeTruthy();
 });
@@ -69,14 +69,14 @@ test.each([
 test('unreadable package information leaves the version label empty', async () => {
   platform.state.version = null;
   await renderTabs();
-  fireEvent.press(screen.getByLabelText('Menú'));
+  await fireEvent.press(screen.getByLabelText('Menú'));
   expect(screen.getByText('Cerrar sesión')).toBeTruthy();
   expect(screen.queryByText(/Versión/)).toBeNull();
 });
 
 test('the scrim closes the drawer', async () => {
   await renderTabs();
-  fireEvent.press(screen.getByLabelText('Menú'));
-  fireEvent.press(screen.getByLabelText('Cerrar menú'));
+  await fireEvent.press(screen.getByLabelText('Menú'));
+  await fireEvent.press(screen.getByLabelText('Cerrar menú'));
   expect(screen.queryByText('Cerrar sesión')).toBeNull();
 });

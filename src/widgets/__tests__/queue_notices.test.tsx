@@ -21,23 +21,28 @@ function rejected(key: number, taskNumber: number | null): RejectedAction {
 }
 
 async function render() {
-  renderWithHolders(<QueueNotices />, fakes.holders);
+  await renderWithHolders(<QueueNotices />, fakes.holders);
   await act(async () => {
     await Promise.resolve();
   });
 }
 
-function change(update: () => void) {
-  act(() => {
+async function change(update: () => void) {
+  await act(() => {
     update();
     fakes.tasks.notifyListeners();
   });
 }
 
-/** Lets the bar on screen go, as its timer or a swipe would. */
-function dismiss() {
-  act(() => {
-    screen.UNSAFE_getAllByProps({ visible: true })[0].props.onDismiss();
+/** Lets the bar on screen go, as its timer or a swipe would: its dismiss handler is found above its text. */
+async function dismiss() {
+  const [text] = screen.container.queryAll((node) => node.type === 'Text');
+  let fiber = text?.unstable_fiber ?? null;
+  while (fiber !== null && !(fiber.memoizedProps?.visible === true && typeof fiber.memoizedProps.onDismiss === 'function')) fiber = fiber.return;
+  if (fiber === null) throw new Error('no bar is on screen');
+  const { onDismiss } = fiber.memoizedProps as { onDismiss: () => void };
+  await act(() => {
+    onDismiss();
   });
 }
 
@@ -47,11 +52,11 @@ beforeEach(() => {
 
 test('an action kept to be sent later is announced; several in a row show once', async () => {
   await render();
-  change(() => (fakes.tasks.queuedCount = 1));
+  await change(() => (fakes.tasks.queuedCount = 1));
   expect(screen.getByText('Guardado sin conexión: se enviará después')).toBeTruthy();
-  change(() => (fakes.tasks.queuedCount = 2));
+  await change(() => (fakes.tasks.queuedCount = 2));
   expect(screen.getAllByText('Guardado sin conexión: se enviará después')).toHaveLength(1);
-  dismiss();
+  await dismiss();
   expect(screen.queryByText('Guardado sin conexión: se enviará después')).toBeNull();
 });
 
@@ -62,25 +67,25 @@ test('each action the server refused is announced once with its task number, the
   // What was set aside before is in the drawer, not news.
   expect(screen.queryByText(/No se pudo enviar/)).toBeNull();
 
-  change(() => {
+  await change(() => {
     fakes.tasks.queuedCount = 0;
     fakes.tasks.rejectedActions = [rejected(1, 1001), rejected(2, 1532)];
   });
-  act(() => fakes.tasks.emitQueueEvent({ type: 'emptied' }));
+  await act(() => fakes.tasks.emitQueueEvent({ type: 'emptied' }));
   expect(screen.getByText('No se pudo enviar una acción de la Tarea No. 1532')).toBeTruthy();
-  change(() => undefined);
-  dismiss();
+  await change(() => undefined);
+  await dismiss();
   expect(screen.getByText('Cambios enviados')).toBeTruthy();
-  dismiss();
+  await dismiss();
   expect(screen.queryByText('Cambios enviados')).toBeNull();
   expect(screen.queryByText(/No se pudo enviar/)).toBeNull();
 });
 
 test('a queue that runs empty says "Cambios enviados" at once, over a "saved offline" still shown', async () => {
   await render();
-  change(() => (fakes.tasks.queuedCount = 1));
-  change(() => (fakes.tasks.queuedCount = 0));
-  act(() => fakes.tasks.emitQueueEvent({ type: 'emptied' }));
+  await change(() => (fakes.tasks.queuedCount = 1));
+  await change(() => (fakes.tasks.queuedCount = 0));
+  await act(() => fakes.tasks.emitQueueEvent({ type: 'emptied' }));
   expect(screen.getByText('Cambios enviados')).toBeTruthy();
   expect(screen.queryByText('Guardado sin conexión: se enviará después')).toBeNull();
 });

@@ -7,7 +7,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatDate, text } from '../../lib/formats';
@@ -46,7 +46,7 @@ export const TaskItem = memo(function TaskItem({ task, index, pending, dayOffset
   const word = statusWord(status.name);
   const confirms = offersConfirmation(task, dayOffset);
   const [confirming, setConfirming] = useState(false);
-  const card = useRef<View>(null);
+  const card = useRef<HostInstance>(null);
 
   const openDetail = () => {
     router.push({ pathname: '/task-detail', params: { id: text(task.id), index: String(index) } });
