@@ -130,7 +130,9 @@ describe('calls and chat', () => {
     const h = await renderDetail(detailTask());
     await fireEvent.press(screen.getByLabelText('Novedades'));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/chat', params: { id: 'task-1' } });
-    h.platform.state.online = false;
+    await act(() => {
+      h.platform.state.online = false;
+    });
     await act(() => h.tasks.getSchoolNotes());
     expect(screen.queryByLabelText('Novedades')).toBeNull();
   });
