@@ -7,6 +7,7 @@ import type { CDPSession } from 'playwright-core';
 
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
 import { startDemoServer, type DemoServer } from '../demo-server/src/server';
+import { inTransaction } from '../demo-server/src/db';
 import { atLocalTime, startOfLocalDay } from '../demo-server/src/local_time';
 import { coldPage, launchChromium, timeUntil, type StorageState } from './chromium';
 import { signedInState, TASK_CARD } from './cold_start';
@@ -63,13 +64,13 @@ function fillStops(demo: DemoServer, driverId: number, count: number): number {
   const addStop = demo.db.prepare(
     `INSERT INTO stops (id, task_id, position, student_address_id, status, start_at, stop_order) VALUES (?, ?, ?, ?, 'confirmed', ?, ?)`,
   );
-  demo.db.transaction(() => {
+  inTransaction(demo.db, () => {
     for (const task of tasks) {
       demo.db.prepare('DELETE FROM stops WHERE task_id = ?').run(task.id);
       for (let s = 0; s < count; s++)
         addStop.run(`bench-stop-${task.id}-${s}`, task.id, s, addresses[s % addresses.length], task.startAt + s * 60_000, s);
     }
-  })();
+  });
   return tasks.length * count;
 }
 

@@ -1,6 +1,7 @@
 // The day the replay figures replay: tasks the server confirms and stops it boards, one of
 // each per queued action, so the figures time applied actions rather than refusals.
 import type { DemoServer } from '../demo-server/src/server';
+import { inTransaction } from '../demo-server/src/db';
 import { atLocalTime, startOfLocalDay } from '../demo-server/src/local_time';
 
 /** The ids of the tasks and stops added here start so, for the client to pick them out. */
@@ -23,14 +24,14 @@ export function addReplayDay(demo: DemoServer, driverId: number, count: number):
   const addStop = db.prepare(
     `INSERT INTO stops (id, task_id, position, student_address_id, status, start_at, stop_order) VALUES (?, ?, 0, ?, 'confirmed', ?, 0)`,
   );
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (let i = 0; i < count; i++) {
       const taskId = `${REPLAY_ID_PREFIX}task-${i}`;
       const startAt = dayStart + Math.floor((span * i) / count);
       copyTask.run(taskId, highest + 1 + i, startAt, startAt + 30 * 60_000, template.id);
       addStop.run(`${REPLAY_ID_PREFIX}stop-${i}`, taskId, address.id, startAt);
     }
-  })();
+  });
 }
 
 /** How many actions on the replay day's tasks and stops the server has applied. */

@@ -6,6 +6,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { DEFAULT_CLIENT_SECRET, startDemoServer } from '../demo-server/src/server';
+import { inTransaction } from '../demo-server/src/db';
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
 import { addLocalDays, localDayText, startOfLocalDay } from '../demo-server/src/local_time';
 
@@ -39,7 +40,7 @@ async function serve(): Promise<void> {
     .all(template.id, dayStart, addLocalDays(dayStart, 1)) as Record<string, unknown>[];
   const maxInternal = (db.prepare('SELECT MAX(internal_id) AS n FROM tasks').get() as { n: number }).n;
   const drivers: Ready['drivers'] = [];
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (let i = 0; i < DRIVERS; i += 1) {
       const id = 10_000 + i;
       const username = `carga${i}@tovel.demo`;
@@ -61,7 +62,7 @@ async function serve(): Promise<void> {
       }
       drivers.push({ id, username });
     }
-  })();
+  });
   process.on('message', (message) => {
     if (message === 'memory') {
       const { rss, heapUsed } = process.memoryUsage();

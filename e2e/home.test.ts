@@ -27,8 +27,13 @@ declare global {
 
 let app: AppUnderTest;
 
+// The page's clock starts at the test's own time, so the days the test expects are the page's.
+let now: Date;
+
 beforeEach(async () => {
   app = await startApp({ geolocation: SANTIAGO });
+  now = new Date();
+  await app.page.clock.install({ time: now });
   // Headless Chromium shows no notifications: record what the page asks to show.
   // Passed as text: the test's own compiler would otherwise rewrite the class for this process.
   await app.page.addInitScript(`
@@ -48,7 +53,7 @@ afterEach(async () => {
 });
 
 const requests = () => app.testApi<LoggedRequest[]>('GET', '/__test/requests');
-const dayText = (offset: number) => format(addDays(new Date(), offset), 'yyyy-MM-dd');
+const dayText = (offset: number) => format(addDays(now, offset), 'yyyy-MM-dd');
 const grouped = (value: number) => value.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
@@ -84,7 +89,7 @@ test("the day's cards, the days ahead, confirming a task", async () => {
   await signIn(page, DRIVER.username, DRIVER.password);
 
   await page.getByText(DRIVER.name, { exact: true }).waitFor();
-  await page.getByText(format(new Date(), 'd MMM y', { locale: es }), { exact: true }).waitFor();
+  await page.getByText(format(now, 'd MMM y', { locale: es }), { exact: true }).waitFor();
   await page.getByText('hoy', { exact: true }).waitFor();
   expect(await page.getByLabel('Día anterior').isDisabled()).toBe(true);
   expect(await page.getByText('Volver a hoy').count()).toBe(0);
@@ -120,7 +125,7 @@ test("the day's cards, the days ahead, confirming a task", async () => {
   const forward = page.getByLabel('Día siguiente');
   for (let offset = 1; offset <= 7; offset += 1) {
     await forward.click();
-    const viewed = addDays(new Date(), offset);
+    const viewed = addDays(now, offset);
     await page.getByText(format(viewed, 'd MMM y', { locale: es }), { exact: true }).waitFor();
     await page.getByText(format(viewed, 'EEEE', { locale: es }), { exact: true }).waitFor();
   }

@@ -32,19 +32,21 @@ afterEach(async () => {
 
 const serverTask = (internalId: number) => app.testApi<ServerTask>('GET', `/__test/tasks/${internalId}`);
 const requests = () => app.testApi<LoggedRequest[]>('GET', '/__test/requests');
-const reportTimes = async (after = 0) =>
-  (await requests())
-    .filter((r) => r.method === 'POST' && r.url === '/api/positions')
-    .map((r) => Date.parse(r.time))
-    .filter((time) => time > after);
+const reports = async () => (await requests()).filter((r) => r.method === 'POST' && r.url === '/api/positions');
 
-/** Resolves once no report has arrived for longer than a tick and its slack. */
-const quiet = () =>
-  eventually(
-    async () => (await reportTimes()).at(-1) ?? 0,
-    (last) => Date.now() - last > TICK_MS + 2000,
-    25_000,
-  );
+/** Stops the page's clock a moment ahead of where it is: it cannot be stopped in its past. */
+const pauseClock = async () => app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
+
+/** Moves the paused page clock on by ticks until two in a row pass with no report sent. */
+async function quiet(): Promise<void> {
+  let silent = 0;
+  for (let round = 0; round < 12 && silent < 2; round++) {
+    const before = (await reports()).length;
+    await app.page.clock.runFor(TICK_MS + 2000);
+    silent = (await reports()).length === before ? silent + 1 : 0;
+  }
+  if (silent < 2) throw new Error('the page kept sending positions');
+}
 
 /** Moves one of the driver's tasks on through the API, as another device would. */
 async function finishOnServer(authorization: string, internalId: number): Promise<void> {
@@ -66,6 +68,7 @@ async function finishOnServer(authorization: string, internalId: number): Promis
 
 test('a task at its start point is reported every 5 seconds until it ends', async () => {
   const { page } = app;
+  await page.clock.install();
   await page.goto(app.origin);
   await signIn(page, provider.username, provider.password);
   const registration = await eventually(
@@ -79,29 +82,30 @@ test('a task at its start point is reported every 5 seconds until it ends', asyn
   for (const internalId of [SEED_TASKS.noStops, SEED_TASKS.endLegRoute, SEED_TASKS.inProgressRoute]) {
     await finishOnServer(registration!.headers.authorization as string, internalId);
   }
+  await pauseClock();
   await quiet();
+  await page.clock.resume();
 
   const internalId = SEED_TASKS.firstConfirmed;
   await page.getByText(`Tarea No. ${internalId}`).click();
   await page.getByRole('button', { name: 'En punto de inicio' }).click();
   await page.getByRole('button', { name: 'Iniciar tarea' }).waitFor();
-  const readiedAt = Date.now();
+  // Any stretch of three ticks of the page's clock holds exactly three reports.
   const repliesBefore = replyIds.length;
-  const reports = await eventually(
-    () => reportTimes(readiedAt),
-    (times) => times.length >= 4,
+  await pauseClock();
+  const before = (await reports()).length;
+  await page.clock.runFor(3 * TICK_MS);
+  const sent = await eventually(
+    async () => (await reports()).slice(before),
+    (found) => found.length >= 3,
     30_000,
   );
-  for (const [index, time] of reports.slice(1).entries()) {
-    const gap = time - reports[index];
-    expect(gap).toBeGreaterThanOrEqual(4000);
-    expect(gap).toBeLessThanOrEqual(6500);
-  }
-  const bodies = (await requests()).filter((r) => r.url === '/api/positions' && Date.parse(r.time) > readiedAt);
-  expect(new Set(bodies.map((r) => r.body))).toEqual(
+  expect(sent).toHaveLength(3);
+  await page.clock.resume();
+  expect(new Set(sent.map((r) => r.body))).toEqual(
     new Set([`latitude=-33.45&longitude=-70.66&accuracy=12.5&speed=0.0&heading=0.0&deviceId=${deviceId}`]),
   );
-  expect(new Set(bodies.map((r) => r.headers['content-type']))).toEqual(new Set(['application/x-www-form-urlencoded; charset=utf-8']));
+  expect(new Set(sent.map((r) => r.headers['content-type']))).toEqual(new Set(['application/x-www-form-urlencoded; charset=utf-8']));
 
   expect(replyIds.slice(repliesBefore)).toContain('4');
 
@@ -114,15 +118,12 @@ test('a task at its start point is reported every 5 seconds until it ends', asyn
   await page.getByLabel('Cantidad de pasajeros').fill('2');
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByText(provider.name).waitFor();
-  const endedAt = Date.now();
+  const endedWith = (await reports()).length;
   expect((await serverTask(internalId)).status.name).toBe('finalizado');
 
   // The first report after the end is answered with a finished status, and the service stops.
-  await eventually(
-    () => reportTimes(endedAt),
-    (times) => times.length >= 1,
-  );
+  await pauseClock();
   await quiet();
-  expect((await reportTimes(endedAt)).length).toBeLessThanOrEqual(2);
+  expect((await reports()).length - endedWith).toBeLessThanOrEqual(2);
   expect(replyIds.at(-1)).not.toMatch(/^[45]$/);
 });

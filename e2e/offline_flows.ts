@@ -38,6 +38,12 @@ export async function patches(app: AppUnderTest): Promise<LoggedRequest[]> {
   return (await requests(app)).filter((r) => r.method === 'PATCH' && !r.url.includes('/register-mobile-token'));
 }
 
+/** A request with no "cachedAt" of its own, which the server times on arrival. */
+const sentLive = (request: LoggedRequest) => {
+  const body: unknown = request.body === '' ? null : JSON.parse(request.body);
+  return typeof body !== 'object' || body === null || !('cachedAt' in body) || body.cachedAt === null;
+};
+
 /** Requests that were applied: answered 2xx, not from a kept answer. */
 export const applied = (log: LoggedRequest[]) => log.filter((r) => r.status !== null && r.status < 300 && !r.answeredFromKey);
 
@@ -196,7 +202,13 @@ export async function expectSentOnceInOrder(app: AppUnderTest, page: Page, taken
     expect({ path: step.path, recorded: found.length, all: times.map((time) => time.path) }).toMatchObject({ path: step.path, recorded: 1 });
     const at = await pageTimeOf(page, found[0].at);
     // The server keeps milliseconds for transitions and seconds for stops.
-    expect(at).toBeGreaterThanOrEqual(step.from - 1000);
-    expect(at).toBeLessThanOrEqual(step.to);
+    const request = applied(log).find((r) => r.url.replace(/^\/v1\//, '') === step.path);
+    if (request !== undefined && sentLive(request)) {
+      // Sent live, the action is timed by the server's own clock when it arrives.
+      expect(at).toBeGreaterThanOrEqual(Date.parse(request.time) - 1000);
+    } else {
+      expect(at).toBeGreaterThanOrEqual(step.from - 1000);
+      expect(at).toBeLessThanOrEqual(step.to);
+    }
   }
 }

@@ -17,6 +17,10 @@ const STILL_FRAMES = 12;
 
 /** Waits until several frames in a row draw every box and colour alike: entry animations, fades and slides are over. */
 export async function settled(page: Page): Promise<void> {
+  // A busy machine can draw two alike frames mid-animation: CSS animations are waited for by name.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), undefined, {
+    polling: 'raf',
+  });
   await page.evaluate(() => {
     (window as unknown as { lastFrame?: string; stillFor?: number }).lastFrame = undefined;
   });

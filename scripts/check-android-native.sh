@@ -11,14 +11,14 @@
 # Usage: check-android-native.sh [android project folder]
 set -euo pipefail
 cd "$(dirname "$0")/.."
-source scripts/android-tools.sh
+source scripts/tools.sh
 
 project="${1:-android}"
 fail() {
   echo "check-android: $*" >&2
   exit 1
 }
-android_tools_present || fail "aapt, android-framework-res or the manifest merger is missing: run scripts/android-tools-install.sh (as root)"
+android_tools_present || fail "aapt, the framework resources, the manifest merger or a JDK is missing: run scripts/tools-install.sh"
 
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
@@ -144,7 +144,7 @@ mkdir -p "$work/libraries"
 mapfile -t libraries < <(node scripts/android-manifests.js libraries "$work/libraries" "$min_sdk")
 merge() { # app manifest, merged manifest
   mapfile -t placeholders < <(node scripts/android-manifests.js placeholders "$1" "${libraries[@]}")
-  java -cp "$MERGER_CLASSPATH" com.android.manifmerger.Merger --main "$1" --libs "$(IFS=:; echo "${libraries[*]}")" \
+  java -cp "$(merger_classpath)" com.android.manifmerger.Merger --main "$1" --libs "$(IFS=:; echo "${libraries[*]}")" \
     --placeholder "applicationId=$pkg" ${placeholders[@]} --out "$2" --log ERROR 2>&1 | grep -v "Missing 'package'\|Warning:$" || true
   [ -s "$2" ]
 }

@@ -10,6 +10,9 @@ rm -rf "$logs"
 mkdir -p "$logs"
 started=$SECONDS
 
+# Chromium and the Android checks' tools, when the machine lacks them.
+scripts/tools-install.sh || exit 1
+
 # Runs one named step into its log and notes its time and outcome.
 step() {
   local name=$1

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -196,7 +196,7 @@ test('a file database keeps its data and signing key across restarts, and is wri
 
 test('a file database of an older schema is made afresh, so a sign-in works on it', async () => {
   const dbFile = join(mkdtempSync(join(tmpdir(), 'demo-db-')), 'demo.sqlite');
-  const old = new Database(dbFile);
+  const old = new DatabaseSync(dbFile);
   old.exec(`CREATE TABLE drivers (id INTEGER PRIMARY KEY, username TEXT);
     CREATE TABLE refresh_tokens (token_hash TEXT PRIMARY KEY, driver_id INTEGER REFERENCES drivers(id));
     CREATE TABLE device_registrations (driver_id INTEGER PRIMARY KEY, push_token TEXT NOT NULL);

@@ -3,7 +3,7 @@
 // Everything is fixed except the dates, which follow the server's clock, and the
 // random ids; notable tasks are found by their task number (SEED_TASKS).
 import { randomUUID } from 'node:crypto';
-import type { Db } from './db';
+import { inTransaction, type Db } from './db';
 import { addLocalDays, atLocalTime, localDayText, startOfLocalDay, startOfLocalMonth } from './local_time';
 import { hashPassword } from './passwords';
 import { DATA_TABLES } from './schema';
@@ -646,12 +646,12 @@ class Seeder {
 
 /** Empties the data tables and writes the demo company again. */
 export function seedDatabase(db: Db, now: number): void {
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     dropRefreshTokens(db);
     new Seeder(db, now).run();
     db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('seeded_on', ?)").run(localDayText(now));
-  })();
+  });
 }
 
 /** A demo kept in a file follows the calendar: it is written afresh on a new day. */

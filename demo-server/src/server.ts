@@ -218,7 +218,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     db,
     close: async () => {
       await app.close();
-      db.close();
+      // A second close is a no-op, as the server's is.
+      if (db.isOpen) db.close();
     },
   };
 }

@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import type { Holders } from '../providers/holders_context';
 import type { Kept } from '../providers/kept_answers';
 import type { LocationProvider } from '../providers/location_provider';
-import type { CommissionsAnswer, DayView, LoadFailure, QueueEvent, RejectedAction, Tasks, WaitingAction } from '../providers/tasks';
+import type { CommissionsAnswer, DayView, LoadFailure, QueueEvent, RejectedAction, Tasks, TasksState, WaitingAction } from '../providers/tasks';
 
 /** A scheduled task of today at 14:30 whose sales contact has no telephone. */
 export function sampleTask(overrides: Partial<Task> = {}, important: boolean | null = false): Task {
@@ -24,8 +24,35 @@ export function sampleTask(overrides: Partial<Task> = {}, important: boolean | n
   return { ...base, request: { ...request, important, user: { ...request.user, telephone: null } }, ...overrides };
 }
 
+/** The members of the task holder the screens use: the fake is checked against their types. */
+type TasksUsed = Pick<
+  Tasks,
+  | 'dayOffset'
+  | 'dayView'
+  | 'loadFailure'
+  | 'fetchTasks'
+  | 'getSchoolNotes'
+  | 'confirmTask'
+  | 'commissionsAnswer'
+  | 'countWaiting'
+  | 'keptCommissions'
+  | 'queuedCount'
+  | 'rejectedActions'
+  | 'waitingActions'
+  | 'queueReady'
+  | 'dismissRejected'
+  | 'tasks'
+  | 'state'
+  | 'setDayOffset'
+  | 'hasQueuedTask'
+  | 'hasQueuedStop'
+  | 'onQueueEvent'
+  | 'getStatusAttributesFromTask'
+  | 'getStatusAttributesFromStatusId'
+>;
+
 /** Status lookups without the time rule: the stored name decides the row. */
-export class FakeTasks extends ChangeNotifier {
+export class FakeTasks extends ChangeNotifier implements TasksUsed {
   dayOffset = 0;
   list: Task[] = [];
   dayView: DayView | null = null;
@@ -54,9 +81,21 @@ export class FakeTasks extends ChangeNotifier {
     return [...this.list];
   }
   /** The list, the day and the tasks with a waiting action, as the holder's state gives them. */
-  get state() {
+  get state(): TasksState {
     const waiting = [...this.queuedTasks].map((id, key) => ({ kind: 'transition', action: 'confirmTask', id, key }) as unknown as QueuedRequest);
-    return { tasks: this.tasks, dayOffset: this.dayOffset, waiting };
+    return {
+      dayOffset: this.dayOffset,
+      isOnline: true,
+      busyAddressTaskId: '',
+      dayView: this.dayView,
+      answer: this.tasks,
+      tasks: this.tasks,
+      notes: [],
+      waiting,
+      rejected: this.rejectedActions,
+      heard: new Map(),
+      loadFailure: this.loadFailure,
+    };
   }
   setDayOffset(offset: number) {
     this.dayOffset = offset;
@@ -84,7 +123,7 @@ export class FakeTasks extends ChangeNotifier {
   }
 }
 
-export class FakeAuth {
+export class FakeAuth implements Pick<Auth, 'sessionClaims' | 'registerMobileToken' | 'lastUserName'> {
   decodedToken: Record<string, unknown> = { sub: { name: 'Ana Pérez' } };
   get sessionClaims(): Record<string, unknown> | undefined {
     return this.decodedToken;
@@ -93,7 +132,7 @@ export class FakeAuth {
   lastUserName = jest.fn(async () => '');
 }
 
-export class FakeLocationProvider {
+export class FakeLocationProvider implements Pick<LocationProvider, 'checkLocationPermissions' | 'startLocationService'> {
   checkLocationPermissions = jest.fn(async () => undefined);
   startLocationService = jest.fn(async () => undefined);
 }

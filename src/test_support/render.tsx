@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { HoldersContext, type Holders } from '../providers/holders_context';
 import { PaperRoot } from '../theme';
 
-export function renderWithHolders(ui: ReactElement, holders: Holders) {
+export async function renderWithHolders(ui: ReactElement, holders: Holders) {
   return render(
     <HoldersContext.Provider value={holders}>
       <PaperRoot>{ui}</PaperRoot>

@@ -2,14 +2,14 @@
 // that register themselves with a description. A tap anywhere on the overlay dismisses it. The
 // description is placed where it covers none of the texts drawn in the host.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { EDGE, coachMarkPlace, type Box as Rect } from '../lib/coach_mark_place';
 import { useAppColors } from '../theme';
 import { rowsBeside, textBoxesWithin } from './text_boxes';
 
 interface Target {
-  view: RefObject<View | null>;
+  view: RefObject<HostInstance | null>;
   description: string;
 }
 
@@ -33,7 +33,7 @@ const NARROWER = [200, 104];
 
 const CoachMarkContext = createContext<CoachMarkApi | null>(null);
 
-function measure(view: View | null): Promise<Rect | null> {
+function measure(view: HostInstance | null): Promise<Rect | null> {
   return new Promise((resolve) => {
     if (!view) return resolve(null);
     view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
@@ -42,8 +42,8 @@ function measure(view: View | null): Promise<Rect | null> {
 
 export function CoachMarkHost({ children }: { children: ReactNode }) {
   const targets = useRef(new Map<string, Target>());
-  const host = useRef<View>(null);
-  const overlay = useRef<View>(null);
+  const host = useRef<HostInstance>(null);
+  const overlay = useRef<HostInstance>(null);
   const [showing, setShowing] = useState<Showing | null>(null);
 
   const register = useCallback((id: string, target: Target) => {
@@ -81,7 +81,7 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
   );
 }
 
-function Overlay({ ref, showing, onDismiss }: { ref: RefObject<View | null>; showing: Showing; onDismiss: () => void }) {
+function Overlay({ ref, showing, onDismiss }: { ref: RefObject<HostInstance | null>; showing: Showing; onDismiss: () => void }) {
   const { rect, description, host, texts, unmeasured } = showing;
   const { scrim, onScrim, highlight, dialog, text } = useAppColors();
   const whole = host.width - 2 * EDGE;
@@ -151,7 +151,7 @@ export function useCoachMark(): (id: string) => void {
 
 export function CoachMarkTarget({ id, description, children }: { id: string; description: string; children: ReactNode }) {
   const { register } = useCoachMarkApi();
-  const view = useRef<View>(null);
+  const view = useRef<HostInstance>(null);
   useEffect(() => register(id, { view, description }), [register, id, description]);
   return (
     <View ref={view} collapsable={false}>

@@ -1,7 +1,7 @@
 // The message bars of every page: the toolkit's bar, placed above the tabs while they are
 // shown and never over the row the latest action was taken on.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useWindowDimensions, type View } from 'react-native';
+import { useWindowDimensions, type HostInstance } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { barBottom, type RowBox } from '../lib/message_bar_place';
@@ -49,7 +49,7 @@ export class BarRoom {
   }
 
   /** Notes the window box of the view an action is taken on. */
-  actedOn(view: View | null): void {
+  actedOn(view: HostInstance | null): void {
     view?.measureInWindow((_x, y, _width, height) => this.update({ ...this.state, row: { y, height } }));
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { driverOf, type ServerContext } from '../context';
+import { inTransaction } from '../db';
 import { isObject, refuse, sendJson } from '../http_reply';
 import { readCachedAt } from '../cached_at';
 import { STOP_ACTIONS, stopActionResult, type StopAction } from '../stop_rules';
@@ -51,7 +52,7 @@ export function stopRoutes(ctx: ServerContext) {
         now,
       });
       if (next === null) return refuse(reply, 409, `a "${stop.status}" stop cannot be given "${action}" now`);
-      db.transaction(() => {
+      inTransaction(db, () => {
         if (action === 'board') {
           db.prepare('UPDATE stops SET actual_onboard_at = ?, actual_absent_at = NULL WHERE id = ?').run(now, id);
         }
@@ -60,7 +61,7 @@ export function stopRoutes(ctx: ServerContext) {
         }
         db.prepare('UPDATE stops SET status = ? WHERE id = ?').run(next, id);
         db.prepare('INSERT INTO stop_actions (stop_id, action, acted_at) VALUES (?, ?, ?)').run(id, action, now);
-      })();
+      });
       return sendJson(reply, { id, status: next });
     });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { driverOf, type ServerContext } from '../context';
+import { inTransaction } from '../db';
 import { refuse, sendJson } from '../http_reply';
 import { addLocalDays, parseLocalDay, startOfLocalMonth } from '../local_time';
 import { findTask, taskJson, type TaskRow } from '../task_json';
@@ -74,7 +75,7 @@ export function taskRoutes(ctx: ServerContext) {
       if (refusal) return refuse(reply, 409, refusal);
 
       const to = TRANSITIONS[action].to;
-      db.transaction(() => {
+      inTransaction(db, () => {
         db.prepare('UPDATE tasks SET status_id = ?, status_name = ? WHERE id = ?').run(to.id, to.name, id);
         if (action === 'start') {
           db.prepare('UPDATE tasks SET start_mileage = ? WHERE id = ?').run(input.startMileage, id);
@@ -92,7 +93,7 @@ export function taskRoutes(ctx: ServerContext) {
           `INSERT INTO task_actions (task_id, action, cached_at, acted_at, received_at, body)
            VALUES (?, ?, ?, ?, ?, ?)`,
         ).run(id, action, input.cachedAt, input.actedAt ?? now, now, JSON.stringify(request.body));
-      })();
+      });
       return sendJson(reply, { id, status: to });
     });
   };

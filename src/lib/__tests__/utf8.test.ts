@@ -1,15 +1,18 @@
 import * as fc from 'fast-check';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { decodeUtf8Strict, decodeUtf8WithLatin1Fallback, writtenOutUtf8 } from '../utf8';
 
-const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// Node's own decoder is the oracle: the test environment's global one may not honour `fatal`.
+const strict = new NodeTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The decoded text, or null when the decoder refuses the bytes. */
 function attempt(decode: () => string): string | null {
   try {
     return decode();
   } catch (error) {
-    expect(error).toBeInstanceOf(TypeError);
+    // By name: Node's decoder throws its own realm's TypeError.
+    expect(error).toMatchObject({ name: 'TypeError' });
     return null;
   }
 }

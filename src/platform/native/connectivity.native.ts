@@ -1,6 +1,6 @@
 // Reachability from NetInfo and the foreground from React Native's app state.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import { ChangeSignal } from '../change_signal';
 import type { AppLifecycle, Connectivity } from '../types';
@@ -29,7 +29,7 @@ export class NetInfoConnectivity implements Connectivity {
 
 export class AppStateLifecycle implements AppLifecycle {
   onForeground(listener: () => void): () => void {
-    let previous: AppStateStatus = AppState.currentState;
+    let previous = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active' && previous !== 'active') listener();
       previous = next;

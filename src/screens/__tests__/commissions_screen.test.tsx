@@ -39,7 +39,7 @@ function shownFigures() {
 test('a progress indicator in place of each figure until the answer, then the figures grouped in the Spanish way', async () => {
   let answerNow!: (figures: typeof answer) => void;
   fakes.tasks.commissionsAnswer.mockReturnValueOnce(new Promise((resolve) => (answerNow = (figures) => resolve({ kind: 'figures', figures }))));
-  render(screenWith(fakes.holders));
+  await render(screenWith(fakes.holders));
   expect(screen.getAllByLabelText('Cargando')).toHaveLength(4);
   expect(screen.queryByText('$ 0')).toBeNull();
   expect(screen.queryByText('0')).toBeNull();
@@ -61,7 +61,7 @@ test('a progress indicator in place of each figure until the answer, then the fi
 
 test('zeros when the server says zero', async () => {
   fakes.tasks.commissionsAnswer.mockResolvedValueOnce({ kind: 'figures', figures: zeros });
-  render(screenWith(fakes.holders));
+  await render(screenWith(fakes.holders));
   await settle();
   expect(screen.getAllByText('$ 0')).toHaveLength(2);
   expect(screen.getAllByText('0')).toHaveLength(2);
@@ -75,7 +75,7 @@ describe.each<[string, () => Promise<CommissionsAnswer>, string]>([
   test('shows the last figures received with their time', async () => {
     fakes.tasks.commissionsAnswer.mockImplementationOnce(next);
     fakes.tasks.keptCommissions.mockResolvedValueOnce({ value: answer, loadedAt: new Date(2026, 11, 19, 8, 5) });
-    render(screenWith(fakes.holders));
+    await render(screenWith(fakes.holders));
     await settle();
     expect(shownFigures()).toHaveLength(4);
     expect(screen.getByText(`${reason} · actualizado a las 08:05`)).toBeTruthy();
@@ -83,7 +83,7 @@ describe.each<[string, () => Promise<CommissionsAnswer>, string]>([
 
   test('with nothing kept shows no figure, and no zeros', async () => {
     fakes.tasks.commissionsAnswer.mockImplementationOnce(next);
-    render(screenWith(fakes.holders));
+    await render(screenWith(fakes.holders));
     await settle();
     expect(screen.getAllByText('—')).toHaveLength(4);
     expect(screen.queryByText('$ 0')).toBeNull();
@@ -92,12 +92,12 @@ describe.each<[string, () => Promise<CommissionsAnswer>, string]>([
 
   test('keeps the figures on screen when a new holder asks again', async () => {
     fakes.tasks.commissionsAnswer.mockResolvedValueOnce({ kind: 'figures', figures: answer });
-    const view = render(screenWith(fakes.holders));
+    const view = await render(screenWith(fakes.holders));
     await settle();
 
     const replaced = fakeHolders(fakes.holders.platform);
     replaced.tasks.commissionsAnswer.mockImplementationOnce(next);
-    view.rerender(screenWith(replaced.holders));
+    await view.rerender(screenWith(replaced.holders));
     await settle();
     expect(replaced.tasks.commissionsAnswer).toHaveBeenCalledTimes(1);
     expect(shownFigures()).toHaveLength(4);

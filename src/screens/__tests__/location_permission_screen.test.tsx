@@ -6,9 +6,9 @@ import { LocationPermissionScreen } from '../location_permission_screen';
 test.each([
   ['Permitir acceso a la ubicación', true],
   ['No permitir acceso a la ubicación', false],
-])('"%s" closes with %p', (label, result) => {
+])('"%s" closes with %p', async (label, result) => {
   const onResult = jest.fn();
-  render(
+  await render(
     <PaperRoot>
       <LocationPermissionScreen onResult={onResult} />
     </PaperRoot>,
@@ -19,6 +19,6 @@ test.each([
       'Tovel Driver recolecta datos de su ubicación para habilitar la función de seguimiento de las tareas realizadas aún cuando la aplicación está cerrada o no está en uso.',
     ),
   ).toBeTruthy();
-  fireEvent.press(screen.getByText(label));
+  await fireEvent.press(screen.getByText(label));
   expect(onResult.mock.calls).toEqual([[result]]);
 });

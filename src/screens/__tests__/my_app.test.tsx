@@ -58,7 +58,19 @@ function Probe() {
   return null;
 }
 
-function renderApp(queue = new MemoryBox()) {
+/** Holds the session's reads until released, so the screen shown while restoring can be seen. */
+function holdSecureReads(): () => Promise<void> {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const read = platform.secureStore.get.bind(platform.secureStore);
+  jest.spyOn(platform.secureStore, 'get').mockImplementation(async (key) => {
+    await gate;
+    return read(key);
+  });
+  return () => act(async () => release());
+}
+
+async function renderApp(queue = new MemoryBox()) {
   return render(
     <PaperRoot>
       <MyApp platform={platform} queue={new QueueRunner(queue, platform.random)} authSettings={{ server: SERVER, clientSecret: 'secret' }}>
@@ -81,8 +93,10 @@ beforeEach(() => {
 
 describe('home', () => {
   test('without a stored session: "Cargando..." while restoring, then the login screen', async () => {
-    renderApp();
+    const release = holdSecureReads();
+    await renderApp();
     expect(screen.getByText('Cargando...')).toBeTruthy();
+    await release();
     expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
     expect(screen.queryByText('Cargando...')).toBeNull();
   });
@@ -90,17 +104,19 @@ describe('home', () => {
   test('with a stored session: "Cargando..." while restoring, then the main tabs on "Tareas"', async () => {
     await platform.secureStore.set('tovelAccessToken', ACCESS);
     await platform.secureStore.set('tovelRefreshToken', 'r-1');
-    renderApp();
+    const release = holdSecureReads();
+    await renderApp();
     expect(screen.getByText('Cargando...')).toBeTruthy();
+    await release();
     expect(await screen.findByText('Tovel Driver')).toBeTruthy();
     expect(screen.getByText('página de tareas')).toBeTruthy();
   });
 
   test('a sign-in on the login screen brings the main tabs without any navigation', async () => {
-    renderApp();
-    fireEvent.changeText(await screen.findByLabelText('Nombre de usuario'), 'ana');
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
-    fireEvent.press(screen.getByText('Iniciar sesión'));
+    await renderApp();
+    await fireEvent.changeText(await screen.findByLabelText('Nombre de usuario'), 'ana');
+    await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+    await fireEvent.press(screen.getByText('Iniciar sesión'));
     expect(await screen.findByText('página de tareas')).toBeTruthy();
     expect(router.dismissTo).not.toHaveBeenCalled();
   });
@@ -110,7 +126,7 @@ describe('sign-out from the drawer', () => {
   async function signedIn(queue?: MemoryBox) {
     await platform.secureStore.set('tovelAccessToken', ACCESS);
     await platform.secureStore.set('tovelRefreshToken', 'r-1');
-    renderApp(queue);
+    await renderApp(queue);
     await screen.findByText('Tovel Driver');
   }
 
@@ -124,17 +140,17 @@ describe('sign-out from the drawer', () => {
     await signedIn(queue);
     await waitFor(() => expect(seen[seen.length - 1].tasks.queuedCount).toBe(2));
 
-    fireEvent.press(screen.getByLabelText('Menú'));
+    await fireEvent.press(screen.getByLabelText('Menú'));
     await act(async () => fireEvent.press(screen.getByText('Cerrar sesión')));
     expect(await screen.findByText(question)).toBeTruthy();
-    fireEvent.press(screen.getByText('Cancelar'));
+    await fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(screen.getByText('Tovel Driver')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Menú'));
+    await fireEvent.press(screen.getByLabelText('Menú'));
     await act(async () => fireEvent.press(screen.getByText('Cerrar sesión')));
     await screen.findByText(question);
-    fireEvent.press(screen.getAllByText('Cerrar sesión').at(-1) as never);
+    await fireEvent.press(screen.getAllByText('Cerrar sesión').at(-1) as never);
     expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
     expect(queue.stored.size).toBe(3);
   });
@@ -147,7 +163,7 @@ describe('sign-out from the drawer', () => {
     const logout = jest.spyOn(Auth.prototype, 'logout');
     await signedIn();
 
-    fireEvent.press(screen.getByLabelText('Menú'));
+    await fireEvent.press(screen.getByLabelText('Menú'));
     await act(async () => fireEvent.press(screen.getByText('Cerrar sesión')));
     expect(screen.queryByText('Cerrar sesión')).toBeNull();
     expect(stop).toHaveBeenCalledTimes(1);
@@ -168,7 +184,7 @@ describe('sign-out from the drawer', () => {
       }),
     );
     await signedIn();
-    fireEvent.press(screen.getByLabelText('Menú'));
+    await fireEvent.press(screen.getByLabelText('Menú'));
     await act(async () => fireEvent.press(screen.getByText('Cerrar sesión')));
     await waitFor(() => expect((platform.http as MemoryHttp).requests.some((r) => r.url.endsWith('/oauth/logout'))).toBe(true));
     await act(async () => undefined);
@@ -179,13 +195,13 @@ describe('sign-out from the drawer', () => {
 
 describe('state holders', () => {
   test('every session notification renews the task service and the location controller', async () => {
-    renderApp();
+    await renderApp();
     await screen.findByText('Iniciar sesión');
     const first = seen[seen.length - 1];
 
-    act(() => first.auth.notifyListeners());
+    await act(() => first.auth.notifyListeners());
     const second = seen[seen.length - 1];
-    act(() => second.auth.notifyListeners());
+    await act(() => second.auth.notifyListeners());
     const third = seen[seen.length - 1];
     expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
 
@@ -217,12 +233,12 @@ describe('state holders', () => {
 test('tapping a notification leads back to the home on the tasks tab', async () => {
   await platform.secureStore.set('tovelAccessToken', ACCESS);
   await platform.secureStore.set('tovelRefreshToken', 'r-1');
-  renderApp();
+  await renderApp();
   await screen.findByTestId('navigation-tabs');
-  fireEvent.press(screen.getByLabelText('Mis comisiones'));
+  await fireEvent.press(screen.getByLabelText('Mis comisiones'));
   expect(screen.getByText('página de comisiones')).toBeTruthy();
 
-  act(() => platform.notifications.tap());
+  await act(() => platform.notifications.tap());
 
   expect(router.dismissTo).toHaveBeenCalledWith('/');
   expect(screen.getByText('página de tareas')).toBeTruthy();

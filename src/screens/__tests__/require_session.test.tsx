@@ -9,11 +9,11 @@ import { RequireSession } from '../require_session';
 
 jest.mock('expo-router', () => require('../../test_support/expo_router_mock'));
 
-test('a page shows while signed in and goes to the home once the session is gone', () => {
+test('a page shows while signed in and goes to the home once the session is gone', async () => {
   const { holders } = detailHolders([]);
   const auth = new Auth(holders.platform, { server: 'https://demo.test/api', clientSecret: 'secret' });
   auth.accessToken = 'token';
-  renderWithHolders(
+  await renderWithHolders(
     <RequireSession>
       <Text>página</Text>
     </RequireSession>,
@@ -22,7 +22,7 @@ test('a page shows while signed in and goes to the home once the session is gone
   expect(screen.getByText('página')).toBeTruthy();
   expect(screen.queryByTestId('redirect')).toBeNull();
 
-  act(() => {
+  await act(() => {
     auth.accessToken = '';
     auth.notifyListeners();
   });

@@ -30,7 +30,7 @@ beforeEach(() => {
 
 async function renderRoot() {
   const page = (name: string) => Object.assign(() => createElement(Text, null, name), { displayName: name });
-  const view = renderRouter({
+  const view = await renderRouter({
     _layout: RootLayout,
     index: Index,
     ...Object.fromEntries(['task-detail', 'tasks', 'auth', 'chat', 'locationPermission'].map((name) => [name, page(name)])),

@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 async function renderTabs() {
-  renderWithHolders(<TabsScreen />, fakeHolders(platform).holders);
+  await renderWithHolders(<TabsScreen />, fakeHolders(platform).holders);
   await act(async () => undefined);
 }
 
@@ -46,11 +46,11 @@ test('only the selected page is mounted; going back to "Tareas" sets the tasks p
   expect(screen.queryByText('página de comisiones')).toBeNull();
 
   expect(screen.getByRole('tab', { name: 'Tareas', selected: true })).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Mis comisiones'));
+  await fireEvent.press(screen.getByLabelText('Mis comisiones'));
   expect(screen.queryByText('página de tareas')).toBeNull();
   expect(screen.getByRole('tab', { name: 'Mis comisiones', selected: true })).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Tareas', selected: false })).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Tareas'));
+  await fireEvent.press(screen.getByLabelText('Tareas'));
 
   expect(screen.getByText('página de tareas')).toBeTruthy();
   expect(mockLifecycle).toEqual(['tasks set up', 'tasks discarded', 'commissions set up', 'commissions discarded', 'tasks set up']);
@@ -62,7 +62,7 @@ test.each([
 ])('the drawer shows version %s build %s as "%s"', async (version, buildNumber, label) => {
   platform.state.version = { version, buildNumber, appName: 'Tovel' };
   await renderTabs();
-  fireEvent.press(screen.getByLabelText('Menú'));
+  await fireEvent.press(screen.getByLabelText('Menú'));
   expect(screen.getByText('tovel')).toBeTruthy();
   expect(screen.getByText(label)).toBeTruthy();
 });
@@ -70,14 +70,14 @@ test.each([
 test('unreadable package information leaves the version label empty', async () => {
   platform.state.version = null;
   await renderTabs();
-  fireEvent.press(screen.getByLabelText('Menú'));
+  await fireEvent.press(screen.getByLabelText('Menú'));
   expect(screen.getByText('Cerrar sesión')).toBeTruthy();
   expect(screen.queryByText(/Versión/)).toBeNull();
 });
 
 test('the scrim closes the drawer', async () => {
   await renderTabs();
-  fireEvent.press(screen.getByLabelText('Menú'));
-  fireEvent.press(screen.getByLabelText('Cerrar menú'));
+  await fireEvent.press(screen.getByLabelText('Menú'));
+  await fireEvent.press(screen.getByLabelText('Cerrar menú'));
   expect(screen.queryByText('Cerrar sesión')).toBeNull();
 });

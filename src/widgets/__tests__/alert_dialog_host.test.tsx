@@ -9,14 +9,14 @@ import { AlertDialogHost } from '../alert_dialog_host';
 
 const reminder = { title: 'Permisos', paragraphs: ['Entre a Configuración.', 'Seleccione la opción.'], confirmLabel: 'Ok' };
 
-function showHost() {
+async function showHost() {
   const host = createRef<AlertHost>();
-  const view = renderWithHolders(<AlertDialogHost ref={host} />, fakeHolders(createMemoryPlatform()).holders);
+  const view = await renderWithHolders(<AlertDialogHost ref={host} />, fakeHolders(createMemoryPlatform()).holders);
   return { host: host.current as AlertHost, view };
 }
 
 test('alerts show one at a time and each completes when its button closes it', async () => {
-  const { host } = showHost();
+  const { host } = await showHost();
   const closed: string[] = [];
   await act(async () => {
     void host.showAlert(reminder).then(() => closed.push('first'));
@@ -35,12 +35,12 @@ test('alerts show one at a time and each completes when its button closes it', a
 });
 
 test('an alert left open when the host goes away still completes', async () => {
-  const { host, view } = showHost();
+  const { host, view } = await showHost();
   let closed = false;
   await act(async () => {
     void host.showAlert(reminder).then(() => (closed = true));
   });
-  view.unmount();
+  await view.unmount();
   await act(async () => undefined);
   expect(closed).toBe(true);
 });

@@ -28,7 +28,7 @@ test.each([
   platform.state.online = online;
   const fakes = fakeHolders(platform);
   fakes.tasks.queuedCount = queued;
-  renderWithHolders(<ConnectionBanner />, fakes.holders);
+  await renderWithHolders(<ConnectionBanner />, fakes.holders);
   await settle();
   expect(shown()).toEqual(texts);
   expect(screen.queryByTestId('connection-banner') !== null).toBe(texts.length > 0);
@@ -37,25 +37,25 @@ test.each([
 test('it follows the connection and the queue, and leaves once both are clear', async () => {
   const platform = createMemoryPlatform();
   const fakes = fakeHolders(platform);
-  renderWithHolders(<ConnectionBanner />, fakes.holders);
+  await renderWithHolders(<ConnectionBanner />, fakes.holders);
   await settle();
   expect(screen.queryByTestId('connection-banner')).toBeNull();
 
-  act(() => {
+  await act(() => {
     platform.state.online = false;
   });
   expect(shown()).toEqual([OFFLINE]);
-  act(() => {
+  await act(() => {
     fakes.tasks.queuedCount = 2;
     fakes.tasks.notifyListeners();
   });
   expect(shown()).toEqual([OFFLINE, '2 acciones por enviar']);
 
-  act(() => {
+  await act(() => {
     platform.state.online = true;
   });
   expect(shown()).toEqual(['2 acciones por enviar']);
-  act(() => {
+  await act(() => {
     fakes.tasks.queuedCount = 0;
     fakes.tasks.notifyListeners();
   });

@@ -15,7 +15,7 @@ afterAll(() => jest.useRealTimers());
 beforeEach(async () => {
   platform = createMemoryPlatform();
   platform.state.assets.set('assets/mds/privacy_policy.md', POLICY);
-  renderWithHolders(<AuthCard />, fakeHolders(platform).holders);
+  await renderWithHolders(<AuthCard />, fakeHolders(platform).holders);
   await advance(0);
 });
 
@@ -26,7 +26,7 @@ async function advance(ms: number) {
 }
 
 async function openPolicy() {
-  fireEvent.press(screen.getByText('Política de privacidad'));
+  await fireEvent.press(screen.getByText('Política de privacidad'));
   await advance(0);
 }
 
@@ -43,7 +43,7 @@ test('the policy is read after 150 ms, shown as Markdown, and "Cerrar" returns t
   expect(screen.getByText('solo')).toBeTruthy();
   expect(screen.queryByRole('progressbar')).toBeNull();
 
-  fireEvent.press(screen.getByText('Cerrar'));
+  await fireEvent.press(screen.getByText('Cerrar'));
   await advance(1000);
   expect(screen.queryByText('Tratamiento de datos')).toBeNull();
   expect(screen.getByText('Iniciar sesión')).toBeTruthy();
@@ -59,7 +59,7 @@ test('a missing policy keeps the indicator spinning and "Cerrar" still closes', 
   await advance(1000);
   expect(screen.getByRole('progressbar')).toBeTruthy();
 
-  fireEvent.press(screen.getByText('Cerrar'));
+  await fireEvent.press(screen.getByText('Cerrar'));
   await advance(1000);
   expect(screen.queryByText('Cerrar')).toBeNull();
 });

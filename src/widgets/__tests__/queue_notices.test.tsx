@@ -22,23 +22,28 @@ function rejected(key: number, taskNumber: number | null): RejectedAction {
 }
 
 async function render() {
-  renderWithHolders(<QueueNotices />, fakes.holders);
+  await renderWithHolders(<QueueNotices />, fakes.holders);
   await act(async () => {
     await Promise.resolve();
   });
 }
 
-function change(update: () => void) {
-  act(() => {
+async function change(update: () => void) {
+  await act(() => {
     update();
     fakes.tasks.notifyListeners();
   });
 }
 
-/** Lets the bar on screen go, as its timer or a swipe would. */
-function dismiss() {
-  act(() => {
-    screen.UNSAFE_getAllByProps({ visible: true })[0].props.onDismiss();
+/** Lets the bar on screen go, as its timer or a swipe would: its dismiss handler is found above its text. */
+async function dismiss() {
+  const [text] = screen.container.queryAll((node) => node.type === 'Text');
+  let fiber = text?.unstable_fiber ?? null;
+  while (fiber !== null && !(fiber.memoizedProps?.visible === true && typeof fiber.memoizedProps.onDismiss === 'function')) fiber = fiber.return;
+  if (fiber === null) throw new Error('no bar is on screen');
+  const { onDismiss } = fiber.memoizedProps as { onDismiss: () => void };
+  await act(() => {
+    onDismiss();
   });
 }
 
@@ -68,8 +73,8 @@ test.each<[string, QueueEvent, string | null]>([
   ['a transition taken (the card shows it)', outcome('taken'), null],
 ])('a tap %s: %s', async (_name, event, text) => {
   await render();
-  act(() => fakes.tasks.emitQueueEvent(event));
-  if (text === null) expect(screen.UNSAFE_queryAllByProps({ visible: true })).toHaveLength(0);
+  await act(() => fakes.tasks.emitQueueEvent(event));
+  if (text === null) expect(screen.container.queryAll((node) => node.type === 'Text')).toHaveLength(0);
   else expect(screen.getByText(text)).toBeTruthy();
 });
 
@@ -80,21 +85,21 @@ test('each action a pass set aside is announced once with its task, then "Cambio
   // What was set aside before is in the drawer, not news.
   expect(screen.queryByText(/No se pudo/)).toBeNull();
 
-  change(() => {
+  await change(() => {
     fakes.tasks.queuedCount = 0;
     fakes.tasks.rejectedActions = [rejected(1, 1001), rejected(2, 1532)];
   });
-  act(() => fakes.tasks.emitQueueEvent({ type: 'emptied', taken: 1, refused: 1 }));
+  await act(() => fakes.tasks.emitQueueEvent({ type: 'emptied', taken: 1, refused: 1 }));
   expect(screen.getByText('No se pudo iniciar la Tarea No. 1532: el servidor la rechazó')).toBeTruthy();
-  dismiss();
+  await dismiss();
   expect(screen.queryByText('Cambios enviados')).toBeNull();
   expect(screen.queryByText(/No se pudo/)).toBeNull();
 });
 
 test('a queue that runs empty with all of it taken says "Cambios enviados" at once, over a waiting word still shown', async () => {
   await render();
-  act(() => fakes.tasks.emitQueueEvent(outcome('waitingServer')));
-  act(() => fakes.tasks.emitQueueEvent({ type: 'emptied', taken: 2, refused: 0 }));
+  await act(() => fakes.tasks.emitQueueEvent(outcome('waitingServer')));
+  await act(() => fakes.tasks.emitQueueEvent({ type: 'emptied', taken: 2, refused: 0 }));
   expect(screen.getByText('Cambios enviados')).toBeTruthy();
   expect(screen.queryByText('El servidor no responde: se enviará después')).toBeNull();
 });

@@ -28,22 +28,22 @@ const rows: [string, RejectedAction, string, string][] = [
   ],
 ];
 
-test('nothing set aside, nothing shown', () => {
-  renderWithHolders(<RejectedActions />, fakeHolders(createMemoryPlatform()).holders);
+test('nothing set aside, nothing shown', async () => {
+  await renderWithHolders(<RejectedActions />, fakeHolders(createMemoryPlatform()).holders);
   expect(screen.queryByText('Acciones no enviadas')).toBeNull();
 });
 
-test('each action never sent shows its task, action, time and reason until it is dismissed', () => {
+test('each action never sent shows its task, action, time and reason until it is dismissed', async () => {
   const fakes = fakeHolders(createMemoryPlatform());
   fakes.tasks.rejectedActions = rows.map(([, action]) => action);
-  renderWithHolders(<RejectedActions />, fakes.holders);
+  await renderWithHolders(<RejectedActions />, fakes.holders);
   expect(screen.getByText('Acciones no enviadas')).toBeTruthy();
   for (const [, , summary, reason] of rows) {
     expect(screen.getByText(summary)).toBeTruthy();
     expect(screen.getAllByText(reason).length).toBeGreaterThan(0);
   }
 
-  act(() => fireEvent.press(screen.getByLabelText('Descartar: Tarea No. 1532 · Iniciar tarea · 08:07')));
+  await act(async () => fireEvent.press(screen.getByLabelText('Descartar: Tarea No. 1532 · Iniciar tarea · 08:07')));
   expect(fakes.tasks.dismissRejected).toHaveBeenCalledWith(4);
   expect(screen.queryByText('Tarea No. 1532 · Iniciar tarea · 08:07')).toBeNull();
   expect(screen.getByText('Tarea No. 1005 · Abordó · 08:07')).toBeTruthy();

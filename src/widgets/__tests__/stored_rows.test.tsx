@@ -82,7 +82,7 @@ test('every damaged row is listed safely, a bad date as "—", beside the entrie
   harness.platform.state.online = false;
   await harness.holder.fetchTasks();
   const holders = { platform: harness.platform, tasks: harness.holder, auth: harness.holder.auth, locationProvider: null } as unknown as Holders;
-  renderWithHolders(
+  await renderWithHolders(
     <>
       <WaitingActions />
       <RejectedActions />

@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 async function show() {
-  const view = renderWithHolders(
+  const view = await renderWithHolders(
     <UpdatePrompt>
       <Text>Pantalla</Text>
     </UpdatePrompt>,
@@ -49,9 +49,9 @@ test('"MÁS TARDE" closes; the next set-up within a day does not ask again', asy
   platform.state.storeListing = { storeVersion: '1.2.0', storeUrl };
   const first = await show();
   expect(screen.queryByText('Notas De Lanzamiento')).toBeNull();
-  fireEvent.press(screen.getByText('MÁS TARDE'));
+  await fireEvent.press(screen.getByText('MÁS TARDE'));
   expect(screen.queryByText('¿Actualizar la aplicación?')).toBeNull();
-  first.unmount();
+  await first.unmount();
 
   platform.clock.advance(23 * 3600 * 1000);
   await show();

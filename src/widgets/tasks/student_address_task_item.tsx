@@ -1,7 +1,7 @@
 // One student stop: its card, and the rules that decide which actions the card offers.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -158,7 +158,7 @@ export function StudentAddressTaskItem({
   const tasks = useTasks();
   const { platform } = useHolders();
   const swipeable = useRef<SwipeableMethods>(null);
-  const card = useRef<View>(null);
+  const card = useRef<HostInstance>(null);
   const [width, setWidth] = useState(0);
   const [errorShown, setErrorShown] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);

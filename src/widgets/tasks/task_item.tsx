@@ -8,7 +8,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { formatDate, text } from '../../lib/formats';
@@ -49,7 +49,7 @@ export const TaskItem = memo(function TaskItem({ task, pending, dayOffset, wide,
   const confirms = offersConfirmation(task, dayOffset);
   const background = cardBackground(task);
   const [confirming, setConfirming] = useState(false);
-  const card = useRef<View>(null);
+  const card = useRef<HostInstance>(null);
 
   const openDetail = () => {
     router.push({ pathname: '/task-detail', params: { id: text(task.id) } });

@@ -75,7 +75,7 @@ export function TaskList({
       extraData={card}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListFooterComponent={footer || null}
+      ListFooterComponent={footer || undefined}
       initialNumToRender={SCREEN_OF_CARDS}
       maxToRenderPerBatch={SCREEN_OF_CARDS}
       windowSize={WINDOW_SCREENS}

@@ -1,18 +1,18 @@
 /**
  * @jest-environment node
  */
-// The Android box adapter against a real SQLite: better-sqlite3 stands in for expo-sqlite.
-import Database from 'better-sqlite3';
+// The Android box adapter against a real SQLite: Node's own stands in for expo-sqlite.
+import { DatabaseSync } from 'node:sqlite';
 
 import { SqliteBoxStore } from '../boxes.native';
 
-const mockDatabase = new Database(':memory:');
+const mockDatabase = new DatabaseSync(':memory:');
 
 jest.mock('expo-file-system', () => ({ Paths: { document: { uri: 'file:///documents/' } } }));
 jest.mock('expo-sqlite', () => ({
   openDatabaseAsync: async () => ({
     execAsync: async (sql: string) => void mockDatabase.exec(sql),
-    runAsync: async (sql: string, params: unknown[]) => {
+    runAsync: async (sql: string, params: (string | number | null)[]) => {
       const result = mockDatabase.prepare(sql).run(...params);
       return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
     },

@@ -27,7 +27,7 @@ function tokenBody(): Record<string, unknown> {
 beforeEach(async () => {
   platform = createMemoryPlatform({ http: new MemoryHttp(server) });
   auth = new Auth(platform, { server: 'https://tareas.example/v1', clientSecret: 'secret' });
-  renderWithHolders(<AuthScreen />, { ...fakeHolders(platform).holders, auth });
+  await renderWithHolders(<AuthScreen />, { ...fakeHolders(platform).holders, auth });
   await screen.findByText('Versión 1.0.0 b7');
 });
 
@@ -41,20 +41,20 @@ test('the card offers the two fields, the sign-in button, the policy link and th
   expect(screen.getByText('Versión 1.0.0 b7')).toBeTruthy();
 });
 
-test('the eye button shows and hides the password without losing it', () => {
-  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave secreta');
+test('the eye button shows and hides the password without losing it', async () => {
+  await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave secreta');
 
-  fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
+  await fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
   expect(screen.getByLabelText('Contraseña').props).toMatchObject({ secureTextEntry: false, value: 'clave secreta' });
 
-  fireEvent.press(screen.getByLabelText('Ocultar contraseña'));
+  await fireEvent.press(screen.getByLabelText('Ocultar contraseña'));
   expect(screen.getByLabelText('Contraseña').props).toMatchObject({ secureTextEntry: true, value: 'clave secreta' });
 });
 
 test('while signing in a progress indicator replaces the button; a refused sign-in keeps what was typed and says so', async () => {
-  fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
-  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
-  fireEvent.press(screen.getByText('Iniciar sesión'));
+  await fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
+  await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+  await fireEvent.press(screen.getByText('Iniciar sesión'));
 
   expect(await screen.findByLabelText('Iniciando sesión')).toBeTruthy();
   expect(screen.queryByText('Iniciar sesión')).toBeNull();
@@ -71,7 +71,7 @@ test('while signing in a progress indicator replaces the button; a refused sign-
   expect(screen.getByText('Usuario o contraseña incorrectos')).toBeTruthy();
 
   // The next attempt starts without the previous verdict.
-  fireEvent.press(screen.getByText('Iniciar sesión'));
+  await fireEvent.press(screen.getByText('Iniciar sesión'));
   await screen.findByLabelText('Iniciando sesión');
   expect(screen.queryByText('Usuario o contraseña incorrectos')).toBeNull();
 });
@@ -80,10 +80,10 @@ test.each([
   ['', '', 'Escriba su nombre de usuario y su contraseña'],
   ['   ', 'clave', 'Escriba su nombre de usuario'],
   ['ana.conductora', '', 'Escriba su contraseña'],
-])('user name %j and password %j are refused on the phone, with nothing sent', (username, password, text) => {
-  fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), username);
-  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
-  fireEvent.press(screen.getByText('Iniciar sesión'));
+])('user name %j and password %j are refused on the phone, with nothing sent', async (username, password, text) => {
+  await fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), username);
+  await fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+  await fireEvent.press(screen.getByText('Iniciar sesión'));
   expect(screen.getByText(text)).toBeTruthy();
   expect((platform.http as MemoryHttp).requests).toEqual([]);
   expect(screen.getByText('Iniciar sesión')).toBeTruthy();
@@ -107,9 +107,9 @@ test.each<[string, () => HttpResponse, boolean, string]>([
   ],
 ])('%s gives the button back with its own reason, never the credentials', async (_name, answer, online, text) => {
   platform.state.online = online;
-  fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
-  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
-  fireEvent.press(screen.getByText('Iniciar sesión'));
+  await fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
+  await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+  await fireEvent.press(screen.getByText('Iniciar sesión'));
   await screen.findByLabelText('Iniciando sesión');
   await act(async () => answerToken(answer()));
   expect(screen.getByText('Iniciar sesión')).toBeTruthy();
@@ -119,15 +119,15 @@ test.each<[string, () => HttpResponse, boolean, string]>([
 
 test('the user name of the last sign-in is offered again, the password never', async () => {
   const token = tokenWith({ exp: 2_000_000_000, sub: { id: 1 } });
-  fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
-  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
-  fireEvent.press(screen.getByText('Iniciar sesión'));
+  await fireEvent.changeText(screen.getByLabelText('Nombre de usuario'), 'ana.conductora');
+  await fireEvent.changeText(screen.getByLabelText('Contraseña'), 'clave');
+  await fireEvent.press(screen.getByText('Iniciar sesión'));
   await screen.findByLabelText('Iniciando sesión');
   await act(async () => answerToken(jsonResponse(200, { access_token: token, refresh_token: 'r' })));
   expect(auth.isAuth).toBe(true);
 
-  screen.unmount();
-  renderWithHolders(<AuthScreen />, { ...fakeHolders(platform).holders, auth });
+  await screen.unmount();
+  await renderWithHolders(<AuthScreen />, { ...fakeHolders(platform).holders, auth });
   await screen.findByText('Versión 1.0.0 b7');
   expect(screen.getByLabelText('Nombre de usuario').props.value).toBe('ana.conductora');
   expect(screen.getByLabelText('Contraseña').props.value).toBe('');

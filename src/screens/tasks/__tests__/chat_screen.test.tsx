@@ -10,8 +10,8 @@ import { ChatScreen } from '../chat_screen';
 
 // The list lays out its cells on a timer; running it inside act keeps the updates inside the test.
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
@@ -21,7 +21,7 @@ async function renderChat() {
     message({ id: 'abc', picture: true, text: null }),
   ];
   const h = detailHolders([detailTask({ messages })]);
-  renderWithHolders(<ChatScreen id="task-1" />, h.holders);
+  await renderWithHolders(<ChatScreen id="task-1" />, h.holders);
   // Lets the connection probe of the banner answer inside the test.
   await act(async () => undefined);
   return h;
@@ -38,7 +38,7 @@ test('texts as bubbles with their time, pictures from the server, under "Novedad
 
 test('a picture that cannot be loaded says so in its frame', async () => {
   await renderChat();
-  fireEvent(screen.getByTestId('message-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+  await fireEvent(screen.getByTestId('message-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
   expect(screen.queryByTestId('message-picture')).toBeNull();
   expect(screen.getByText('Imagen no disponible')).toBeTruthy();
   expect(screen.getByText('Cliente espera en la puerta')).toBeTruthy();
@@ -52,12 +52,12 @@ test('the send button follows the input and sends nothing', async () => {
   const h = await renderChat();
   const send = () => screen.getByLabelText('Enviar mensaje');
   expect(send()).toBeDisabled();
-  fireEvent.changeText(screen.getByLabelText('Mensaje'), 'h');
+  await fireEvent.changeText(screen.getByLabelText('Mensaje'), 'h');
   expect(send()).toBeEnabled();
-  fireEvent.press(send());
+  await fireEvent.press(send());
   expect(screen.getByLabelText('Mensaje').props.value).toBe('h');
   expect(h.platform.http).toMatchObject({ requests: [] });
-  fireEvent.changeText(screen.getByLabelText('Mensaje'), '');
+  await fireEvent.changeText(screen.getByLabelText('Mensaje'), '');
   expect(send()).toBeDisabled();
 });
 
@@ -74,10 +74,10 @@ test('the input grows from one line to five, with no fixed line count', async ()
 test('the last messages found stay when the task leaves the list; new ones show on notification', async () => {
   const h = await renderChat();
   const tasks = jest.spyOn(h.tasks, 'tasks', 'get').mockReturnValue([]);
-  act(() => h.tasks.notifyListeners());
+  await act(() => h.tasks.notifyListeners());
   expect(screen.getByText('Cliente espera en la puerta')).toBeTruthy();
   tasks.mockReturnValue([detailTask({ messages: [message({ id: 'm9', text: 'Nuevo destino' })] })]);
-  act(() => h.tasks.notifyListeners());
+  await act(() => h.tasks.notifyListeners());
   expect(screen.getByText('Nuevo destino')).toBeTruthy();
   expect(screen.queryByText('Cliente espera en la puerta')).toBeNull();
 });

@@ -21,13 +21,14 @@ beforeEach(() => {
 async function renderDetail(task: Task, setUp: (h: DetailHolders) => void = () => undefined, ahead: Task[] = []) {
   const h = detailHolders([...ahead, task]);
   setUp(h);
-  renderWithHolders(<TaskDetailScreen id="task-1" />, h.holders);
+  await renderWithHolders(<TaskDetailScreen id="task-1" />, h.holders);
   // Lets the connection probe of the banner answer inside the test.
   await act(async () => undefined);
   return h;
 }
 
-const button = (label: string) => screen.getByRole('button', { name: label });
+// A button's name is its icon's glyph and its label.
+const button = (label: string) => screen.getByRole('button', { name: new RegExp(`(^|\\s)${label}(,|$)`) });
 
 /** A transition answer the test settles by hand, to see the screen while it runs. */
 function pending<T>() {
@@ -64,7 +65,7 @@ describe('content by role', () => {
     const h = await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 25) }));
     expect(button('En punto de inicio')).toBeDisabled();
     expect(screen.getByText('Disponible 20 min antes del inicio')).toBeTruthy();
-    act(() => {
+    await act(() => {
       h.platform.clock.advance(6 * 60_000);
       h.tasks.notifyListeners();
     });
@@ -91,19 +92,19 @@ describe('content by role', () => {
     expect(button('En punto de inicio')).toBeDisabled();
     const later = h.tasks.tasks.map((task) => (task.id === 'task-0' ? { ...task, status: { id: 6, name: 'finalizado' } } : task));
     jest.spyOn(h.tasks, 'tasks', 'get').mockReturnValue(later);
-    act(() => h.tasks.notifyListeners());
+    await act(() => h.tasks.notifyListeners());
     expect(button('En punto de inicio')).toBeEnabled();
   });
 
   test('an unknown task shows a neutral view that loads the day and leads back; a cancelled task shows no action', async () => {
     const h = detailHolders([]);
     const fetch = jest.spyOn(h.tasks, 'fetchTasks').mockResolvedValue();
-    const view = renderWithHolders(<TaskDetailScreen id="missing" />, h.holders);
+    const view = await renderWithHolders(<TaskDetailScreen id="missing" />, h.holders);
     expect(screen.getByText('Cargando tarea...')).toBeTruthy();
     expect(fetch).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByText('Volver a la lista'));
+    await fireEvent.press(screen.getByText('Volver a la lista'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
-    view.unmount();
+    await view.unmount();
     await renderDetail(detailTask({ status: { id: 7, name: 'cancelado' } }));
     expect(screen.getByText('Cancelado')).toBeTruthy();
     expect(screen.queryByLabelText('Novedades')).toBeNull();
@@ -114,7 +115,7 @@ describe('content by role', () => {
   test('the last record found stays on screen when the list moves on', async () => {
     const h = await renderDetail(detailTask());
     jest.spyOn(h.tasks, 'tasks', 'get').mockReturnValue([]);
-    act(() => h.tasks.notifyListeners());
+    await act(() => h.tasks.notifyListeners());
     expect(screen.getByText('KXLT-21')).toBeTruthy();
   });
 });
@@ -145,9 +146,11 @@ describe('calls and chat', () => {
 
   test("the chat button follows connectivity and opens the task's news", async () => {
     const h = await renderDetail(detailTask());
-    fireEvent.press(screen.getByLabelText('Novedades'));
+    await fireEvent.press(screen.getByLabelText('Novedades'));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/chat', params: { id: 'task-1' } });
-    h.platform.state.online = false;
+    await act(() => {
+      h.platform.state.online = false;
+    });
     await act(() => h.tasks.getSchoolNotes());
     expect(screen.queryByLabelText('Novedades')).toBeNull();
   });
@@ -158,7 +161,7 @@ describe('"En punto de inicio"', () => {
     const h = await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 10) }));
     const answer = pending<boolean>();
     const ready = jest.spyOn(h.tasks, 'readyTask').mockReturnValue(answer.promise);
-    fireEvent.press(button('En punto de inicio'));
+    await fireEvent.press(button('En punto de inicio'));
     expect(ready).toHaveBeenCalledWith('task-1');
     expect(button('En punto de inicio')).toBeDisabled();
     expect(screen.getByText('Enviando…')).toBeTruthy();
@@ -176,7 +179,7 @@ describe('"En punto de inicio"', () => {
     const h = await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 10) }));
     const answer = pending<boolean>();
     jest.spyOn(h.tasks, 'readyTask').mockReturnValue(answer.promise);
-    fireEvent.press(button('En punto de inicio'));
+    await fireEvent.press(button('En punto de inicio'));
     await act(async () => settle(answer));
     expect(screen.queryByText(ERROR_TEXT) !== null).toBe(bar);
     expect(button('En punto de inicio')).toBeEnabled();
@@ -197,13 +200,13 @@ describe('start and end', () => {
     expect(screen.queryByLabelText('Cantidad de pasajeros')).toBeNull();
 
     expect(screen.getByText('Indique el kilometraje del vehículo')).toBeTruthy();
-    fireEvent.changeText(mileage(), '15000');
+    await fireEvent.changeText(mileage(), '15000');
     expect(screen.getByText('Kilometraje mínimo: 15001')).toBeTruthy();
     expect(button('Ok')).toBeDisabled();
-    fireEvent.changeText(mileage(), '01500a1');
+    await fireEvent.changeText(mileage(), '01500a1');
     expect(mileage().props.value).toBe('015001');
     expect(button('Ok')).toBeEnabled();
-    fireEvent.changeText(mileage(), '0150011234');
+    await fireEvent.changeText(mileage(), '0150011234');
     expect(mileage().props.value).toBe('015001');
 
     await act(async () => fireEvent.press(button('Ok')));
@@ -215,7 +218,7 @@ describe('start and end', () => {
     const h = await renderDetail(detailTask({ status: { id: 4, name: 'en_sitio' } }));
     const start = jest.spyOn(h.tasks, 'startTask');
     await act(async () => fireEvent.press(button('Iniciar tarea')));
-    fireEvent.changeText(mileage(), '15001');
+    await fireEvent.changeText(mileage(), '15001');
     await act(async () => fireEvent.press(button('Cancelar')));
     expect(start).not.toHaveBeenCalled();
     expect(h.locationProvider.stopLocationTrack).not.toHaveBeenCalled();
@@ -239,13 +242,13 @@ describe('start and end', () => {
     expect(screen.getByText('Sugerido: 3 pasajeros')).toBeTruthy();
     expect(passengers().props.value).toBe('');
 
-    fireEvent.changeText(mileage(), '16001');
+    await fireEvent.changeText(mileage(), '16001');
     expect(screen.getByText('Kilometraje máximo: 16000')).toBeTruthy();
-    fireEvent.changeText(mileage(), '16000');
-    fireEvent.changeText(passengers(), '0');
+    await fireEvent.changeText(mileage(), '16000');
+    await fireEvent.changeText(passengers(), '0');
     expect(button('Ok')).toBeDisabled();
     expect(screen.getByText('Indique la cantidad de pasajeros')).toBeTruthy();
-    fireEvent.changeText(passengers(), '3');
+    await fireEvent.changeText(passengers(), '3');
     expect(button('Ok')).toBeEnabled();
     expect(screen.queryByText('Indique la cantidad de pasajeros')).toBeNull();
 
@@ -262,8 +265,8 @@ describe('start and end', () => {
     await act(async () => fireEvent.press(button('Finalizar tarea')));
     expect(mileage().props.placeholder).toBe('Último Kilometraje: 15850');
     expect(screen.queryByText(/^Sugerido/)).toBeNull();
-    fireEvent.changeText(mileage(), '15851');
-    fireEvent.changeText(passengers(), '2');
+    await fireEvent.changeText(mileage(), '15851');
+    await fireEvent.changeText(passengers(), '2');
     await act(async () => fireEvent.press(button('Ok')));
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(h.locationProvider.stopLocationTrack).not.toHaveBeenCalled();

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { addDays } from 'date-fns/addDays';
-import { RefreshControl } from 'react-native';
 
 import { formatDate } from '../../../lib/formats';
 import { Environment } from '../../../models/environment';
@@ -38,8 +37,15 @@ async function settle() {
   });
 }
 
+/** The list's pull-to-refresh control, as its scroll view is given it. */
+const refreshControl = (): { props: { onRefresh: () => void; refreshing: boolean } } => {
+  const [list] = screen.container.queryAll((node) => node.props.refreshControl != null);
+  if (list === undefined) throw new Error('no list with a pull-to-refresh control is drawn');
+  return list.props.refreshControl;
+};
+
 async function show() {
-  const view = renderWithHolders(<TasksScreen />, fakes.holders);
+  const view = await renderWithHolders(<TasksScreen />, fakes.holders);
   await settle();
   return view;
 }
@@ -69,7 +75,7 @@ describe('day row', () => {
   test('forward to the seventh day and back to today with one fetch', async () => {
     await show();
     for (let day = 1; day <= 7; day++) {
-      fireEvent.press(screen.getByLabelText('Día siguiente'));
+      await fireEvent.press(screen.getByLabelText('Día siguiente'));
       await settle();
     }
     const lastDay = addDays(platform.clock.now(), 7);
@@ -80,7 +86,7 @@ describe('day row', () => {
     expect(screen.getByLabelText('Día anterior')).toBeEnabled();
 
     const fetches = fakes.tasks.fetchTasks.mock.calls.length;
-    fireEvent.press(screen.getByText('Volver a hoy'));
+    await fireEvent.press(screen.getByText('Volver a hoy'));
     await settle();
     expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(fetches + 1);
     expect(fakes.tasks.dayOffset).toBe(0);
@@ -91,7 +97,7 @@ describe('day row', () => {
     await show();
     const fetch = deferred();
     fakes.tasks.fetchTasks.mockReturnValueOnce(fetch.promise);
-    fireEvent.press(screen.getByLabelText('Día siguiente'));
+    await fireEvent.press(screen.getByLabelText('Día siguiente'));
     await settle();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     fetch.reject(new Error('connection reset'));
@@ -157,7 +163,7 @@ describe('the day shown', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(/^Sin conexión/)).toBeNull();
     const loads = fakes.tasks.fetchTasks.mock.calls.length;
-    fireEvent.press(screen.getByText('Reintentar'));
+    await fireEvent.press(screen.getByText('Reintentar'));
     await settle();
     expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(loads + 1);
   });
@@ -166,7 +172,7 @@ describe('the day shown', () => {
     fakes.tasks.dayView = { day: today, source: 'server', loadedAt: at(8, 5) };
     await show();
     expect(screen.getByText('Actualizado 08:05')).toBeTruthy();
-    act(() => {
+    await act(() => {
       platform.state.online = false;
     });
     expect(screen.getByText('Sin conexión · actualizado a las 08:05')).toBeTruthy();
@@ -178,7 +184,7 @@ describe('the day shown', () => {
     await show();
     expect(screen.getByText('Actualizado 08:05')).toBeTruthy();
     fakes.tasks.fetchTasks.mockImplementationOnce(async () => undefined);
-    fireEvent.press(screen.getByLabelText('Día siguiente'));
+    await fireEvent.press(screen.getByLabelText('Día siguiente'));
     await settle();
     expect(screen.queryByText('Actualizado 08:05')).toBeNull();
   });
@@ -192,7 +198,7 @@ describe('the day shown', () => {
       fakes.tasks.notifyListeners();
       await pass.promise;
     });
-    fireEvent.press(screen.getByLabelText('Día siguiente'));
+    await fireEvent.press(screen.getByLabelText('Día siguiente'));
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Tarea No. 1532')).toBeTruthy();
@@ -207,7 +213,7 @@ describe('the day shown', () => {
     });
     await show();
     expect(screen.getByText('Sin conexión: este día no se ha cargado')).toBeTruthy();
-    act(() => {
+    await act(() => {
       fakes.tasks.list = [sampleTask()];
       fakes.tasks.dayView = { day: today, source: 'server', loadedAt: at(9, 1) };
       fakes.tasks.notifyListeners();
@@ -238,18 +244,18 @@ describe('the day shown', () => {
     await show();
     const fetch = deferred();
     fakes.tasks.fetchTasks.mockReturnValueOnce(fetch.promise);
-    const pulled = screen.UNSAFE_getByType(RefreshControl);
-    act(() => {
+    const pulled = refreshControl();
+    await act(() => {
       pulled.props.onRefresh();
     });
-    act(() => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    await act(() => {
+      refreshControl().props.onRefresh();
     });
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(refreshControl().props.refreshing).toBe(true);
     expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(2);
     fetch.resolve();
     await settle();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(refreshControl().props.refreshing).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
@@ -355,7 +361,7 @@ describe('set-up', () => {
     const fetch = deferred();
     fakes.tasks.fetchTasks.mockReturnValueOnce(fetch.promise);
     const view = await show();
-    view.unmount();
+    await view.unmount();
     fetch.resolve();
     await settle();
     expect(fakes.locationProvider.checkLocationPermissions).not.toHaveBeenCalled();
@@ -375,7 +381,7 @@ describe('set-up', () => {
   });
 
   test('setting the screen up again subscribes the push handler only once', async () => {
-    (await show()).unmount();
+    await (await show()).unmount();
     await show();
     expect(platform.push.initializedWith).not.toBeNull();
     expect(platform.push.foreground.size).toBe(1);
@@ -425,7 +431,7 @@ describe('periodic refresh', () => {
     expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Tarea No. 1532')).toBeTruthy();
 
-    view.unmount();
+    await view.unmount();
     expect(platform.state.lines).toContain('dispose');
     await act(async () => void jest.advanceTimersByTime(600_000));
     expect(fakes.tasks.fetchTasks).toHaveBeenCalledTimes(3);

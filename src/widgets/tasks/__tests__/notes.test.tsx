@@ -4,7 +4,7 @@ import { detailHolders } from '../../../test_support/detail_fixtures';
 import { renderWithHolders } from '../../../test_support/render';
 import { Notes } from '../notes';
 
-function renderNotes(send: () => Promise<boolean> = async () => true) {
+async function renderNotes(send: () => Promise<boolean> = async () => true) {
   const h = detailHolders([]);
   jest.spyOn(h.tasks, 'notes', 'get').mockReturnValue([
     { id: 0, name: 'Sin anotación', description: null },
@@ -13,7 +13,7 @@ function renderNotes(send: () => Promise<boolean> = async () => true) {
   ]);
   const sendNote = jest.spyOn(h.tasks, 'sendNote').mockImplementation(send);
   const onClose = jest.fn();
-  renderWithHolders(<Notes stopId="stop-1" studentName="Sofía Rojas" onClose={onClose} />, h.holders);
+  await renderWithHolders(<Notes stopId="stop-1" studentName="Sofía Rojas" onClose={onClose} />, h.holders);
   return { sendNote, onClose };
 }
 
@@ -24,8 +24,8 @@ const checked = () =>
     .filter((radio) => radio.props.accessibilityState?.checked)
     .map((radio) => radio.props.accessibilityLabel);
 
-test('nothing is chosen at first; only a kind with an id of 1 or more can be sent', () => {
-  renderNotes();
+test('nothing is chosen at first; only a kind with an id of 1 or more can be sent', async () => {
+  await renderNotes();
   expect(screen.getByText('Elija la anotación para Sofía Rojas')).toBeTruthy();
   // The dialog and its group of choices share the question as their name.
   expect(screen.getAllByLabelText('Elija la anotación para Sofía Rojas').map((named) => named.props.accessibilityRole ?? named.props.role)).toEqual([
@@ -35,21 +35,21 @@ test('nothing is chosen at first; only a kind with an id of 1 or more can be sen
   expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['Sin anotación', 'Olvidó la mochila', 'Llegó tarde']);
   expect(checked()).toEqual([]);
   expect(sendButton()).toBeDisabled();
-  fireEvent.press(screen.getByText('Sin anotación'));
+  await fireEvent.press(screen.getByText('Sin anotación'));
   expect(checked()).toEqual(['Sin anotación']);
   expect(sendButton()).toBeDisabled();
-  fireEvent.press(screen.getByText('Olvidó la mochila'));
+  await fireEvent.press(screen.getByText('Olvidó la mochila'));
   expect(checked()).toEqual(['Olvidó la mochila']);
   expect(sendButton()).toBeEnabled();
 });
 
 test('"Enviar" sends the chosen note once and closes', async () => {
   let finish: () => void = () => undefined;
-  const { sendNote, onClose } = renderNotes(() => new Promise<boolean>((resolve) => (finish = () => resolve(true))));
-  fireEvent.press(screen.getByText('Llegó tarde'));
-  fireEvent.press(sendButton());
+  const { sendNote, onClose } = await renderNotes(() => new Promise<boolean>((resolve) => (finish = () => resolve(true))));
+  await fireEvent.press(screen.getByText('Llegó tarde'));
+  await fireEvent.press(sendButton());
   expect(sendButton()).toBeDisabled();
-  fireEvent.press(sendButton());
+  await fireEvent.press(sendButton());
   await act(async () => finish());
   expect(sendNote).toHaveBeenCalledTimes(1);
   expect(sendNote).toHaveBeenCalledWith(5, 'stop-1');
@@ -57,20 +57,20 @@ test('"Enviar" sends the chosen note once and closes', async () => {
 });
 
 test('a failed send says so and keeps the dialog open with "Enviar" disabled; "Cerrar" still closes', async () => {
-  const { sendNote, onClose } = renderNotes(async () => Promise.reject(new Error('timeout')));
-  fireEvent.press(screen.getByText('Olvidó la mochila'));
+  const { sendNote, onClose } = await renderNotes(async () => Promise.reject(new Error('timeout')));
+  await fireEvent.press(screen.getByText('Olvidó la mochila'));
   await act(async () => fireEvent.press(sendButton()));
   expect(screen.getByText('No se pudo enviar la anotación')).toBeTruthy();
   expect(onClose).not.toHaveBeenCalled();
   expect(sendButton()).toBeDisabled();
-  fireEvent.press(screen.getByText('Cerrar'));
+  await fireEvent.press(screen.getByText('Cerrar'));
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(sendNote).toHaveBeenCalledTimes(1);
 });
 
 test('a note not taken (offline or refused) says so and may be sent again', async () => {
-  const { sendNote, onClose } = renderNotes(async () => false);
-  fireEvent.press(screen.getByText('Olvidó la mochila'));
+  const { sendNote, onClose } = await renderNotes(async () => false);
+  await fireEvent.press(screen.getByText('Olvidó la mochila'));
   await act(async () => fireEvent.press(sendButton()));
   expect(screen.getByText('No se pudo enviar la anotación')).toBeTruthy();
   expect(onClose).not.toHaveBeenCalled();
@@ -80,10 +80,10 @@ test('a note not taken (offline or refused) says so and may be sent again', asyn
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
-test('"Cerrar" after choosing sends nothing', () => {
-  const { sendNote, onClose } = renderNotes();
-  fireEvent.press(screen.getByText('Olvidó la mochila'));
-  fireEvent.press(screen.getByText('Cerrar'));
+test('"Cerrar" after choosing sends nothing', async () => {
+  const { sendNote, onClose } = await renderNotes();
+  await fireEvent.press(screen.getByText('Olvidó la mochila'));
+  await fireEvent.press(screen.getByText('Cerrar'));
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(sendNote).not.toHaveBeenCalled();
 });

@@ -16,32 +16,32 @@ beforeEach(() => {
   fakes = fakeHolders(createMemoryPlatform());
 });
 
-function queue(ids: string[]) {
-  act(() => {
+async function queue(ids: string[]) {
+  await act(() => {
     fakes.tasks.queuedTasks = new Set(ids);
     fakes.tasks.notifyListeners();
   });
 }
 
-test('a card carries the mark (and says it) only while an action of its task waits to be sent', () => {
+test('a card carries the mark (and says it) only while an action of its task waits to be sent', async () => {
   fakes.tasks.list = [sampleTask({ id: 'a', internalId: 1 }), sampleTask({ id: 'b', internalId: 2 })];
-  renderWithHolders(<TaskList />, fakes.holders);
+  await renderWithHolders(<TaskList />, fakes.holders);
   expect(screen.queryByText(PENDING)).toBeNull();
 
-  queue(['b']);
+  await queue(['b']);
   expect(within(screen.getByTestId('task-card-2')).getByText(PENDING)).toBeTruthy();
   expect(within(screen.getByTestId('task-card-1')).queryByText(PENDING)).toBeNull();
-  expect(within(screen.getByRole('button', { name: 'Tarea No. 2' })).getByText(PENDING)).toBeTruthy();
+  expect(within(screen.getByTestId('task-facts-2')).getByText(PENDING)).toBeTruthy();
 
-  queue([]);
+  await queue([]);
   expect(screen.queryByText(PENDING)).toBeNull();
 });
 
-test("the status band carries the mark while an action of its task waits, in the band's text colour", () => {
-  renderWithHolders(<TaskDetailStatus task={sampleTask({ id: 'a', status: { id: 5, name: 'en_curso' } })} />, fakes.holders);
+test("the status band carries the mark while an action of its task waits, in the band's text colour", async () => {
+  await renderWithHolders(<TaskDetailStatus task={sampleTask({ id: 'a', status: { id: 5, name: 'en_curso' } })} />, fakes.holders);
   expect(screen.queryByText(PENDING)).toBeNull();
-  queue(['a']);
+  await queue(['a']);
   expect(StyleSheet.flatten(screen.getByText(PENDING).props.style).color).toBe('#ffffff');
-  queue(['other']);
+  await queue(['other']);
   expect(screen.queryByText(PENDING)).toBeNull();
 });

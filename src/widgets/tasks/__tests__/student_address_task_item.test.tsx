@@ -109,13 +109,13 @@ describe('student list', () => {
     }),
   ];
 
-  function renderList(task: Task, setUp: (h: ReturnType<typeof detailHolders>) => void = () => undefined) {
+  async function renderList(task: Task, setUp: (h: ReturnType<typeof detailHolders>) => void = () => undefined) {
     const h = detailHolders([task]);
     h.platform.clock.set(now);
     jest.spyOn(h.tasks, 'notes', 'get').mockReturnValue([{ id: 2, name: 'Olvidó la mochila', description: null }]);
     setUp(h);
     const schedule = task.request!.route!.routeGroupVersion.routeGroup.schoolSchedule;
-    renderWithHolders(
+    await renderWithHolders(
       <CoachMarkHost>
         <StudentAddressTaskList stops={task.studentAddressTasks} schedule={schedule} task={task} marginTime={Environment.marginTime} />
       </CoachMarkHost>,
@@ -128,26 +128,26 @@ describe('student list', () => {
     ['provider', { sub: { role: { name: 'provider' } } }, false],
     ['another role', { sub: { role: { name: 'driver' } } }, true],
     ['unreadable claims', undefined, true],
-  ])('for %s the panel starts open: %s; the heading says so and toggles it in 200 ms', (_name, claims, open) => {
+  ])('for %s the panel starts open: %s; the heading says so and toggles it in 200 ms', async (_name, claims, open) => {
     jest.useFakeTimers();
-    renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (h) => {
+    await renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (h) => {
       h.auth.claims = claims;
     });
-    const heading = () => screen.getByRole('button', { name: 'Listado de Estudiantes' });
+    const heading = () => screen.getByRole('button', { name: /Listado de Estudiantes/ });
     expect(screen.queryByText('1. Sofía Díaz') !== null).toBe(open);
     expect(heading().props.accessibilityState?.expanded).toBe(open);
-    fireEvent.press(heading());
+    await fireEvent.press(heading());
     expect(heading().props.accessibilityState?.expanded).toBe(!open);
     // Closing keeps the cards until the animation has run.
-    act(() => jest.advanceTimersByTime(100));
+    await act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByText('1. Sofía Díaz') !== null).toBe(true);
-    act(() => jest.advanceTimersByTime(150));
+    await act(() => jest.advanceTimersByTime(150));
     expect(screen.queryByText('1. Sofía Díaz') !== null).toBe(!open);
     jest.useRealTimers();
   });
 
   test('cards show the order number, the address with its time, and open their pane on a tap', async () => {
-    const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+    const h = await renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
     });
     expect(screen.getByText('1. Sofía Díaz')).toBeTruthy();
@@ -156,7 +156,7 @@ describe('student list', () => {
     expect(screen.queryByLabelText(/^Abordó, /)).toBeNull();
 
     const send = jest.spyOn(h.tasks, 'manageAddressTask').mockRejectedValue(new Error('the box is full'));
-    fireEvent.press(screen.getByText('Tomás Vera'));
+    await fireEvent.press(screen.getByText('Tomás Vera'));
     const pane = screen.getByTestId('stop-pane');
     // The student's name stays in sight above the buttons.
     expect(within(pane).getByText('Tomás Vera')).toBeTruthy();
@@ -171,81 +171,81 @@ describe('student list', () => {
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
   });
 
-  test('opening a pane closes the one open before, so one stop offers its buttons at a time', () => {
-    renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+  test('opening a pane closes the one open before, so one stop offers its buttons at a time', async () => {
+    await renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
     });
-    fireEvent.press(screen.getByText('1. Sofía Díaz'));
-    fireEvent.press(screen.getByText('Tomás Vera'));
+    await fireEvent.press(screen.getByText('1. Sofía Díaz'));
+    await fireEvent.press(screen.getByText('Tomás Vera'));
     const panes = screen.getAllByTestId('stop-pane');
     expect(panes).toHaveLength(1);
     expect(within(panes[0]).getByText('Tomás Vera')).toBeTruthy();
   });
 
-  test('while a stop is in flight it shows progress and every card turns plain', () => {
-    const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+  test('while a stop is in flight it shows progress and every card turns plain', async () => {
+    const h = await renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
     });
-    fireEvent.press(screen.getByText('1. Sofía Díaz'));
+    await fireEvent.press(screen.getByText('1. Sofía Díaz'));
     expect(screen.getByLabelText(/^Volver, /)).toBeTruthy();
     const busy = jest.spyOn(h.tasks, 'busyAddressTaskId', 'get').mockReturnValue('stop-2');
-    act(() => h.tasks.notifyListeners());
+    await act(() => h.tasks.notifyListeners());
     expect(screen.getAllByTestId('stop-busy')).toHaveLength(1);
     expect(screen.queryByLabelText(/^Volver, /)).toBeNull();
     busy.mockReturnValue('');
-    act(() => h.tasks.notifyListeners());
+    await act(() => h.tasks.notifyListeners());
     expect(screen.queryByTestId('stop-busy')).toBeNull();
-    fireEvent.press(screen.getByText('Tomás Vera'));
+    await fireEvent.press(screen.getByText('Tomás Vera'));
     expect(screen.getByLabelText(/^Volver, /)).toBeTruthy();
   });
 
-  test('a stop whose action waits to be sent carries the mark; the others do not', () => {
-    const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+  test('a stop whose action waits to be sent carries the mark; the others do not', async () => {
+    const h = await renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
     });
     expect(screen.queryByText('Pendiente de envío')).toBeNull();
     const queued = jest.spyOn(h.tasks, 'hasQueuedStop').mockImplementation((id) => id === 'stop-2');
-    act(() => h.tasks.notifyListeners());
+    await act(() => h.tasks.notifyListeners());
     const cards = screen.getAllByTestId('stop-card');
     expect(cards.map((card) => within(card).queryByText('Pendiente de envío') !== null)).toEqual([false, true]);
     queued.mockReturnValue(false);
-    act(() => h.tasks.notifyListeners());
+    await act(() => h.tasks.notifyListeners());
     expect(screen.queryByText('Pendiente de envío')).toBeNull();
   });
 
   test('"Anotación" opens the notes dialog for the stop; a sent note closes it', async () => {
-    const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+    const h = await renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
     });
     const send = jest.spyOn(h.tasks, 'sendNote').mockResolvedValue(true);
-    fireEvent.press(screen.getByText('1. Sofía Díaz'));
-    fireEvent.press(screen.getByLabelText(/^Anotación, /));
+    await fireEvent.press(screen.getByText('1. Sofía Díaz'));
+    await fireEvent.press(screen.getByLabelText(/^Anotación, /));
     expect(screen.getByText('Elija la anotación para Sofía Díaz')).toBeTruthy();
-    fireEvent.press(screen.getByText('Olvidó la mochila'));
+    await fireEvent.press(screen.getByText('Olvidó la mochila'));
     await act(async () => fireEvent.press(screen.getByText('Enviar')));
     expect(send).toHaveBeenCalledWith(2, 'stop-1');
     expect(screen.queryByText('Elija la anotación para Sofía Díaz')).toBeNull();
   });
 
-  test('each card says its state with its time, and is named by what it shows', () => {
+  test('each card says its state with its time, and is named by what it shows', async () => {
     const stops = [
       stop({ id: 'stop-1', status: 'onboard', order: 0, actualOnboardAt: new Date(2026, 11, 19, 7, 12) }),
       stop({ id: 'stop-2', status: 'absent', order: 1, actualAbsentAt: new Date(2026, 11, 19, 7, 15) }),
       stop({ id: 'stop-3', status: 'ready', order: 2 }),
       stop({ id: 'stop-4', status: 'arrived', order: 3 }),
     ];
-    renderList(schoolTask('end', stops, { status: { id: 5, name: 'en_curso' } }), (h) => {
+    await renderList(schoolTask('end', stops, { status: { id: 5, name: 'en_curso' } }), (h) => {
       h.auth.claims = undefined;
     });
     expect(screen.getAllByTestId('stop-state').map((line) => line.props.children)).toEqual(['A bordo 07:12', 'No vino 07:15', 'En sitio', 'Llegó']);
     expect(screen.getByTestId('stop-icon-airline-seat-recline-normal', { includeHiddenElements: true })).toBeTruthy();
-    const row = screen.getByRole('button', { name: '1. Sofía Díaz' });
+    const row = screen.getByRole('button', { name: /1\. Sofía Díaz / });
     expect(row.props.accessibilityLabel).toBeUndefined();
     expect(within(row).getByText('A bordo 07:12')).toBeTruthy();
   });
 
   test('the address opens the maps', async () => {
-    const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+    const h = await renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
       holders.auth.claims = undefined;
     });
     await act(async () => fireEvent.press(screen.getByLabelText('Abrir en mapas: Las Lilas 9')));
@@ -256,23 +256,23 @@ describe('student list', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    test('counts down on its button, which goes when the margin ends', () => {
+    test('counts down on its button, which goes when the margin ends', async () => {
       const boarded = [stop({ id: 'stop-1', status: 'onboard', order: 0, actualOnboardAt: secondsAgo(10) })];
-      const h = renderList(schoolTask('start', boarded, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+      const h = await renderList(schoolTask('start', boarded, { status: { id: 5, name: 'en_curso' } }), (holders) => {
         holders.auth.claims = undefined;
       });
-      const wait = (seconds: number) =>
-        act(() => {
+      const wait = async (seconds: number) =>
+        await act(() => {
           h.platform.clock.advance(seconds * 1000);
           jest.advanceTimersByTime(seconds * 1000);
         });
-      fireEvent.press(screen.getByText('1. Sofía Díaz'));
-      expect(screen.getByRole('button', { name: 'No vino (quedan 4:50)' })).toBeTruthy();
-      wait(5);
-      expect(screen.getByRole('button', { name: 'No vino (quedan 4:45)' })).toBeTruthy();
-      wait(284);
-      expect(screen.getByRole('button', { name: 'No vino (quedan 0:01)' })).toBeTruthy();
-      wait(1);
+      await fireEvent.press(screen.getByText('1. Sofía Díaz'));
+      expect(screen.getByRole('button', { name: /^No vino \(quedan 4:50\)/ })).toBeTruthy();
+      await wait(5);
+      expect(screen.getByRole('button', { name: /^No vino \(quedan 4:45\)/ })).toBeTruthy();
+      await wait(284);
+      expect(screen.getByRole('button', { name: /^No vino \(quedan 0:01\)/ })).toBeTruthy();
+      await wait(1);
       expect(screen.queryByRole('button', { name: /^No vino/ })).toBeNull();
     });
   });
@@ -281,26 +281,26 @@ describe('student list', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    test('shows once, on the first card, and clears the flag; a tap dismisses it', () => {
-      const h = renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+    test('shows once, on the first card, and clears the flag; a tap dismisses it', async () => {
+      const h = await renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (holders) => {
         holders.auth.claims = undefined;
         holders.auth.isFirstRun = true;
       });
       expect(screen.queryByText(COACH_MARK_TEXT)).toBeNull();
-      act(() => jest.runOnlyPendingTimers());
+      await act(() => jest.runOnlyPendingTimers());
       expect(screen.getByText(COACH_MARK_TEXT)).toBeTruthy();
       expect(h.auth.isFirstRun).toBe(false);
-      fireEvent.press(screen.getByTestId('coach-mark'));
+      await fireEvent.press(screen.getByTestId('coach-mark'));
       expect(screen.queryByText(COACH_MARK_TEXT)).toBeNull();
     });
 
-    test('is not shown once the flag is false, nor on a plain first card', () => {
+    test('is not shown once the flag is false, nor on a plain first card', async () => {
       const plainFirst = [stop({ id: 'stop-1', status: 'absent' }), ...twoStops.slice(1)];
-      const h = renderList(schoolTask('start', plainFirst, { status: { id: 5, name: 'en_curso' } }), (holders) => {
+      const h = await renderList(schoolTask('start', plainFirst, { status: { id: 5, name: 'en_curso' } }), (holders) => {
         holders.auth.claims = undefined;
         holders.auth.isFirstRun = true;
       });
-      act(() => jest.runOnlyPendingTimers());
+      await act(() => jest.runOnlyPendingTimers());
       expect(screen.queryByText(COACH_MARK_TEXT)).toBeNull();
       expect(h.auth.isFirstRun).toBe(true);
     });
