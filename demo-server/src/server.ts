@@ -1,6 +1,6 @@
 // The demo task server: the API under "/v1", the positions endpoint, the demo page,
 // the web build, and in test mode the controls under "/__test".
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { bearerClaims, type ServerContext } from './context';
@@ -22,7 +22,7 @@ import { userRoutes } from './routes/users';
 import { pictureRoutes, webRoutes } from './routes/web';
 import { seedDatabase, seedUnlessCurrent } from './seed';
 import { DEFAULT_THROTTLE_LIMITS, SignInThrottle, type ThrottleLimits } from './sign_in_throttle';
-import { FaultTable, RequestLog, type LoggedRequest } from './test_switches';
+import { FaultTable, RequestLog, type Fault, type LoggedRequest } from './test_switches';
 
 /** The development default of the OAuth client secret, shared with the app's build. */
 export const DEFAULT_CLIENT_SECRET = 'dev0client0secret0for0the0demo0server000';
@@ -86,6 +86,22 @@ function installBodyReader(app: FastifyInstance): void {
   });
 }
 
+/** Sets a fault's answer parts on the reply; the payload to send (undefined: nothing was answered yet). */
+function playAnswer(reply: FastifyReply, fault: Fault, payload: unknown): unknown {
+  if (fault.headers) reply.headers(fault.headers);
+  if (fault.status !== undefined) reply.code(fault.status);
+  let sent = payload;
+  if (fault.body !== undefined) {
+    sent = fault.body;
+    if (payload === undefined) reply.type('text/plain; charset=utf-8');
+  } else if (fault.status !== undefined) {
+    reply.type(JSON_TYPE);
+    sent = toJsonText({ error: 'injected fault' });
+  }
+  if (fault.contentType !== undefined) reply.type(fault.contentType);
+  return sent;
+}
+
 function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: FaultTable, now: () => number): void {
   app.addHook('onRequest', async (request) => {
     if (TEST_PATH.test(request.url)) return;
@@ -114,7 +130,7 @@ function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: Faul
       cut(request);
       return reply;
     }
-    if (fault.status !== undefined) return refuse(reply, fault.status, 'injected fault');
+    if (fault.status !== undefined || fault.body !== undefined) return reply.send(playAnswer(reply, fault, undefined));
   });
   // The request has been applied: the answer is held, replaced or never arrives.
   app.addHook('onSend', async (request, reply, payload) => {
@@ -126,9 +142,7 @@ function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: Faul
       cut(request);
       return payload;
     }
-    if (fault.status === undefined) return payload;
-    reply.code(fault.status).type(JSON_TYPE);
-    return toJsonText({ error: 'injected fault' });
+    return playAnswer(reply, fault, payload);
   });
   app.addHook('onResponse', async (request, reply) => {
     const entry = request.logEntry;
