@@ -6,7 +6,8 @@ import { IconButton } from 'react-native-paper';
 
 import { main, StartupError } from '../src/main';
 import { createPlatform } from '../src/platform';
-import type { Box, Platform } from '../src/platform/types';
+import type { Platform } from '../src/platform/types';
+import type { QueueRunner } from '../src/providers/queue_runner';
 import type { AuthSettings } from '../src/providers/auth';
 import type { FirstDay } from '../src/providers/first_day';
 import { loadSignedInPages } from '../src/screens/signed_in_pages';
@@ -17,7 +18,7 @@ import { APP_TITLE, loadIconFont, PaperRoot, targets, useAppTheme } from '../src
 
 interface Started {
   platform: Platform;
-  queue: Box;
+  queue: QueueRunner;
   firstDay: FirstDay;
   authSettings: AuthSettings;
 }

@@ -12,6 +12,7 @@ import type { HttpRequest } from '../src/platform/types';
 import { Auth } from '../src/providers/auth';
 import { loadOnReturn } from '../src/providers/return_trigger';
 import { Tasks } from '../src/providers/tasks';
+import { QueueRunner } from '../src/providers/queue_runner';
 import { REPLAY_ID_PREFIX } from './replay_day';
 
 export const QUEUED = 50;
@@ -45,7 +46,7 @@ async function signedInHolder(driver: Driver) {
   await auth.getAuthorizationCode(driver.username, driver.password);
   if (!auth.isAuth) throw new Error('the demo driver could not sign in');
   const queue = await platform.boxes.openBox(QUEUE_BOX);
-  const holder = new Tasks(platform, auth, queue, []);
+  const holder = new Tasks(platform, auth, new QueueRunner(queue, platform.random), []);
   await holder.fetchTasks();
   return { platform, http, auth, queue, holder };
 }

@@ -2,7 +2,8 @@
 import { Environment } from './models/environment';
 import { FirstDay } from './providers/first_day';
 import { QUEUE_BOX } from './lib/storage_keys';
-import type { Box, Platform } from './platform/types';
+import { QueueRunner } from './providers/queue_runner';
+import type { Platform } from './platform/types';
 import { initializeService } from './services/location_service';
 import { registerHeadlessWork } from './services/headless_work';
 import { NOTIFICATION_SETUP } from './services/push_messages';
@@ -46,12 +47,13 @@ function prepareNotifications(platform: Platform): void {
  * Runs the start-up sequence and hands the root the queue box and today's list, asked for
  * beside the reads; `onSessionFound` is told as that request leaves.
  */
-export async function main(platform: Platform, onSessionFound?: () => void): Promise<{ queue: Box; firstDay: FirstDay }> {
+export async function main(platform: Platform, onSessionFound?: () => void): Promise<{ queue: QueueRunner; firstDay: FirstDay }> {
   registerHeadlessWork(platform);
   await step(() => loadSettings(platform), 'No se encontró la configuración de la aplicación (.env.prod).');
   const firstDay = new FirstDay(platform, Environment.server, onSessionFound);
   await step(() => platform.boxes.init(), 'No se pudo preparar el almacenamiento local.');
-  const queue = await step(() => platform.boxes.openBox(QUEUE_BOX), 'No se pudo abrir el almacenamiento local.');
+  const box = await step(() => platform.boxes.openBox(QUEUE_BOX), 'No se pudo abrir el almacenamiento local.');
+  const queue = new QueueRunner(box, platform.random);
   prepareNotifications(platform);
   await step(() => initializeService(platform.backgroundHost), 'No se pudo configurar el servicio de ubicación.');
   platform.backgroundHost.startService().catch(() => platform.log('background service did not start'));

@@ -33,13 +33,13 @@ beforeEach(() => initialize.mockReset().mockResolvedValue(undefined));
 
 const never = () => new Promise<never>(() => undefined);
 
-test('runs the steps in order and returns the open queue box', async () => {
+test('runs the steps in order and returns the runner of the open queue box', async () => {
   const platform = createMemoryPlatform({ env: ENV });
   const events: string[] = [];
   recorded(platform, events);
   const { queue } = await main(platform);
   expect(events).toEqual(['settings', 'store', 'box', 'notifications', 'initializeService', 'startService']);
-  expect(queue).toBe(platform.boxes.boxes.get('api_requests'));
+  expect(queue.box).toBe(platform.boxes.boxes.get('api_requests'));
   expect(initialize).toHaveBeenCalledWith(platform.backgroundHost);
   expect(Environment.server).toBe('https://api.example.com/v1');
   expect(Environment.updateFrequency).toBe(30);

@@ -9,6 +9,7 @@ const UNKNOWN_TIME = '—';
 const ACTION_NAMES: Record<string, string> = {
   ...Object.fromEntries(Object.entries(TRANSITIONS).map(([action, rule]) => [action, rule.label])),
   ...STOP_ACTION_LABEL,
+  schoolNote: 'Anotación',
 };
 
 export interface StoredActionFacts {
@@ -33,13 +34,14 @@ export function actionSummary({ taskNumber, action, at }: StoredActionFacts): st
 export function setAsideReason(reason: unknown): string {
   const text = typeof reason === 'string' ? reason : '';
   const status = /^HTTP (\d{3})$/.exec(text);
-  if (status) return `Rechazada por el servidor (${status[1]})`;
-  return text.startsWith('cannot be sent: ') ? 'No se puede enviar' : 'Registro dañado en el teléfono';
+  if (status) return `El servidor la rechazó (${status[1]})`;
+  return text.startsWith('cannot be sent: ') ? 'No se puede enviar desde este teléfono' : 'Registro dañado en el teléfono';
 }
 
 /** What was last heard of a waiting action: its status, no answer or no connection, or nothing yet. */
 export function lastAnswerText(lastAnswer: { status: number } | 'noAnswer' | 'offline' | null): string {
   if (lastAnswer === null) return 'Pendiente de envío';
-  if (lastAnswer === 'noAnswer' || lastAnswer === 'offline') return 'Sin conexión';
+  if (lastAnswer === 'offline') return 'Sin conexión';
+  if (lastAnswer === 'noAnswer') return 'El servidor no responde';
   return `El servidor no responde (${lastAnswer.status})`;
 }

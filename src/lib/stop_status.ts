@@ -31,9 +31,11 @@ export const STOP_ACTION_LABEL: Record<StopAction, string> = {
   notify: 'Notificar',
 };
 
-/** The line the log writes for an answered stop action. */
+const DONE_WORD: Record<StopAction, string> = { arrive: 'arrived', ready: 'marked ready', board: 'boarded', absent: 'marked absent', notify: 'notified' };
+
+/** The line the log writes for an answered stop action: "address task s1 boarded", "… could not arrive". */
 export function stopAnswerLine(stopId: string, action: StopAction, accepted: boolean): string {
-  return `address task ${stopId} ${accepted ? `${action}ed` : `could not be ${action}ed`}`;
+  return `address task ${stopId} ${accepted ? DONE_WORD[action] : `could not ${action}`}`;
 }
 
 type StopTimes = Pick<StudentAddressTask, 'status' | 'actualOnboardAt' | 'actualAbsentAt'>;

@@ -106,7 +106,7 @@ export const TRANSITIONS: Readonly<Record<TransitionAction, TransitionRule>> = O
     to: STATUS.confirmed,
     label: 'Confirmar tarea',
     acceptedLine: 'confirmed',
-    refusedLine: 'confirmed',
+    refusedLine: 'confirm refused',
   },
   readyTask: {
     action: 'readyTask',
@@ -124,7 +124,7 @@ export const TRANSITIONS: Readonly<Record<TransitionAction, TransitionRule>> = O
     to: STATUS.underWay,
     label: 'Iniciar tarea',
     acceptedLine: 'started',
-    refusedLine: 'started',
+    refusedLine: 'start refused',
   },
   endTask: {
     action: 'endTask',
@@ -133,7 +133,7 @@ export const TRANSITIONS: Readonly<Record<TransitionAction, TransitionRule>> = O
     to: STATUS.finished,
     label: 'Finalizar tarea',
     acceptedLine: 'ended',
-    refusedLine: 'ended',
+    refusedLine: 'end refused',
   },
 });
 

@@ -1,5 +1,6 @@
-// An action taken offline, as one entry of the "api_requests" box: a task transition or a
-// student-stop action, with the time it was taken, the driver who took it and its key.
+// A driver's action as one entry of the "api_requests" box: a task transition, a
+// student-stop action or a school note, with the time it was taken, the driver who took it
+// and its key.
 import type { BoxEntry, BoxRecord } from '../platform/types';
 
 /** The dialogs' values, as typed: "mileage" and "passengers" (the start dialog gives "0"). */
@@ -10,6 +11,8 @@ export type StopAction = 'arrive' | 'ready' | 'board' | 'absent' | 'notify';
 
 /** The stored "action" of a student-stop entry; which one is in "stopAction". */
 export const STOP_ENTRY = 'stopAction';
+/** The stored "action" of a school note attached to a stop. */
+export const NOTE_ENTRY = 'schoolNote';
 
 const TRANSITION_ACTIONS: readonly string[] = ['confirmTask', 'readyTask', 'startTask', 'endTask'];
 const STOP_ACTIONS: readonly string[] = ['arrive', 'ready', 'board', 'absent', 'notify'];
@@ -25,11 +28,6 @@ interface QueuedCommon {
   userId: string | null;
   /** Sent as the Idempotency-Key; null on entries stored before entries had one. */
   requestKey: string | null;
-  /**
-   * Taken online with nothing waiting ahead on its task: it travels as a live action does,
-   * with a null "cachedAt", on every try, so a repeat of its key is the same request.
-   */
-  live: boolean;
   /** The task's number when it was in the list, for the driver's lists. */
   taskNumber: number | null;
 }
@@ -48,24 +46,30 @@ export interface QueuedStopAction extends QueuedCommon {
   taskId: string | null;
 }
 
-export type QueuedRequest = QueuedTransition | QueuedStopAction;
+/** A school note for a stop: its "id" is the stop's. */
+export interface QueuedNote extends QueuedCommon {
+  kind: 'note';
+  action: 'schoolNote';
+  taskId: string | null;
+  schoolNoteId: number;
+}
 
-/** Who took an action, under which key it travels, whether it goes as a live action, and the task's number when known. */
+export type QueuedRequest = QueuedTransition | QueuedStopAction | QueuedNote;
+
+/** Who took an action, under which key it travels, and the task's number when known. */
 export interface Origin {
   userId: string | null;
   requestKey: string;
-  live?: boolean;
   taskNumber?: number | null;
 }
 
 function originFields(origin: Origin): BoxRecord {
   const fields: BoxRecord = { userId: origin.userId, requestKey: origin.requestKey };
-  if (origin.live === true) fields.live = true;
   if (typeof origin.taskNumber === 'number') fields.taskNumber = origin.taskNumber;
   return fields;
 }
 
-/** The stored form; keys in the order "action", "id", "body", "cachedAt", "status", "userId", "requestKey", then "live" and "taskNumber" when set. */
+/** The stored form; keys in the order "action", "id", "body", "cachedAt", "status", "userId", "requestKey", then "taskNumber" when known. */
 export function queuedRequestRecord(action: TransitionAction, id: string, body: TransitionBody | null, cachedAt: Date, origin: Origin): BoxRecord {
   const record: BoxRecord = { action, id };
   if (body !== null) record.body = { mileage: body.mileage, passengers: body.passengers };
@@ -86,6 +90,10 @@ export function queuedStopRecord(action: StopAction, stopId: string, taskId: str
   };
 }
 
+export function queuedNoteRecord(schoolNoteId: number, stopId: string, taskId: string | null, cachedAt: Date, origin: Origin): BoxRecord {
+  return { action: NOTE_ENTRY, schoolNoteId, id: stopId, taskId, cachedAt, status: 'pending', ...originFields(origin) };
+}
+
 export type DecodedEntry = { request: QueuedRequest } | { reason: string };
 
 function optionalText(value: unknown): string | null | undefined {
@@ -102,9 +110,16 @@ export function queuedRequestFromEntry(entry: BoxEntry): DecodedEntry {
   const userId = optionalText(entry.value.userId);
   const requestKey = optionalText(entry.value.requestKey);
   if (userId === undefined || requestKey === undefined) return { reason: 'the user id or the request key is not text' };
-  const { live, taskNumber } = entry.value;
+  const { taskNumber } = entry.value;
   const number = typeof taskNumber === 'number' && Number.isSafeInteger(taskNumber) ? taskNumber : null;
-  const common = { key: entry.key, id, cachedAt, userId, requestKey, live: live === true, taskNumber: number };
+  const common = { key: entry.key, id, cachedAt, userId, requestKey, taskNumber: number };
+  if (action === NOTE_ENTRY) {
+    const { schoolNoteId } = entry.value;
+    const taskId = optionalText(entry.value.taskId);
+    if (typeof schoolNoteId !== 'number' || !Number.isSafeInteger(schoolNoteId)) return { reason: 'the note id is not a whole number' };
+    if (taskId === undefined) return { reason: 'the task id is not text' };
+    return { request: { ...common, kind: 'note', action: NOTE_ENTRY, taskId, schoolNoteId } };
+  }
   if (action === STOP_ENTRY) {
     const { stopAction } = entry.value;
     const taskId = optionalText(entry.value.taskId);

@@ -1,12 +1,14 @@
 // The signed-in session: tokens, their claims, sign-in, refresh, sign-out and device
 // registration.
-import { isSuccess, jsonHeaders, readJson, segment } from '../lib/http';
+import { JSON_CONTENT_TYPE, segment } from '../lib/http';
 import { decodeJwtPayload, MalformedTokenError } from '../lib/jwt';
 import { codeChallenge, randomLettersAndDigits } from '../lib/pkce';
+import { actionReply, objectReply, UnexpectedReplyError } from '../lib/server_answers';
 import { refusesCredentials } from '../lib/sign_in_rules';
 import { ACCESS_TOKEN_KEY, FIRST_RUN_KEY, LAST_USER_NAME_KEY, REFRESH_TOKEN_KEY } from '../lib/storage_keys';
 import type { HttpResponse, Platform } from '../platform/types';
 import { ChangeNotifier } from './change_notifier';
+import { RefreshUnavailableError, ServerClient } from './server_client';
 import { clearSignedOutData } from './sign_out';
 
 export interface AuthSettings {
@@ -29,30 +31,20 @@ export class SignInServerError extends Error {
   name = 'SignInServerError';
 }
 
-/** A token reply of status 200 that lacks one of the two token texts. */
-export class TokenReplyError extends Error {
-  name = 'TokenReplyError';
-}
-
-function readTokens(response: HttpResponse): Tokens {
-  const reply = readJson(response) as Record<string, unknown> | null;
-  const access = reply?.access_token;
-  const refresh = reply?.refresh_token;
+/** A token reply carries both token texts; anything else is not the server's answer. */
+function tokensReply(response: HttpResponse): Tokens {
+  const reply = objectReply(response);
+  const access = reply.access_token;
+  const refresh = reply.refresh_token;
   if (typeof access !== 'string' || typeof refresh !== 'string') {
-    throw new TokenReplyError('the token reply lacks "access_token" or "refresh_token"');
+    throw new UnexpectedReplyError('the token reply lacks "access_token" or "refresh_token"');
   }
   return { access, refresh };
 }
 
-/** The authorisation reply's object, or null; a body that is not JSON (an error page) is the server's failure. */
-function readAuthorization(response: HttpResponse): Record<string, unknown> | null {
-  let reply: unknown;
-  try {
-    reply = readJson(response);
-  } catch {
-    throw new SignInServerError(`the authorisation reply (status ${response.status}) is not JSON`);
-  }
-  return reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : null;
+/** Logout ends the session whatever the server says of it; only a request without an answer leaves it. */
+function anyReply(): true {
+  return true;
 }
 
 /** A console-safe account of a failure: our own token errors carry fixed texts, others only their kind. */
@@ -99,6 +91,8 @@ export class Auth extends ChangeNotifier {
   // older value is discarded, so it can never bring tokens back.
   private session = 0;
   private refreshing: Promise<void> | null = null;
+  /** The one way the session reaches the task server. */
+  readonly client: ServerClient;
 
   constructor(
     readonly platform: Platform,
@@ -107,6 +101,7 @@ export class Auth extends ChangeNotifier {
     super();
     this.server = settings.server;
     this.clientSecret = settings.clientSecret;
+    this.client = new ServerClient({ http: platform.http, server: settings.server, session: this, clock: platform.clock, log: platform.log });
     platform.sessionChannel.onSignOutElsewhere(() => void this.endedElsewhere());
   }
 
@@ -176,11 +171,14 @@ export class Auth extends ChangeNotifier {
   async logout(): Promise<void> {
     // Nothing changes before the request succeeds: a refresh answered meanwhile is kept, since
     // the server has already rotated the refresh token it replaced.
-    await this.platform.http.send({
+    const result = await this.client.exchange({
       method: 'GET',
-      url: `${this.server}/oauth/logout`,
-      headers: jsonHeaders(this.accessToken),
+      path: '/oauth/logout',
+      credentials: { token: this.accessToken },
+      headers: { 'content-type': JSON_CONTENT_TYPE },
+      reply: anyReply,
     });
+    if (result.kind === 'wait' && result.heard === 'noAnswer') throw new Error('the sign-out request got no answer');
     await this.endSession();
   }
 
@@ -241,13 +239,16 @@ export class Auth extends ChangeNotifier {
     const query =
       `?response_type=code&client_id=${this.clientId}&redirect_uri=${this.redirectUri}&scope=${this.scope}` +
       `&state=${state}&code_challenge=${codeChallenge(verifier)}&code_challenge_method=sha256`;
-    const authorization = readAuthorization(await this.platform.http.send({ method: 'GET', url: `${this.server}/oauth/authorize${query}` }));
+    const authorized = await this.client.exchange({ method: 'GET', path: `/oauth/authorize${query}`, credentials: 'none', reply: objectReply });
+    if (authorized.kind !== 'taken') throw new SignInServerError('the authorisation request got no usable reply');
+    const authorization = authorized.value;
     // Nothing is sent on: a reply without our state did not come from this attempt.
-    if (authorization === null || authorization.state !== state) throw new SignInServerError('the authorisation reply does not carry the state sent');
-    const response = await this.platform.http.send({
+    if (authorization.state !== state) throw new SignInServerError('the authorisation reply does not carry the state sent');
+    const result = await this.client.exchange({
       method: 'POST',
-      url: `${this.server}/oauth/token`,
-      headers: jsonHeaders(),
+      path: '/oauth/token',
+      credentials: 'none',
+      reply: tokensReply,
       body: JSON.stringify({
         grant_type: 'authorization_code',
         client_id: this.clientId,
@@ -261,12 +262,12 @@ export class Auth extends ChangeNotifier {
         platform: 'android',
       }),
     });
-    if (!isSuccess(response)) {
+    if (result.kind !== 'taken') {
       this.platform.log(AUTH_ERROR_LINE);
-      if (refusesCredentials(response.status)) return false;
-      throw new SignInServerError(`the token request was answered ${response.status}`);
+      if (result.kind === 'refused' && result.status !== null && refusesCredentials(result.status)) return false;
+      throw new SignInServerError('the token request got no usable reply');
     }
-    const tokens = readTokens(response);
+    const tokens = result.value;
     this.adopt(tokens);
     const session = ++this.session;
     this.notifyListeners();
@@ -282,7 +283,10 @@ export class Auth extends ChangeNotifier {
     return (await this.platform.preferences.get(LAST_USER_NAME_KEY).catch(() => null)) ?? '';
   }
 
-  /** A valid access token, refreshed first when expired; "" when the refresh was refused. */
+  /**
+   * A valid access token, refreshed first when expired; "" when the refresh was refused. A
+   * refresh the server failed or did not answer throws RefreshUnavailableError: the session stands.
+   */
   async getAccessToken(): Promise<string> {
     if (!this.isAuth) return '';
     if (this.hasExpired(this.decodedToken)) await this.sharedRefresh();
@@ -320,11 +324,12 @@ export class Auth extends ChangeNotifier {
       },
       deviceId: androidId ?? 'null',
     };
-    await this.platform.http.send({
+    await this.client.exchange({
       method: 'PATCH',
-      url: `${this.server}/users/${segment(userId)}/register-mobile-token`,
-      headers: jsonHeaders(this.accessToken),
+      path: `/users/${segment(userId)}/register-mobile-token`,
+      credentials: 'currentSession',
       body: JSON.stringify(body),
+      reply: actionReply(null),
     });
   }
 
@@ -396,10 +401,12 @@ export class Auth extends ChangeNotifier {
   }
 
   private async refreshWith(refreshToken: string, session: number): Promise<void> {
-    const response = await this.platform.http.send({
+    const result = await this.client.exchange({
       method: 'POST',
-      url: `${this.server}/oauth/token`,
-      headers: jsonHeaders(),
+      path: '/oauth/token',
+      credentials: 'none',
+      refresh: true,
+      reply: tokensReply,
       body: JSON.stringify({
         grant_type: 'refresh_token',
         client_id: this.clientId,
@@ -410,13 +417,15 @@ export class Auth extends ChangeNotifier {
       }),
     });
     if (session !== this.session) return;
-    if (!isSuccess(response)) {
+    if (result.kind === 'signedOut') {
       this.platform.log(AUTH_ERROR_LINE);
-      // The refresh token is spent: the session ends here even when the sign-out request fails.
+      // The refresh token is refused: the session ends here even when the sign-out request fails.
       await this.logout().catch(() => this.endSession());
       return;
     }
-    const tokens = readTokens(response);
+    // The server failed, did not answer or answered something else: the tokens stay, to be tried again.
+    if (result.kind !== 'taken') throw new RefreshUnavailableError(result.kind === 'wait' ? result.heard : { status: result.status ?? 0 });
+    const tokens = result.value;
     this.adopt(tokens);
     await this.storeTokens(tokens, session);
   }

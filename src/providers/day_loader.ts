@@ -1,10 +1,11 @@
 // Reading a day: the server's answer for one date, or the answer kept from its last load.
-import { bearer, decodeBody, isSuccess } from '../lib/http';
 import { readJsonValue } from '../lib/json_reader';
+import { jsonText, UnexpectedReplyError } from '../lib/server_answers';
 import { arrayFromJson, taskFromJson } from '../models/mapping';
 import type { Task } from '../models/task';
-import type { HttpClient, Log } from '../platform/types';
+import type { HttpResponse, Log } from '../platform/types';
 import type { KeptAnswers } from './kept_answers';
+import type { Credentials, ServerClient } from './server_client';
 
 /** Where the list shown comes from: the server just now, the day's kept answer, or nothing (never loaded). */
 export interface DayView {
@@ -22,21 +23,28 @@ export function tasksFromAnswer(text: string): readonly Task[] {
   return arrayFromJson(readJsonValue(text), 'tasks').map((item, index) => taskFromJson(item, index));
 }
 
-function dayUrl(server: string, day: string): string {
-  return `${server}/tasks?filter=0&start=${encodeURIComponent(day)}&end=${encodeURIComponent(day)}`;
+/** The day's reply: a JSON list of tasks that all read; anything else is not the server's answer. */
+function dayReply(response: HttpResponse): { tasks: readonly Task[]; text: string } {
+  const text = jsonText(response);
+  try {
+    return { tasks: tasksFromAnswer(text), text };
+  } catch {
+    throw new UnexpectedReplyError('the day\'s reply does not read as a list of tasks');
+  }
 }
 
-/** GETs one day. A reset, a time limit or no route count as unreachable: the kept answer stands in. */
-export async function fetchDay(http: HttpClient, server: string, token: string, day: string): Promise<DayAnswer> {
-  let text: string;
-  try {
-    const response = await http.send({ method: 'GET', url: dayUrl(server, day), headers: { authorization: bearer(token) } });
-    if (!isSuccess(response)) return { kind: 'refused' };
-    text = decodeBody(response);
-  } catch {
-    return { kind: 'unreachable' };
-  }
-  return { kind: 'loaded', tasks: tasksFromAnswer(text), text };
+function dayPath(day: string): string {
+  return `/tasks?filter=0&start=${encodeURIComponent(day)}&end=${encodeURIComponent(day)}`;
+}
+
+/**
+ * GETs one day. A refusal leaves the list as it is; a server that fails, does not answer or
+ * answers with something that is not a day is unreachable: the kept answer stands in.
+ */
+export async function fetchDay(client: ServerClient, credentials: Credentials, day: string): Promise<DayAnswer> {
+  const result = await client.exchange({ method: 'GET', path: dayPath(day), credentials, reply: dayReply });
+  if (result.kind === 'taken') return { kind: 'loaded', ...result.value };
+  return result.kind === 'wait' ? { kind: 'unreachable' } : { kind: 'refused' };
 }
 
 /** The day's kept answer, or an empty "never loaded" day; a damaged kept answer counts as never loaded. */

@@ -48,6 +48,10 @@ function layStopAction(list: Task[], entry: QueuedStopAction): Task[] {
 
 export function overlayEntries(tasks: readonly Task[], entries: readonly QueuedRequest[]): readonly Task[] {
   let list = [...tasks];
-  for (const entry of entries) list = entry.kind === 'transition' ? layTransition(list, entry) : layStopAction(list, entry);
+  for (const entry of entries) {
+    // A note changes nothing the list shows; its stop carries its pending mark.
+    if (entry.kind === 'transition') list = layTransition(list, entry);
+    else if (entry.kind === 'stop') list = layStopAction(list, entry);
+  }
   return list;
 }

@@ -7,6 +7,7 @@ import { ACCESS_TOKEN_KEY } from '../lib/storage_keys';
 import type { Platform } from '../platform/types';
 import { expiredAt } from './auth';
 import { fetchDay, type DayAnswer } from './day_loader';
+import { ServerClient } from './server_client';
 
 interface Sent {
   day: string;
@@ -26,7 +27,8 @@ async function send(platform: Platform, server: string, onSend: () => void): Pro
   if (token === null) return null;
   onSend();
   const day = formatLocalDate(platform.clock.now());
-  const answer = fetchDay(platform.http, server, token, day);
+  const client = new ServerClient({ http: platform.http, server, session: null, clock: platform.clock, log: platform.log });
+  const answer = fetchDay(client, { token }, day);
   // Nobody may take it (a sign-out first); its failure then belongs to no one.
   answer.catch(() => undefined);
   return { day, token, answer };
@@ -44,7 +46,7 @@ export class FirstDay {
   /**
    * The early answer, once: when it was asked for `day` with `token` and loaded. Anything
    * else (another day, another session, a refusal, no answer) is null, and the caller asks
-   * itself. A reply that cannot be read throws, as the caller's own request would.
+   * itself, also for a reply that cannot be read.
    */
   async take(day: string, token: string): Promise<DayAnswer | null> {
     const sent = await this.sent;

@@ -2,7 +2,7 @@
 // was kept aside, and the moves between the two boxes. Reads are row by row, so a damaged
 // entry is kept aside and hides nothing behind it; every value read from the rejected box is
 // checked, so a damaged one shows as unknown and never breaks a list.
-import { queuedRequestFromEntry, STOP_ENTRY, type QueuedRequest } from '../models/queued_request';
+import { NOTE_ENTRY, queuedRequestFromEntry, STOP_ENTRY, type QueuedRequest } from '../models/queued_request';
 import { isDamaged, type Box, type BoxRecord, type BoxRow, type BoxStore, type BoxValue, type Log } from '../platform/types';
 import { rejectedBox, rejectedRecord, setAside } from './set_aside';
 
@@ -29,14 +29,14 @@ export function belongsTo(request: QueuedRequest, userId: string | null): boolea
   return typeof userId === 'string' && (request.userId === null || request.userId === userId);
 }
 
-/** The task an entry belongs to; a stop whose task was not known stands alone. */
+/** The task an entry belongs to; a stop (or its note) whose task was not known stands alone. */
 export function taskKeyOf(request: QueuedRequest): string {
   if (request.kind === 'transition') return `task:${request.id}`;
   return request.taskId === null ? `stop:${request.id}` : `task:${request.taskId}`;
 }
 
 export function taskIdOf(request: QueuedRequest): string | null {
-  return request.kind === 'stop' ? request.taskId : request.id;
+  return request.kind === 'transition' ? request.id : request.taskId;
 }
 
 /** The tasks that have an action waiting. */
@@ -62,7 +62,7 @@ function rejectedFromRecord(key: number, record: BoxRecord): RejectedAction {
   const action = entry.action === STOP_ENTRY ? textOr(entry.stopAction) : textOr(entry.action);
   return {
     key,
-    taskId: textOr(record.taskId) ?? (entry.action === STOP_ENTRY ? textOr(entry.taskId) : textOr(entry.id)),
+    taskId: textOr(record.taskId) ?? (entry.action === STOP_ENTRY || entry.action === NOTE_ENTRY ? textOr(entry.taskId) : textOr(entry.id)),
     taskNumber: numberOr(record.taskNumber) ?? numberOr(entry.taskNumber),
     action,
     at: dateOr(entry.cachedAt),
@@ -94,9 +94,14 @@ export class OfflineQueue {
     private readonly log: Log,
   ) {}
 
-  /** Rereads both boxes; damaged entries are kept aside on the way. */
-  async read(userId: string | null, now: Date): Promise<QueueContents> {
-    const waiting = (await this.pending(userId, now)).map((entry) => entry.request);
+  /** Rereads both boxes. Damaged entries are skipped here: only a pass, holding the lock, moves them aside. */
+  async read(userId: string | null): Promise<QueueContents> {
+    const waiting: QueuedRequest[] = [];
+    for (const row of await this.box.entries()) {
+      if (isDamaged(row)) continue;
+      const decoded = queuedRequestFromEntry(row);
+      if (!('reason' in decoded) && belongsTo(decoded.request, userId)) waiting.push(decoded.request);
+    }
     const rejected: RejectedAction[] = [];
     for (const row of await (await rejectedBox(this.store)).entries()) {
       if (isDamaged(row) || !ownedBy(row.value, userId) || row.value.dismissedAt instanceof Date) continue;
@@ -119,7 +124,7 @@ export class OfflineQueue {
     return this.box.add(record);
   }
 
-  /** This driver's entries in the order taken; the unreadable ones are moved aside first. */
+  /** This driver's entries in the order taken; the unreadable ones are moved aside first. Called holding the queue's lock. */
   async pending(userId: string | null, now: Date): Promise<PendingEntry[]> {
     const entries: PendingEntry[] = [];
     for (const row of await this.box.entries()) {

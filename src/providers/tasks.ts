@@ -2,17 +2,20 @@
 // school-note catalogue, the commissions, and the one write path every transition and
 // student-stop action takes (the queue first, then its pass). Its state is immutable data,
 // replaced on each change and read through the selectors below.
-import { bearer, decodeBody, isSuccess, jsonHeaders } from '../lib/http';
 import { formatLocalDate } from '../lib/iso8601';
 import { readJsonValue } from '../lib/json_reader';
-import { IDEMPOTENCY_HEADER, newRequestKey } from '../lib/request_key';
+import type { ActionOutcome, QueuedActionName } from '../lib/outcome_words';
+import { newRequestKey } from '../lib/request_key';
+import { jsonText, UnexpectedReplyError } from '../lib/server_answers';
 import { stopAnswerLine } from '../lib/stop_status';
 import { QUEUE_BOX } from '../lib/storage_keys';
 import { displayStatus, statusById, TRANSITIONS, type StatusAttributes } from '../lib/task_status';
 import { Environment } from '../models/environment';
+import type { JsonValue } from '../models/json_rules';
 import { arrayFromJson, commissionsFromJson, noteFromJson, type Commissions } from '../models/mapping';
 import type { Note } from '../models/note';
 import {
+  queuedNoteRecord,
   queuedRequestRecord,
   queuedStopRecord,
   type Origin,
@@ -22,22 +25,30 @@ import {
   type TransitionBody,
 } from '../models/queued_request';
 import type { Task } from '../models/task';
-import type { Box, BoxRecord, Platform } from '../platform/types';
+import type { BoxRecord, HttpResponse, Platform } from '../platform/types';
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import { overlayEntries } from './day_overlay';
-import { fetchDay, keptDay, type DayView } from './day_loader';
+import { fetchDay, keptDay, type DayAnswer, type DayView } from './day_loader';
 import type { FirstDay } from './first_day';
 import { KeptAnswers, type Kept } from './kept_answers';
-import { OfflineQueue, taskIdOf, taskKeyOf, waitingTaskIds, type RejectedAction } from './offline_queue';
-import { countFullPass, currentDelay, forgetFailures, runUnderLock, waitBeforePass } from './pass_schedule';
-import { lastAnswers, runPass, type LastAnswer, type PassReport, type PassScope } from './write_pass';
+import { OfflineQueue, taskIdOf, waitingTaskIds, type RejectedAction } from './offline_queue';
+import type { LastAnswer, QueueRunner } from './queue_runner';
+import { ServerClient } from './server_client';
+import { runPass, type EntryVerdict, type PassReport, type PassScope } from './write_pass';
 
 export type { DayView, LastAnswer, RejectedAction, StopAction, TransitionBody };
 export { waitingTaskIds };
 
-/** An entry the server answered (accepted or refused for good), or the queue running empty. */
-export type QueueEvent = { type: 'answered'; taskId: string | null; action: TransitionAction | StopAction; accepted: boolean } | { type: 'emptied' };
+/**
+ * An entry the server answered (accepted or refused for good); a tap's outcome, for its words;
+ * or the queue running empty, with how many of the entries it held since it was last empty
+ * were taken and how many refused.
+ */
+export type QueueEvent =
+  | { type: 'answered'; taskId: string | null; action: QueuedActionName; accepted: boolean }
+  | { type: 'outcome'; outcome: ActionOutcome }
+  | { type: 'emptied'; taken: number; refused: number };
 /** Empty when offline or refused; otherwise all four figures. */
 export type CommissionFigures = Partial<Commissions>;
 
@@ -46,7 +57,7 @@ export interface WaitingAction {
   key: number;
   taskId: string | null;
   taskNumber: number | null;
-  action: TransitionAction | StopAction;
+  action: QueuedActionName;
   at: Date;
   /** What was last heard when it was tried; null while it has not been tried. */
   lastAnswer: LastAnswer | null;
@@ -54,6 +65,9 @@ export interface WaitingAction {
 
 /** Why the last load of the day brought no list: no connection, or a server that failed or did not answer. */
 export type LoadFailure = 'offline' | 'server';
+
+/** The commissions as last asked for: the figures, or why there are none. */
+export type CommissionsAnswer = { kind: 'figures'; figures: Commissions } | { kind: 'failed'; failure: LoadFailure };
 
 export interface TasksState {
   readonly dayOffset: number;
@@ -79,6 +93,7 @@ const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
 function transitionLine(request: QueuedRequest, accepted: boolean): string {
   if (request.kind === 'stop') return stopAnswerLine(request.id, request.action, accepted);
+  if (request.kind === 'note') return accepted ? 'note sent' : `note for address task ${request.id} refused`;
   const rule = TRANSITIONS[request.action];
   return `task ${request.id} ${accepted ? rule.acceptedLine : rule.refusedLine}`;
 }
@@ -91,6 +106,10 @@ export class Tasks extends ChangeNotifier {
   readonly queueReady: Promise<void>;
   private current: TasksState;
   private readonly offline: OfflineQueue;
+  /** The one way this holder reaches the task server. */
+  readonly client: ServerClient;
+  /** Entries taken and refused since the queue was last empty, for the word when it empties. */
+  private sinceEmpty = { taken: 0, refused: 0 };
   private readonly queueListeners = new Set<(event: QueueEvent) => void>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private keeping: Promise<void> = Promise.resolve();
@@ -100,7 +119,7 @@ export class Tasks extends ChangeNotifier {
   constructor(
     readonly platform: Platform,
     readonly auth: Auth,
-    readonly queue: Box,
+    readonly queue: QueueRunner,
     tasks: readonly Task[],
     known: { isOnline?: boolean; firstDay?: FirstDay | null } = {},
   ) {
@@ -108,7 +127,8 @@ export class Tasks extends ChangeNotifier {
     this.server = Environment.server;
     this.firstDay = known.firstDay ?? null;
     this.kept = new KeptAnswers(platform.preferences, platform.boxes);
-    this.offline = new OfflineQueue(queue, platform.boxes, platform.log);
+    this.offline = new OfflineQueue(queue.box, platform.boxes, platform.log);
+    this.client = new ServerClient({ http: platform.http, server: this.server, session: auth, clock: platform.clock, log: platform.log });
     this.current = {
       dayOffset: 0,
       isOnline: known.isOnline ?? false,
@@ -119,10 +139,10 @@ export class Tasks extends ChangeNotifier {
       notes: [],
       waiting: [],
       rejected: [],
-      heard: lastAnswers(queue),
+      heard: queue.lastAnswers(),
       loadFailure: null,
     };
-    this.queueReady = this.readQueue().then(
+    this.queueReady = this.setAsideDamaged().then(() => this.readQueue()).then(
       (changed) => {
         if (changed) this.notifyListeners();
       },
@@ -169,13 +189,19 @@ export class Tasks extends ChangeNotifier {
     return this.current.waiting.length;
   }
 
+  /** This driver's actions waiting in the box now, whoever queued them (another tab too). */
+  async countWaiting(): Promise<number> {
+    return (await this.offline.read(this.auth.userId)).waiting.length;
+  }
+
   /** Whether a transition or a stop action of this task waits in the queue. */
   hasQueuedTask(taskId: string): boolean {
     return this.current.waiting.some((request) => taskIdOf(request) === taskId);
   }
 
+  /** Whether an action or a note of this stop waits in the queue. */
   hasQueuedStop(stopId: string): boolean {
-    return this.current.waiting.some((request) => request.kind === 'stop' && request.id === stopId);
+    return this.current.waiting.some((request) => request.kind !== 'transition' && request.id === stopId);
   }
 
   /** This driver's waiting actions with what was last heard of each, in the order taken. */
@@ -246,14 +272,23 @@ export class Tasks extends ChangeNotifier {
     for (const listener of [...this.queueListeners]) listener(event);
   }
 
+  /** Damaged rows are moved aside once, by whoever holds the queue's lock; a pass running does it itself. */
+  private async setAsideDamaged(): Promise<void> {
+    const now = this.platform.clock.now();
+    await this.queue.runUnderLock(this.platform.locks, QUEUE_BOX, () => this.offline.pending(this.auth.userId, now), 0);
+  }
+
   /** Rereads the queue into the state (a new state only when it changed); true when it did. The caller notifies. */
   private async readQueue(): Promise<boolean> {
     const before = this.current;
-    const { waiting, rejected } = await this.offline.read(this.auth.userId, this.platform.clock.now());
+    const { waiting, rejected } = await this.offline.read(this.auth.userId);
     const keys = (list: readonly { key: number }[]) => list.map((item) => item.key).join(',');
     if (keys(waiting) === keys(before.waiting) && keys(rejected) === keys(before.rejected)) return false;
     this.replace({ waiting, rejected });
-    if (before.waiting.length > 0 && waiting.length === 0) this.emit({ type: 'emptied' });
+    if (before.waiting.length > 0 && waiting.length === 0) {
+      this.emit({ type: 'emptied', ...this.sinceEmpty });
+      this.sinceEmpty = { taken: 0, refused: 0 };
+    }
     return true;
   }
 
@@ -297,7 +332,7 @@ export class Tasks extends ChangeNotifier {
 
   /** The connection or the app came back: the next pass need not wait out the delay of earlier failures. */
   async loadAfterReturn(): Promise<void> {
-    forgetFailures(this.queue);
+    this.queue.forgetFailures();
     await this.fetchTasks();
   }
 
@@ -307,9 +342,8 @@ export class Tasks extends ChangeNotifier {
       this.replace({ loadFailure: 'offline' });
       return 'unreachable';
     }
-    const token = await this.auth.getAccessToken();
     const day = this.viewedDay();
-    const answer = (await this.firstDay?.take(day, token)) ?? (await fetchDay(this.platform.http, this.server, token, day));
+    const answer = (await this.earlyDay(day)) ?? (await fetchDay(this.client, 'session', day));
     if (answer.kind !== 'loaded') {
       this.replace({ loadFailure: answer.kind === 'unreachable' && !this.current.isOnline ? 'offline' : 'server' });
       return answer.kind;
@@ -322,6 +356,13 @@ export class Tasks extends ChangeNotifier {
     this.notifyListeners();
     this.keepAfterDrawing(day, answer.text, loadedAt);
     return 'loaded';
+  }
+
+  /** Today's list asked for at start-up, when it was asked with the token this holder would use. */
+  private async earlyDay(day: string): Promise<DayAnswer | null> {
+    if (this.firstDay === null) return null;
+    const token = await this.auth.getAccessToken().catch(() => '');
+    return token === '' ? null : this.firstDay.take(day, token);
   }
 
   /** The answer is written once the list is drawn: a big day's write must not hold the first card up. */
@@ -387,13 +428,20 @@ export class Tasks extends ChangeNotifier {
     return this.current.answer.find((task) => task.id === taskId)?.internalId ?? null;
   }
 
-  /** Who takes an action now, the key it travels under on every try, and whether it goes as a live action. */
-  private origin(live: boolean, taskNumber: number | null): Origin {
-    return { userId: this.auth.userId, requestKey: newRequestKey((count) => this.platform.random.bytes(count)), live, taskNumber };
+  /** Who takes an action now, the key it travels under on every try, and the task's number. */
+  private origin(taskNumber: number | null): Origin {
+    return { userId: this.auth.userId, requestKey: newRequestKey((count) => this.platform.random.bytes(count)), taskNumber };
   }
 
   private transition(action: TransitionAction, id: string, body: TransitionBody | null): Promise<boolean> {
-    return this.act(`task:${id}`, (origin) => queuedRequestRecord(action, id, body, this.platform.clock.now(), origin), this.taskNumberOf(id));
+    const at = this.platform.clock.now();
+    const taskNumber = this.taskNumberOf(id);
+    return this.act({ taskKey: `task:${id}`, record: (origin) => queuedRequestRecord(action, id, body, at, origin), action, taskNumber });
+  }
+
+  /** The task a stop belongs to in the list shown, when it is there. */
+  private taskOfStop(stopId: string): Task | undefined {
+    return this.current.answer.find((candidate) => candidate.studentAddressTasks.some((stop) => stop.id === stopId));
   }
 
   /**
@@ -401,46 +449,63 @@ export class Tasks extends ChangeNotifier {
    * or while an earlier action of its task waits, it is shown on the stop at once.
    */
   async manageAddressTask(id: string, action: StopAction): Promise<boolean> {
-    const task = this.current.answer.find((candidate) => candidate.studentAddressTasks.some((stop) => stop.id === id));
+    const at = this.platform.clock.now();
+    const task = this.taskOfStop(id);
     const taskId = task?.id ?? null;
-    const taskKey = taskId === null ? `stop:${id}` : `task:${taskId}`;
-    const record = (origin: Origin) => queuedStopRecord(action, id, taskId, this.platform.clock.now(), origin);
-    return this.act(taskKey, record, task?.internalId ?? null, id);
+    return this.act({
+      taskKey: taskId === null ? `stop:${id}` : `task:${taskId}`,
+      record: (origin) => queuedStopRecord(action, id, taskId, at, origin),
+      action,
+      taskNumber: task?.internalId ?? null,
+      busyStop: id,
+    });
   }
 
   /**
-   * The one write path: the action is stored first; online, the pass sends it (after the
-   * earlier entries of its task) and the caller gets its verdict: taken, true; refused, false;
-   * no answer within the time limit, true, shown as waiting.
+   * The one write path: the action is stored first, before anything else is read; online, the
+   * pass sends it (after the earlier entries of its task) and the caller gets its verdict:
+   * taken, true; refused, false; no answer, true, shown as waiting. Its words go to the
+   * queue's listeners as an outcome.
    */
-  private async act(taskKey: string, record: (origin: Origin) => BoxRecord, taskNumber: number | null, busyStop?: string): Promise<boolean> {
-    const online = await this.probe();
-    await this.readQueue();
-    const ahead = this.current.waiting.some((request) => taskKeyOf(request) === taskKey);
-    const key = await this.offline.add(record(this.origin(online && !ahead, taskNumber)));
-    if (!online) {
+  private async act(tap: {
+    taskKey: string;
+    record: (origin: Origin) => BoxRecord;
+    action: QueuedActionName;
+    taskNumber: number | null;
+    busyStop?: string;
+  }): Promise<boolean> {
+    const { taskKey, action, taskNumber, busyStop } = tap;
+    const key = await this.offline.add(tap.record(this.origin(taskNumber)));
+    const tell = (outcome: ActionOutcome['kind'], reason: string | null = null) =>
+      this.emit({ type: 'outcome', outcome: { kind: outcome, action, taskNumber, reason } });
+    if (!(await this.probe())) {
       await this.readQueue();
       this.notifyListeners();
+      tell('waitingOffline');
       return true;
     }
     // Online, the entry shows once its pass is over: as taken, as refused, or as waiting.
     if (busyStop !== undefined) this.update({ busyAddressTaskId: busyStop });
     try {
       const waitMs = Environment.requestTimeoutMs(DEFAULT_REQUEST_TIMEOUT_MS);
-      const report = await runUnderLock(
+      const report = await this.queue.runUnderLock(
         this.platform.locks,
         QUEUE_BOX,
-        this.queue,
         () => this.pass({ task: { key: taskKey, untilKey: key }, ownKey: key }),
         waitMs,
       );
       if (report === null) {
         // Another tab's pass held the queue all along: the entry waits, shown, for the next pass.
         if (await this.readQueue()) this.notifyListeners();
-        this.retryAfter(currentDelay(this.queue));
+        this.retryAfter(this.queue.currentDelay());
         return true;
       }
-      return report.verdicts.get(key) !== 'setAside';
+      const verdict: EntryVerdict | undefined = report.verdicts.get(key);
+      if (verdict === undefined) return true;
+      if (verdict.kind === 'refused') tell('refused', verdict.reason);
+      else if (verdict.kind === 'taken') tell('taken');
+      else tell(verdict.heard === 'offline' ? 'waitingOffline' : 'waitingServer');
+      return verdict.kind !== 'refused';
     } finally {
       if (busyStop !== undefined) this.update({ busyAddressTaskId: '' });
     }
@@ -451,34 +516,39 @@ export class Tasks extends ChangeNotifier {
    * runs; after a pass that left an entry waiting, the next waits a growing delay.
    */
   async sendApiRequests(): Promise<void> {
-    const waitMs = waitBeforePass(this.queue, this.platform.clock.now().getTime());
+    const waitMs = this.queue.waitBeforePass(this.platform.clock.now().getTime());
     if (waitMs > 0) {
       this.retryAfter(waitMs);
       return;
     }
-    await runUnderLock(this.platform.locks, QUEUE_BOX, this.queue, () => this.pass({}), 0);
+    await this.queue.runUnderLock(this.platform.locks, QUEUE_BOX, () => this.pass({}), 0);
   }
 
   /** One pass, under the lock: tells each answer, counts the delay, and loads the day once at the end. */
   private async pass(scope: PassScope): Promise<PassReport> {
     const report = await runPass(
       {
-        server: this.server,
+        client: this.client,
         queue: this.offline,
-        http: this.platform.http,
-        session: this.auth,
+        runner: this.queue,
+        userId: () => this.auth.userId,
         isOnline: () => this.probe(),
         now: () => this.platform.clock.now(),
         log: this.platform.log,
         taskNumberOf: (taskId) => this.taskNumberOf(taskId),
+        serverStatusOf: (taskId) => this.serverStatusOf(taskId),
       },
       scope,
       transitionLine,
     );
-    for (const answered of report.answered) this.emit({ type: 'answered', ...answered });
+    for (const answered of report.answered) {
+      if (answered.accepted) this.sinceEmpty.taken += 1;
+      else this.sinceEmpty.refused += 1;
+      this.emit({ type: 'answered', ...answered });
+    }
     const retryMs = this.retryDelay(scope, report);
     if (retryMs !== null) this.retryAfter(retryMs);
-    const heard = lastAnswers(this.queue);
+    const heard = this.queue.lastAnswers();
     const heardChanged = JSON.stringify([...heard]) !== JSON.stringify([...this.current.heard]);
     if (heardChanged) this.replace({ heard });
     if (report.settled > 0 && (await this.loadDay()) === 'loaded') return report;
@@ -486,12 +556,28 @@ export class Tasks extends ChangeNotifier {
     return report;
   }
 
-  /** When to try again: a full pass counts toward the growing delay; a tap's pass retries at the delay reached. */
+  /** The task's status as the server shows it in the viewed day now; null when it is not there or cannot be read. */
+  private async serverStatusOf(taskId: string): Promise<number | null> {
+    const answer = await fetchDay(this.client, 'session', this.viewedDay());
+    if (answer.kind !== 'loaded') return null;
+    const status = answer.tasks.find((task) => task.id === taskId)?.status;
+    return typeof status?.id === 'number' ? status.id : null;
+  }
+
+  /**
+   * When to try again: a full pass counts toward the growing delay; a tap's pass retries at the
+   * delay reached; an entry the server asked to leave alone is tried again when it said.
+   */
   private retryDelay(scope: PassScope, report: PassReport): number | null {
-    if (scope.task !== undefined) return report.waited ? currentDelay(this.queue) : null;
+    const nowMs = this.platform.clock.now().getTime();
+    const due = report.nextDueMs === null ? null : Math.max(0, report.nextDueMs - nowMs);
+    let backoff: number | null;
+    if (scope.task !== undefined) backoff = report.waited ? this.queue.currentDelay() : null;
     // A pass cut short by the connection or the session says nothing of the server.
-    if (report.stopped && !report.waited) return null;
-    return countFullPass(this.queue, report.waited, this.platform.clock.now().getTime());
+    else if (report.stopped && !report.waited) backoff = null;
+    else backoff = this.queue.countFullPass(report.waited, nowMs);
+    if (due === null) return backoff;
+    return backoff === null ? due : Math.max(due, Math.min(backoff, due));
   }
 
   /** Loads the day again once the delay is over, so the waiting entries go without waiting for a refresh. */
@@ -507,40 +593,39 @@ export class Tasks extends ChangeNotifier {
 
   async getSchoolNotes(): Promise<void> {
     if (!(await this.probe(false))) return;
-    const token = await this.auth.getAccessToken();
-    const response = await this.platform.http.send({ method: 'GET', url: `${this.server}/school-notes`, headers: { authorization: bearer(token) } });
-    if (!isSuccess(response)) return;
-    const body = readJsonValue(decodeBody(response));
-    this.update({ notes: arrayFromJson(body, 'notes').map((item, index) => noteFromJson(item, index)) });
+    const result = await this.client.exchange({ method: 'GET', path: '/school-notes', credentials: 'session', reply: notesReply });
+    if (result.kind === 'taken') this.update({ notes: result.value });
   }
 
-  /** True when the server took the note; false offline or refused. Notes go live only. */
+  /**
+   * Attaches a school note to a stop through the write queue, after the stop's earlier
+   * actions: true when taken or kept to be sent, false when refused.
+   */
   async sendNote(schoolNoteId: number, studentAddressTaskId: string): Promise<boolean> {
-    if (!(await this.probe(false))) return false;
-    const token = await this.auth.getAccessToken();
-    const response = await this.platform.http.send({
-      method: 'POST',
-      url: `${this.server}/school-notes-student-addresses-tasks`,
-      headers: { ...jsonHeaders(token), [IDEMPOTENCY_HEADER]: newRequestKey((count) => this.platform.random.bytes(count)) },
-      body: JSON.stringify({ schoolNoteId, studentAddressTaskId }),
+    const at = this.platform.clock.now();
+    const task = this.taskOfStop(studentAddressTaskId);
+    const taskId = task?.id ?? null;
+    return this.act({
+      taskKey: taskId === null ? `stop:${studentAddressTaskId}` : `task:${taskId}`,
+      record: (origin) => queuedNoteRecord(schoolNoteId, studentAddressTaskId, taskId, at, origin),
+      action: 'schoolNote',
+      taskNumber: task?.internalId ?? null,
     });
-    const sent = isSuccess(response);
-    if (sent) this.platform.log('note sent');
-    return sent;
   }
 
+  /** Empty when offline or when the server gave no figures; `commissionsAnswer` tells which. */
   async getCommissions(): Promise<CommissionFigures> {
-    if (!(await this.probe(false))) return {};
-    const token = await this.auth.getAccessToken();
-    const response = await this.platform.http.send({
-      method: 'GET',
-      url: `${this.server}/tasks/commissions`,
-      headers: { authorization: bearer(token) },
-    });
-    if (!isSuccess(response)) return {};
-    const figures = commissionsFromJson(readJsonValue(decodeBody(response)));
-    await this.kept.keepCommissions(figures, this.platform.clock.now()).catch(() => this.platform.log('could not keep the commissions'));
-    return figures;
+    const answer = await this.commissionsAnswer();
+    return answer.kind === 'figures' ? answer.figures : {};
+  }
+
+  /** The month's figures, or whether the phone was offline or the server gave none. */
+  async commissionsAnswer(): Promise<CommissionsAnswer> {
+    if (!(await this.probe(false))) return { kind: 'failed', failure: 'offline' };
+    const result = await this.client.exchange({ method: 'GET', path: '/tasks/commissions', credentials: 'session', reply: commissionsReply });
+    if (result.kind !== 'taken') return { kind: 'failed', failure: 'server' };
+    await this.kept.keepCommissions(result.value, this.platform.clock.now()).catch(() => this.platform.log('could not keep the commissions'));
+    return { kind: 'figures', figures: result.value };
   }
 
   /** The last figures received, with the time they arrived; null when none were. */
@@ -548,3 +633,22 @@ export class Tasks extends ChangeNotifier {
     return this.kept.commissions();
   }
 }
+
+/** A reader's failure on a 2xx: the reply was not the endpoint's. */
+function readOrUnexpected<T>(response: HttpResponse, read: (value: JsonValue) => T): T {
+  const text = jsonText(response);
+  try {
+    return read(readJsonValue(text));
+  } catch {
+    throw new UnexpectedReplyError('the reply does not read as expected');
+  }
+}
+
+function notesReply(response: HttpResponse): readonly Note[] {
+  return readOrUnexpected(response, (body) => arrayFromJson(body, 'notes').map((item, index) => noteFromJson(item, index)));
+}
+
+function commissionsReply(response: HttpResponse): Commissions {
+  return readOrUnexpected(response, commissionsFromJson);
+}
+

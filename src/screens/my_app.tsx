@@ -5,7 +5,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { buildSettings } from '../lib/build_settings';
 import { Environment } from '../models/environment';
-import type { Box, Platform } from '../platform/types';
+import type { Platform } from '../platform/types';
+import type { QueueRunner } from '../providers/queue_runner';
 import { Auth, type AuthSettings } from '../providers/auth';
 import type { FirstDay } from '../providers/first_day';
 import { HoldersContext, type Holders } from '../providers/holders_context';
@@ -19,7 +20,7 @@ export function readAuthSettings(platform: Platform): AuthSettings {
   return { server: Environment.server, clientSecret: buildSettings(platform.buildConfig).oauthClientSecret };
 }
 
-export function createHolders(platform: Platform, queue: Box, auth: Auth, firstDay?: FirstDay): Holders {
+export function createHolders(platform: Platform, queue: QueueRunner, auth: Auth, firstDay?: FirstDay): Holders {
   return {
     platform,
     auth,
@@ -29,7 +30,7 @@ export function createHolders(platform: Platform, queue: Box, auth: Auth, firstD
 }
 
 /** A fresh task service (keeping the day read and the connection known) and location controller; the old ones are disposed. */
-export function renewSessionHolders(previous: Holders, queue: Box): Holders {
+export function renewSessionHolders(previous: Holders, queue: QueueRunner): Holders {
   const tasks = new Tasks(previous.platform, previous.auth, queue, previous.tasks.state.answer, {
     isOnline: previous.tasks.isOnline,
     firstDay: previous.tasks.firstDay,
@@ -42,7 +43,7 @@ export function renewSessionHolders(previous: Holders, queue: Box): Holders {
 
 export interface MyAppProps {
   platform: Platform;
-  queue: Box;
+  queue: QueueRunner;
   authSettings: AuthSettings;
   /** Today's list, asked for at start-up. */
   firstDay?: FirstDay;

@@ -8,6 +8,7 @@ import { createMemoryPlatform, MemoryBox, type MemoryPlatform } from '../platfor
 import type { Auth } from '../providers/auth';
 import type { Holders } from '../providers/holders_context';
 import type { LocationProvider } from '../providers/location_provider';
+import { QueueRunner } from '../providers/queue_runner';
 import { Tasks } from '../providers/tasks';
 
 export const SERVER = 'https://demo.test/api';
@@ -125,7 +126,7 @@ export function detailHolders(list: Task[]): DetailHolders {
   const platform = createMemoryPlatform();
   const auth = new FakeAuth();
   const locationProvider = new FakeLocationProvider();
-  const tasks = new Tasks(platform, auth as unknown as Auth, new MemoryBox(), list, { isOnline: true });
+  const tasks = new Tasks(platform, auth as unknown as Auth, new QueueRunner(new MemoryBox(), platform.random), list, { isOnline: true });
   return {
     platform,
     tasks,

@@ -43,6 +43,7 @@ export class FakeTasks extends ChangeNotifier {
   rejectedActions: RejectedAction[] = [];
   waitingActions: WaitingAction[] = [];
   queueReady = Promise.resolve();
+  countWaiting = jest.fn(async () => this.queuedCount);
   dismissRejected = jest.fn(async (key: number) => {
     this.rejectedActions = this.rejectedActions.filter((action) => action.key !== key);
     this.notifyListeners();

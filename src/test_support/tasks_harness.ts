@@ -4,6 +4,7 @@ import { QUEUE_BOX } from '../lib/storage_keys';
 import { createMemoryPlatform, MemoryHttp, type MemoryBox, type MemoryPlatform } from '../platform/memory';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import type { Auth } from '../providers/auth';
+import { QueueRunner } from '../providers/queue_runner';
 import { Tasks } from '../providers/tasks';
 import { tasksResponse, textResponse, type Fixture } from './task_json';
 
@@ -47,6 +48,8 @@ export interface Harness {
   platform: MemoryPlatform;
   http: MemoryHttp;
   queue: MemoryBox;
+  /** The queue's running state, shared by every holder made on `queue`. */
+  runner: QueueRunner;
   holder: Tasks;
   /** The day's tasks the server answers with. */
   serverTasks: Fixture[];
@@ -74,12 +77,14 @@ export async function createHarness(options: { tasks?: Fixture[]; online?: boole
   const queue = await platform.boxes.openBox(QUEUE_BOX);
   const session = new FakeSession(SERVER);
   const auth = session as unknown as Auth;
+  const runner = new QueueRunner(queue, platform.random);
   const harness: Harness = {
     session,
     platform,
     http,
     queue,
-    holder: new Tasks(platform, auth, queue, []),
+    runner,
+    holder: new Tasks(platform, auth, runner, []),
     serverTasks: options.tasks ?? [],
     routes: new Map(),
     notifications: () => notified,

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Drawer, Portal, Text } from 'react-native-paper';
 
+import { actionCount } from '../lib/outcome_words';
 import { useHolders } from '../providers/holders_context';
 import { targets, useAppColors } from '../theme';
 import { AppDialog } from './app_dialog';
@@ -34,11 +35,12 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
     return () => slide.stop();
   }, [visible, offset, panelWidth]);
 
-  function askToSignOut() {
+  async function askToSignOut() {
     onClose();
-    const queued = tasks.queuedCount;
+    // Read from the box itself: another tab may have queued actions this one has not read yet.
+    const queued = await tasks.countWaiting().catch(() => tasks.queuedCount);
     if (queued > 0) setWaiting(queued);
-    else void signOut();
+    else await signOut();
   }
 
   async function signOut() {
@@ -64,7 +66,7 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
               <Text style={[styles.brand, { color: colors.onBar }]}>tovel</Text>
             </View>
             <Drawer.Item icon="system-update" label={versionLabel} accessibilityLabel={versionLabel} />
-            <Drawer.Item icon="exit-to-app" label="Cerrar sesión" onPress={askToSignOut} />
+            <Drawer.Item icon="exit-to-app" label="Cerrar sesión" onPress={() => void askToSignOut()} />
             <WaitingActions />
             <RejectedActions />
           </Animated.View>
@@ -80,7 +82,7 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
         <Portal>
           <AppDialog visible onDismiss={() => setWaiting(null)}>
             <Dialog.Content>
-              <Text>{`Hay ${waiting} acciones sin enviar. Se enviarán cuando vuelva a iniciar sesión.`}</Text>
+              <Text>{`Hay ${actionCount(waiting)} sin enviar. Se enviarán cuando vuelva a iniciar sesión.`}</Text>
             </Dialog.Content>
             <Dialog.Actions>
               <Button onPress={() => setWaiting(null)} contentStyle={targets.button}>

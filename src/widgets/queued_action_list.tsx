@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
-  detail: { fontSize: 12 },
+  detail: { fontSize: 14 },
 });

@@ -4,6 +4,7 @@ import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { codeChallenge } from '../../lib/pkce';
 import { Auth, SignInServerError } from '../auth';
 import { KeptAnswers } from '../kept_answers';
+import { RefreshUnavailableError } from '../server_client';
 
 const SERVER = 'https://api.example.com/v1';
 const SECRET = 'S3cr3tS3cr3tS3cr3tS3cr3tS3cr3tS3cr3tS3cr';
@@ -315,12 +316,27 @@ describe('getAccessToken', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  test('a refresh that fails in transport keeps the old tokens and reaches the caller', async () => {
-    const { platform, auth } = setup(() => Promise.reject(new Error('no route')));
-    await restored(platform, auth, { exp: 1 });
+  const refreshAnswers: [string, () => HttpResponse | Promise<HttpResponse>, boolean][] = [
+    ['400', () => jsonResponse(400, { error: 'invalid_grant' }), false],
+    ['401', () => jsonResponse(401, {}), false],
+    ['408', () => jsonResponse(408, {}), true],
+    ['429 with Retry-After', () => ({ ...jsonResponse(429, {}), headers: { 'content-type': 'application/json', 'retry-after': '30' } }), true],
+    ['500', () => jsonResponse(500, {}), true],
+    ['503 with an HTML page', () => ({ status: 503, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<h1>503</h1>') }), true],
+    ['a portal\'s 200 page', () => ({ status: 200, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<html>') }), true],
+    ['no answer', () => Promise.reject(new Error('no route')), true],
+  ];
+  test.each(refreshAnswers)('a refresh answered %s: still signed in %s, with the tokens and the kept day', async (_name, answer, stays) => {
+    const { platform, auth } = setup((request) => (request.url.endsWith('/oauth/token') ? answer() : jsonResponse(200, {})));
+    await restored(platform, auth, { exp: 1, sub: { id: 1 } });
+    const kept = new KeptAnswers(platform.preferences, platform.boxes);
+    await kept.keepDay('2026-12-19', '2026-12-19', '[]', platform.clock.now());
     const before = auth.accessToken;
-    await expect(auth.getAccessToken()).rejects.toThrow('no route');
-    expect([auth.accessToken, auth.refreshToken]).toEqual([before, 'refresh-1']);
+    if (stays) await expect(auth.getAccessToken()).rejects.toThrow(RefreshUnavailableError);
+    else expect(await auth.getAccessToken()).toBe('');
+    expect(auth.isAuth).toBe(stays);
+    expect(auth.accessToken).toBe(stays ? before : '');
+    expect((await kept.day('2026-12-19')) !== null).toBe(stays);
   });
 
   test('ten overlapping calls share one refresh request', async () => {
@@ -412,7 +428,7 @@ describe('logout', () => {
     const { platform, auth, notified } = setup(() => Promise.reject(new Error('offline')));
     await restored(platform, auth, { exp: 1 });
     notified.mockClear();
-    await expect(auth.logout()).rejects.toThrow('offline');
+    await expect(auth.logout()).rejects.toThrow('no answer');
     expect(auth.isAuth).toBe(true);
     expect(platform.secureStore.values.size).toBe(2);
     expect(notified).not.toHaveBeenCalled();
@@ -428,7 +444,7 @@ describe('a session kept whole until the sign-out succeeds', () => {
     );
     await restored(platform, auth, { exp: 1, sub: { id: 7 } });
     const pending = auth.getAccessToken();
-    await expect(auth.logout()).rejects.toThrow('offline');
+    await expect(auth.logout()).rejects.toThrow('no answer');
     refreshReply.resolve(jsonResponse(200, { access_token: fresh, refresh_token: 'refresh-new' }));
     expect(await pending).toBe(fresh);
     expect([auth.accessToken, auth.refreshToken, auth.userId]).toEqual([fresh, 'refresh-new', '7']);

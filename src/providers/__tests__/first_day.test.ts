@@ -25,7 +25,7 @@ async function started(stored: string | null, { early, holderToken, tasks = ['ea
   if (stored !== null) await harness.platform.secureStore.set(ACCESS_TOKEN_KEY, stored);
   harness.session.token = holderToken ?? stored ?? 'access-1';
   const firstDay = new FirstDay(harness.platform, SERVER);
-  const holder = () => new Tasks(harness.platform, harness.session as never, harness.queue, [], { firstDay });
+  const holder = () => new Tasks(harness.platform, harness.session as never, harness.runner, [], { firstDay });
   return { harness, holder };
 }
 
@@ -69,12 +69,12 @@ test.each<[string, Start & { stored: string | null; before?: (harness: Harness) 
   expect(gets(harness)).toHaveLength(sentEarly + 1);
 });
 
-test('an early reply that cannot be read fails the load as the own request would', async () => {
+test('an early reply that cannot be read is no answer: the holder asks itself', async () => {
   const { harness, holder } = await started(jwt(LATER), { early: (h) => h.routes.set('GET /tasks', textResponse(200, '[{"id": 1}')) });
   await harness.http.whenSent(1);
-  await expect(holder().fetchTasks()).rejects.toThrow();
   harness.routes.set('GET /tasks', tasksResponse([taskFixture({ id: 'fixed' })]));
   const tasks = holder();
   await tasks.fetchTasks();
   expect(tasks.tasks.map((task) => task.id)).toEqual(['fixed']);
+  expect(gets(harness)).toHaveLength(2);
 });

@@ -190,17 +190,23 @@ describe('one table of faults on the first of three entries', () => {
     expect(queuedIds(harness)).toEqual([]);
   });
 
-  test('after a pass without an answer the next waits 5 s, then 10 s; the entries keep their keys and times', async () => {
+  test.each([
+    ['all', 255, 5_000, 10_000],
+    ['half', 0, 2_500, 5_000],
+  ])('after a pass without an answer the next waits %s of 5 s, then of 10 s; the entries keep their keys and times', async (_name, draw, first, second) => {
     const harness = await offlineDay();
+    // The delay's draw is the only two-byte read; request keys take sixteen.
+    const bytes = harness.platform.random.bytes;
+    harness.platform.random.bytes = (count) => (count === 2 ? Uint8Array.of(draw, draw) : bytes(count));
     const answers: Answer[] = [503, 503, 200];
     harness.routes.set('PATCH /tasks/a/confirm', () => answers.shift() ?? 200);
     await harness.holder.fetchTasks();
     await harness.holder.fetchTasks();
     expect(sentIds(harness)).toEqual(['a', 'b', 'c']);
-    harness.platform.clock.advance(5_000);
+    harness.platform.clock.advance(first);
     await harness.holder.fetchTasks();
     expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a']);
-    harness.platform.clock.advance(9_999);
+    harness.platform.clock.advance(second - 1);
     await harness.holder.fetchTasks();
     expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a']);
     harness.platform.clock.advance(1);
@@ -283,7 +289,7 @@ describe('what the holder tells about its queue', () => {
       { type: 'answered', taskId: 'a', action: 'confirmTask', accepted: true },
       { type: 'answered', taskId: 'b', action: 'readyTask', accepted: false },
       { type: 'answered', taskId: 'c', action: 'startTask', accepted: true },
-      { type: 'emptied' },
+      { type: 'emptied', taken: 2, refused: 1 },
     ]);
     expect(harness.holder.rejectedActions).toEqual([
       { key: expect.any(Number), taskId: 'b', taskNumber: 4711, action: 'readyTask', at: T2, reason: 'HTTP 409', rejectedAt: expect.any(Date) },
@@ -304,7 +310,7 @@ describe('what the holder tells about its queue', () => {
     const kept = (await (await harness.platform.boxes.openBox('api_requests_rejected')).entries()).map((row) => ('value' in row ? row.value : null));
     expect(kept).toEqual([expect.objectContaining({ reason: 'HTTP 409', dismissedAt: harness.platform.clock.now() })]);
     // A holder made later (a new session) reads the same.
-    const later = new Tasks(harness.platform, harness.holder.auth, harness.queue, []);
+    const later = new Tasks(harness.platform, harness.holder.auth, harness.runner, []);
     await later.queueReady;
     expect(later.rejectedActions).toEqual([]);
   });

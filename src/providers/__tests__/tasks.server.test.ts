@@ -12,6 +12,7 @@ import { createMemoryPlatform, type MemoryBox, type MemoryPlatform } from '../..
 import { nodeFetch } from '../../test_support/node_fetch';
 import { Auth } from '../auth';
 import { Tasks } from '../tasks';
+import { QueueRunner } from '../queue_runner';
 
 interface LoggedRequest {
   method: string;
@@ -64,7 +65,7 @@ async function signIn(): Promise<Session> {
   await auth.getAuthorizationCode(DEMO_DRIVERS[0].username, DEMO_DRIVERS[0].password);
   expect(auth.isAuth).toBe(true);
   const queue = await platform.boxes.openBox(QUEUE_BOX);
-  const holder = new Tasks(platform, auth, queue, []);
+  const holder = new Tasks(platform, auth, new QueueRunner(queue, platform.random), []);
   await holder.fetchTasks();
   await control('DELETE', '/requests');
   const task = (internalId: number) => {
@@ -126,14 +127,15 @@ describe('the task service against the demo server', () => {
     expect(await apiRequests()).toEqual(['GET /tasks']);
   });
 
-  test('each transition online is applied, with a null cachedAt, and followed by a reload', async () => {
+  test('each transition online is applied, with the time of its tap, and followed by a reload', async () => {
     const session = await signIn();
     const [confirmed, readied, startedAndEnded] = await actAll(session);
     expect(await apiRequests()).toEqual(eachFollowedByReload(confirmed, readied, startedAndEnded));
     expect(session.task(SEED_TASKS.confirmable).status?.name).toBe('confirmado');
     expect(session.task(SEED_TASKS.startLegRoute).status?.name).toBe('en_sitio');
     expect(session.task(SEED_TASKS.noStops).status?.name).toBe('finalizado');
-    expect((await serverTask(startedAndEnded)).actions.map((action) => action.cachedAt)).toEqual([null, null]);
+    const tapped = formatLocalIso(session.platform.clock.now());
+    expect((await serverTask(startedAndEnded)).actions.map((action) => action.cachedAt)).toEqual([tapped, tapped]);
   });
 
   test('offline transitions are replayed in order with their own cachedAt, each once', async () => {
@@ -207,7 +209,7 @@ describe('the task service against the demo server', () => {
     expect(await session.holder.manageAddressTask(first.id, 'board')).toBe(true);
     expect(session.task(SEED_TASKS.endLegRoute).studentAddressTasks[0].status).toBe('onboard');
     expect(await session.holder.manageAddressTask(second.id, 'arrive')).toBe(false);
-    expect(session.platform.state.lines).toEqual([`address task ${first.id} boarded`, `address task ${second.id} could not be arriveed`]);
+    expect(session.platform.state.lines).toEqual([`address task ${first.id} boarded`, `address task ${second.id} could not arrive`]);
 
     await control('POST', '/faults', { method: 'PATCH', path: '/absent$', drop: true, times: 1 });
     expect(await session.holder.manageAddressTask(second.id, 'absent')).toBe(true);

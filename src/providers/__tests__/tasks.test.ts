@@ -4,6 +4,7 @@ import { createHarness, SERVER, type Harness } from '../../test_support/tasks_ha
 import { raw, taskFixture, tasksResponse, textResponse, toJsonText } from '../../test_support/task_json';
 import { STATUS_TABLE, unknownStatus } from '../../lib/task_status';
 import { Tasks, type TransitionBody } from '../tasks';
+import { QueueRunner } from '../queue_runner';
 
 const ids = (tasks: readonly Task[]) => tasks.map((task) => task.id);
 
@@ -66,34 +67,42 @@ describe('fetchTasks', () => {
   });
 
   test.each([
-    ['a 401 answer', 401 as const, 1],
-    ['a 500 answer', 500 as const, 1],
-    ['a body that is not JSON', textResponse(200, '<html>'), 0],
-  ])('%s on the day shown leaves the list as it was; an answer that is not 200 is told once as the server failing', async (_label, answer, told) => {
+    ['a 403 answer', 403, 'server'],
+    ['a 500 answer', 500, 'kept'],
+    ['a 401 that the renewed token gets too', 401, 'kept'],
+    ["a portal's 200 page", textResponse(200, '<html>', 'text/html'), 'kept'],
+    ['a cut body', textResponse(200, '[{"id":'), 'kept'],
+    ['a list of another shape', textResponse(200, '{"tasks":[]}'), 'kept'],
+  ])('%s on the day shown keeps the list, told once as the server failing', async (_label, answer, source) => {
     const harness = await loaded(['a']);
     harness.serverTasks = [];
     harness.routes.set('GET /tasks', answer);
     const before = harness.notifications();
-    const fetching = harness.holder.fetchTasks();
-    if (typeof answer === 'number') await fetching;
-    else await expect(fetching).rejects.toThrow();
+    await harness.holder.fetchTasks();
     expect(ids(harness.holder.tasks)).toEqual(['a']);
-    expect(harness.holder.dayView?.source).toBe('server');
-    expect(harness.notifications()).toBe(before + told);
-    expect(harness.holder.loadFailure).toBe(told === 1 ? 'server' : null);
+    expect(harness.holder.dayView?.source).toBe(source);
+    expect(harness.notifications()).toBe(before + 1);
+    expect(harness.holder.loadFailure).toBe('server');
   });
 
-  test('a broken element fails the whole answer: the list stays, the replay is skipped, nobody is told', async () => {
+  test('a 401 on the day renews the session once and shows the day', async () => {
+    const harness = await loaded(['a']);
+    harness.serverTasks = [taskFixture({ id: 'b' })];
+    harness.routes.set('GET /tasks', (request) => (request.headers?.authorization === 'Bearer access-1' ? 401 : tasksResponse(harness.serverTasks)));
+    await harness.holder.fetchTasks();
+    expect([harness.session.renewals, ids(harness.holder.tasks), harness.holder.loadFailure]).toEqual([1, ['b'], null]);
+  });
+
+  test('a broken element fails the whole answer: the list stays, the replay is skipped, the server is said to fail', async () => {
     const harness = await loaded(['a']);
     await harness.queue.add({ action: 'confirmTask', id: 'x', cachedAt: new Date(), status: 'pending' });
     const broken = { ...taskFixture({ id: 'c' }), internalId: raw('3.0') };
     harness.serverTasks = [taskFixture({ id: 'b' }), broken, taskFixture({ id: 'd' })];
-    const before = harness.notifications();
-    await expect(harness.holder.fetchTasks()).rejects.toThrow(new MappingError('tasks[1].internalId', 'an integer'));
+    await harness.holder.fetchTasks();
     expect(ids(harness.holder.tasks)).toEqual(['a']);
     expect(harness.wire()).toEqual(['GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
     expect(harness.queue.stored.size).toBe(1);
-    expect(harness.notifications()).toBe(before);
+    expect(harness.holder.loadFailure).toBe('server');
   });
 
   test('the list is one array until the state changes, then a new one; rearrangeTasks moves one to the end and notifies', async () => {
@@ -189,7 +198,7 @@ describe('the kept day', () => {
     await harness.holder.startTask('a', { mileage: '1250', passengers: '0' });
     await harness.holder.endTask('b', { mileage: '900', passengers: '3' });
 
-    const restarted = new Tasks(harness.platform, harness.holder.auth, harness.queue, []);
+    const restarted = new Tasks(harness.platform, harness.holder.auth, new QueueRunner(harness.queue, harness.platform.random), []);
     await restarted.fetchTasks();
     expect(ids(restarted.tasks)).toEqual(['a', 'b']);
     const [a, b] = restarted.tasks;
@@ -256,11 +265,11 @@ describe('status display', () => {
 describe('transitions online', () => {
   const body: TransitionBody = { mileage: '120500', passengers: '14' };
   test.each([
-    ['confirm', (h: Harness) => h.holder.confirmTask('b'), { cachedAt: null }, 'task b confirmed', true],
-    ['ready', (h: Harness) => h.holder.readyTask('b'), { cachedAt: null }, 'task b readied', true],
-    ['start', (h: Harness) => h.holder.startTask('b', body), { startMileage: '120500', cachedAt: null }, 'task b started', true],
-    ['end', (h: Harness) => h.holder.endTask('b', body), { actualPassengerNumber: '14', endMileage: '120500', cachedAt: null }, 'task b ended', true],
-  ])('%s answered 200 sends its body, reloads, logs and notifies', async (path, act, sent, line, result) => {
+    ['confirm', (h: Harness) => h.holder.confirmTask('b'), { cachedAt: '2026-12-19T09:00:00.000' }, 'task b confirmed', true],
+    ['ready', (h: Harness) => h.holder.readyTask('b'), { cachedAt: '2026-12-19T09:00:00.000' }, 'task b readied', true],
+    ['start', (h: Harness) => h.holder.startTask('b', body), { startMileage: '120500', cachedAt: '2026-12-19T09:00:00.000' }, 'task b started', true],
+    ['end', (h: Harness) => h.holder.endTask('b', body), { actualPassengerNumber: '14', endMileage: '120500', cachedAt: '2026-12-19T09:00:00.000' }, 'task b ended', true],
+  ])('%s answered 200 sends its body with the time of the tap, reloads, logs and notifies', async (path, act, sent, line, result) => {
     const harness = await loaded(['a', 'b']);
     const before = harness.notifications();
     expect(await act(harness)).toBe(result);
@@ -279,14 +288,15 @@ describe('transitions online', () => {
   });
 
   test.each([
-    ['ready', 403, (h: Harness) => h.holder.readyTask('b'), 'task b could not be readied'],
-    ['end', 409, (h: Harness) => h.holder.endTask('b', body), 'task b ended'],
-    ['start', 413, (h: Harness) => h.holder.startTask('b', body), 'task b started'],
-  ])('%s answered %d: false, nothing reloaded, nothing kept or listed', async (path, status, act, line) => {
+    ['ready', 403, (h: Harness) => h.holder.readyTask('b'), 'task b could not be readied', []],
+    ['end', 409, (h: Harness) => h.holder.endTask('b', body), 'task b end refused', ['GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']],
+    ['start', 413, (h: Harness) => h.holder.startTask('b', body), 'task b start refused', []],
+  ])('%s answered %d: false, nothing reloaded, nothing kept or listed', async (path, status, act, line, checks) => {
     const harness = await loaded(['a', 'b']);
     harness.routes.set(`PATCH /tasks/b/${path}`, status);
     expect(await act(harness)).toBe(false);
-    expect(harness.wire()).toEqual([`PATCH /tasks/b/${path}`]);
+    // A 409 asks the server how the task stands: it may be done already.
+    expect(harness.wire()).toEqual([`PATCH /tasks/b/${path}`, ...checks]);
     expect(harness.platform.state.lines).toEqual([line]);
     expect(harness.holder.tasks[1].status).toEqual({ id: 2, name: 'programado' });
     expect([harness.queue.stored.size, harness.holder.rejectedActions]).toEqual([0, []]);
@@ -308,7 +318,6 @@ describe('transitions online', () => {
       body,
       cachedAt: new Date(2026, 11, 19, 9, 15, 30, 250),
       userId: 'driver-1',
-      live: true,
     });
     expect(harness.holder.tasks[1].status?.name).toBe('en_curso');
     expect([harness.holder.queuedCount, harness.holder.hasQueuedTask('b'), harness.notifications()]).toEqual([1, true, before + 1]);
@@ -317,7 +326,7 @@ describe('transitions online', () => {
     await harness.holder.loadAfterReturn();
     const [first, again] = harness.http.requests.filter((request) => request.method === 'PATCH');
     expect(again.headers?.['idempotency-key']).toBe(first.headers?.['idempotency-key']);
-    expect([first.body, again.body]).toEqual([JSON.stringify({ startMileage: '120500', cachedAt: null }), first.body]);
+    expect([first.body, again.body]).toEqual([JSON.stringify({ startMileage: '120500', cachedAt: '2026-12-19T09:15:30.250' }), first.body]);
     expect(harness.queue.stored.size).toBe(0);
     harness.holder.dispose();
   });
@@ -390,7 +399,7 @@ describe('stop actions', () => {
     harness.holder.addListener(() => seen.push(harness.holder.busyAddressTaskId));
     expect(await harness.holder.manageAddressTask('sa1', 'board')).toBe(true);
     expect(harness.wire()).toEqual(['PATCH /student-addresses-tasks/sa1/board', 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
-    expect(harness.http.requests[0].body).toBe('{}');
+    expect(harness.http.requests[0].body).toBe(JSON.stringify({ cachedAt: '2026-12-19T09:00:00.000' }));
     expect(harness.http.requests[0].headers).toEqual({
       'content-type': 'application/json; charset=utf-8',
       authorization: 'Bearer access-1',
@@ -428,12 +437,12 @@ describe('stop actions', () => {
     expect([harness.holder.hasQueuedStop('sa1'), harness.holder.hasQueuedTask('a'), harness.holder.queuedCount]).toEqual([true, true, 1]);
   });
 
-  test('arrive answered 409: false, "arriveed", no reload', async () => {
+  test('arrive answered 409: false, "could not arrive", no reload', async () => {
     const harness = await loaded(['a']);
     harness.routes.set('PATCH /student-addresses-tasks/sa1/arrive', 409);
     expect(await harness.holder.manageAddressTask('sa1', 'arrive')).toBe(false);
     expect(harness.wire()).toEqual(['PATCH /student-addresses-tasks/sa1/arrive']);
-    expect(harness.platform.state.lines).toEqual(['address task sa1 could not be arriveed']);
+    expect(harness.platform.state.lines).toEqual(['address task sa1 could not arrive']);
     expect(harness.holder.busyAddressTaskId).toBe('');
   });
 
@@ -481,28 +490,40 @@ describe('school notes', () => {
     expect(harness.holder.notes).toEqual([{ id: 1, name: 'A', description: null }]);
   });
 
-  test('a note without a name fails the load, keeping the catalogue as it was', async () => {
+  test('a note without a name is a server fault: the catalogue stays as it was', async () => {
     const harness = await loaded([]);
     harness.routes.set('GET /school-notes', catalogue('[{"id":1,"name":"A"}]'));
     await harness.holder.getSchoolNotes();
     harness.routes.set('GET /school-notes', catalogue('[{"id":3,"name":"B"},{"id":2}]'));
-    await expect(harness.holder.getSchoolNotes()).rejects.toThrow('notes[1].name: expected text');
+    await harness.holder.getSchoolNotes();
     expect(harness.holder.notes.map((note) => note.id)).toEqual([1]);
   });
 
-  test('sending note 7 for stop "abc" posts the exact body; offline sends and logs nothing', async () => {
+  test('note 7 for stop "abc" posts the exact body under a key; a 201 is taken, a 422 refused', async () => {
     const harness = await loaded([]);
-    harness.routes.set('POST /school-notes-student-addresses-tasks', 200);
+    harness.routes.set('POST /school-notes-student-addresses-tasks', textResponse(201, '{}'));
     await expect(harness.holder.sendNote(7, 'abc')).resolves.toBe(true);
-    expect(harness.wire()).toEqual(['POST /school-notes-student-addresses-tasks']);
+    expect(harness.wire()).toEqual(['POST /school-notes-student-addresses-tasks', 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
     expect(harness.http.requests[0].body).toBe('{"schoolNoteId":7,"studentAddressTaskId":"abc"}');
+    expect(harness.http.requests[0].headers?.['idempotency-key']).toMatch(KEY);
     expect(harness.platform.state.lines).toEqual(['note sent']);
     harness.routes.set('POST /school-notes-student-addresses-tasks', 422);
     await expect(harness.holder.sendNote(7, 'abc')).resolves.toBe(false);
-    harness.platform.state.online = false;
-    await expect(harness.holder.sendNote(7, 'abc')).resolves.toBe(false);
-    expect(harness.http.requests).toHaveLength(2);
-    expect(harness.platform.state.lines).toEqual(['note sent']);
+    expect(harness.queue.stored.size).toBe(0);
+  });
+
+  test('a note written offline is kept, shown pending on its stop, and sent in its task\'s order once online', async () => {
+    const harness = await loaded(['a'], false);
+    await harness.holder.manageAddressTask('sa1', 'board');
+    await expect(harness.holder.sendNote(7, 'sa1')).resolves.toBe(true);
+    expect([harness.http.requests, harness.holder.hasQueuedStop('sa1'), harness.holder.queuedCount]).toEqual([[], true, 2]);
+    harness.platform.state.online = true;
+    await harness.holder.loadAfterReturn();
+    expect(harness.wire().filter((line) => !line.startsWith('GET'))).toEqual([
+      'PATCH /student-addresses-tasks/sa1/board',
+      'POST /school-notes-student-addresses-tasks',
+    ]);
+    expect(harness.queue.stored.size).toBe(0);
   });
 });
 
@@ -539,14 +560,14 @@ describe('commissions', () => {
   });
 
   test.each([
-    ['12.5', answer('{"commissions":12.5,"tasks":1}'), 'commissions.currentMonth.commissions: expected a JSON integer'],
-    ['12.0', answer('{"commissions":12.0,"tasks":1}'), 'commissions.currentMonth.commissions: expected a JSON integer'],
-    ['"12"', answer('{"commissions":1,"tasks":"12"}'), 'commissions.currentMonth.tasks: expected a JSON integer'],
-    ['null', answer('{"commissions":1,"tasks":1}', '{"commissions":null,"tasks":1}'), 'commissions.lastMonth.commissions: expected a JSON integer'],
-    ['a missing month', textResponse(200, toJsonText({ currentMonth: { commissions: 1, tasks: 1 } })), 'commissions.lastMonth: expected an object'],
-  ])('a figure written %s fails', async (_label, reply, message) => {
+    ['12.5', answer('{"commissions":12.5,"tasks":1}')],
+    ['12.0', answer('{"commissions":12.0,"tasks":1}')],
+    ['"12"', answer('{"commissions":1,"tasks":"12"}')],
+    ['null', answer('{"commissions":1,"tasks":1}', '{"commissions":null,"tasks":1}')],
+    ['a missing month', textResponse(200, toJsonText({ currentMonth: { commissions: 1, tasks: 1 } }))],
+  ])('a figure written %s is a server fault, not figures', async (_label, reply) => {
     const harness = await loaded([]);
     harness.routes.set('GET /tasks/commissions', reply);
-    await expect(harness.holder.getCommissions()).rejects.toThrow(message);
+    expect(await harness.holder.commissionsAnswer()).toEqual({ kind: 'failed', failure: 'server' });
   });
 });

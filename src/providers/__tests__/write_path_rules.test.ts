@@ -1,11 +1,13 @@
 import type { QueuedRequest } from '../../models/queued_request';
 import type { Task } from '../../models/task';
+import { createMemoryPlatform, jsonResponse, MemoryHttp } from '../../platform/memory';
 import { detailTask, stop } from '../../test_support/detail_fixtures';
 import { overlayEntries } from '../day_overlay';
-import { entryRequest, unsendableReason } from '../write_requests';
+import { ServerClient } from '../server_client';
+import { entryCall } from '../write_requests';
 
 const T1 = new Date(2026, 11, 19, 8, 1, 2, 3);
-const common = { key: 1, cachedAt: T1, userId: 'driver-1', requestKey: 'k-1', live: false, taskNumber: 4711 };
+const common = { key: 1, cachedAt: T1, userId: 'driver-1', requestKey: 'k-1', taskNumber: 4711 };
 const transition = (
   action: 'confirmTask' | 'readyTask' | 'startTask' | 'endTask',
   id: string,
@@ -79,13 +81,21 @@ describe('the waiting entries laid over a day', () => {
 
 describe('the request an entry travels as', () => {
   const server = 'https://s.test/v1';
+  const sent = async (entry: QueuedRequest) => {
+    const http = new MemoryHttp(() => jsonResponse(200, {}));
+    const platform = createMemoryPlatform({ http });
+    const session = { getAccessToken: async () => 'tok', renewAccessToken: async () => 'tok' };
+    const client = new ServerClient({ http, server, session, clock: platform.clock, log: platform.log });
+    return { result: await client.exchange(entryCall(entry)), requests: http.requests };
+  };
+
   test.each<[string, QueuedRequest, string, unknown]>([
-    ['a transition taken offline', transition('readyTask', 'a'), 'PATCH https://s.test/v1/tasks/a/ready', { cachedAt: '2026-12-19T08:01:02.003' }],
+    ['a transition', transition('readyTask', 'a'), 'PATCH https://s.test/v1/tasks/a/ready', { cachedAt: '2026-12-19T08:01:02.003' }],
     [
-      'a live start',
-      { ...transition('startTask', 'a', { mileage: '850', passengers: '0' }), live: true },
+      'a start taken online carries its own time too',
+      transition('startTask', 'a', { mileage: '850', passengers: '0' }),
       'PATCH https://s.test/v1/tasks/a/start',
-      { startMileage: '850', cachedAt: null },
+      { startMileage: '850', cachedAt: '2026-12-19T08:01:02.003' },
     ],
     [
       'an end',
@@ -93,27 +103,33 @@ describe('the request an entry travels as', () => {
       'PATCH https://s.test/v1/tasks/a%2Fb/end',
       { actualPassengerNumber: '3', endMileage: '900', cachedAt: '2026-12-19T08:01:02.003' },
     ],
-    ['a live stop action', { ...stopAction('board', 's1'), live: true }, 'PATCH https://s.test/v1/student-addresses-tasks/s1/board', {}],
     [
-      'a stop action taken offline',
+      'a stop action',
       stopAction('absent', 's1'),
       'PATCH https://s.test/v1/student-addresses-tasks/s1/absent',
       { cachedAt: '2026-12-19T08:01:02.003' },
     ],
-  ])('%s', (_name, entry, line, body) => {
-    const request = entryRequest(server, entry, 'tok');
+    [
+      'a school note keeps its two keys',
+      { ...common, kind: 'note', action: 'schoolNote', id: 's1', taskId: 'a', schoolNoteId: 7 },
+      'POST https://s.test/v1/school-notes-student-addresses-tasks',
+      { schoolNoteId: 7, studentAddressTaskId: 's1' },
+    ],
+  ])('%s', async (_name, entry, line, body) => {
+    const { result, requests } = await sent(entry);
+    expect(result.kind).toBe('taken');
+    const [request] = requests;
     expect(`${request.method} ${request.url}`).toBe(line);
-    expect(JSON.parse(request.body ?? '')).toEqual(body);
+    expect(request.body).toBe(JSON.stringify(body));
     expect(request.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok', 'idempotency-key': 'k-1' });
-    expect(unsendableReason(request)).toBeNull();
   });
 
   test.each([
     ['a key with a line break', { ...common, requestKey: 'k\n1' }],
     ['a key with a character beyond one byte', { ...common, requestKey: 'clé€' }],
-  ])('%s cannot be sent', (_name, changed) => {
-    expect(unsendableReason(entryRequest(server, { ...transition('confirmTask', 'a'), ...changed }, 'tok'))).toBe(
-      'the idempotency-key header cannot be sent',
-    );
+  ])('%s cannot be sent, and nothing goes out', async (_name, changed) => {
+    const { result, requests } = await sent({ ...transition('confirmTask', 'a'), ...changed });
+    expect(result).toEqual({ kind: 'refused', status: null, reason: 'cannot be sent: the idempotency-key header cannot be sent' });
+    expect(requests).toHaveLength(0);
   });
 });

@@ -13,6 +13,7 @@ import { sampleTask } from '../../test_support/home_holders';
 import { PaperRoot } from '../../theme';
 import { Home } from '../home';
 import { createHolders, MyApp, renewSessionHolders } from '../my_app';
+import { QueueRunner } from '../../providers/queue_runner';
 
 jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn() } }));
 jest.mock('../tasks/tasks_screen', () => {
@@ -60,7 +61,7 @@ function Probe() {
 function renderApp(queue = new MemoryBox()) {
   return render(
     <PaperRoot>
-      <MyApp platform={platform} queue={queue} authSettings={{ server: SERVER, clientSecret: 'secret' }}>
+      <MyApp platform={platform} queue={new QueueRunner(queue, platform.random)} authSettings={{ server: SERVER, clientSecret: 'secret' }}>
         <Probe />
         <Home />
       </MyApp>
@@ -196,12 +197,13 @@ describe('state holders', () => {
 
   test('the renewed task service carries a copy of the task list of the same records', async () => {
     const queue = await platform.boxes.openBox('api_requests');
-    const holders = createHolders(platform, queue, new Auth(platform, { server: SERVER, clientSecret: 'secret' }));
+    const runner = new QueueRunner(queue, platform.random);
+    const holders = createHolders(platform, runner, new Auth(platform, { server: SERVER, clientSecret: 'secret' }));
     const record = sampleTask();
-    holders.tasks = new Tasks(platform, holders.auth, queue, [record]);
+    holders.tasks = new Tasks(platform, holders.auth, runner, [record]);
     const previous = holders.tasks;
 
-    const renewed = renewSessionHolders(holders, queue);
+    const renewed = renewSessionHolders(holders, runner);
 
     expect(renewed.tasks).toBeInstanceOf(Tasks);
     expect(renewed.tasks.tasks).toHaveLength(1);

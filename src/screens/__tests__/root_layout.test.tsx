@@ -11,6 +11,7 @@ import { Environment } from '../../models/environment';
 import { FirstDay } from '../../providers/first_day';
 import { createPlatform } from '../../platform';
 import { createMemoryPlatform, MemoryBox } from '../../platform/memory';
+import { QueueRunner } from '../../providers/queue_runner';
 
 jest.mock('../../main', () => ({ ...jest.requireActual('../../main'), main: jest.fn() }));
 jest.mock('../../platform', () => ({ createPlatform: jest.fn() }));
@@ -54,7 +55,7 @@ test('any other failure shows the general Spanish text, never its own', async ()
 });
 
 test('after start-up the home comes up and named pages open; start-up ran once', async () => {
-  startup.mockImplementation(async (platform) => ({ queue: new MemoryBox(), firstDay: new FirstDay(platform, 'https://tareas.example/v1') }));
+  startup.mockImplementation(async (platform) => ({ queue: new QueueRunner(new MemoryBox(), platform.random), firstDay: new FirstDay(platform, 'https://tareas.example/v1') }));
   const view = await renderRoot();
   expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
   expect(view.getPathname()).toBe('/');

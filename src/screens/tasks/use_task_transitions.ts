@@ -52,7 +52,8 @@ export function useTaskTransitions(id: string, task: Task): TaskTransitions {
     return Object.keys(result).length === 0 ? null : asBody(result);
   };
 
-  // A rejected call is reported like a refused one, so the buttons never stay disabled.
+  // A refusal is told by the queue's own words, which name the task; a call that failed
+  // outright shows the error bar. Either way the buttons never stay disabled.
   const transition = async (call: () => Promise<boolean>): Promise<boolean> => {
     setIsLoading(true);
     let done: boolean;
@@ -60,9 +61,9 @@ export function useTaskTransitions(id: string, task: Task): TaskTransitions {
       done = await call();
     } catch {
       done = false;
+      setErrorShown(true);
     }
     setIsLoading(false);
-    if (!done) setErrorShown(true);
     return done;
   };
 

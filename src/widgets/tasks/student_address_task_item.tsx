@@ -127,16 +127,14 @@ export interface StopActionContext {
   showError: () => void;
 }
 
-/** Sends one stop action; a refusal or a failure shows the error bar. */
+/** Sends one stop action; a call that failed outright shows the error bar (a refusal is told by the queue's words). */
 export async function manageAddressTask(context: StopActionContext, stopId: string, action: StopAction): Promise<boolean> {
-  let done: boolean;
   try {
-    done = await context.tasks.manageAddressTask(stopId, action);
+    return await context.tasks.manageAddressTask(stopId, action);
   } catch {
-    done = false;
+    context.showError();
+    return false;
   }
-  if (!done) context.showError();
-  return done;
 }
 
 export function StudentAddressTaskItem({

@@ -58,11 +58,13 @@ export const TaskItem = memo(function TaskItem({ task, index, pending, dayOffset
     try {
       confirmed = await tasks.confirmTask(text(task.id));
     } catch {
-      confirmed = false;
+      setConfirming(false);
+      onConfirmOutcome('failed');
+      return;
     }
     setConfirming(false);
-    if (!confirmed) onConfirmOutcome('failed');
-    else if (task.id === null || !tasks.hasQueuedTask(task.id)) onConfirmOutcome('confirmed');
+    // A refusal or a wait is told by the queue's own words, which name the task.
+    if (confirmed && (task.id === null || !tasks.hasQueuedTask(task.id))) onConfirmOutcome('confirmed');
   };
 
   return (
