@@ -17,7 +17,6 @@ import { coveredControls, lowContrast, settled } from './page_checks';
 
 const DRIVER = DEMO_DRIVERS[0];
 const SCREENS = path.join(__dirname, 'artifacts', 'screens');
-const ERROR_TEXT = '¡Error! Por favor, intente nuevamente.';
 const SERVER_DOWN = 'El servidor no responde';
 
 interface Box {
@@ -98,7 +97,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     const card = taskCard(page, SEED_TASKS.confirmable);
     const tabs = page.getByRole('tab', { name: 'Tareas', exact: true });
     for (const [answer, text] of [
-      [409, ERROR_TEXT],
+      [409, `No se pudo confirmar la Tarea No. ${SEED_TASKS.confirmable}: el servidor la rechazó`],
       [200, 'Tarea confirmada'],
     ] as const) {
       if (answer !== 200) await fault('PATCH', `^/v1/tasks/${id}/confirm$`, { status: answer });
@@ -214,7 +213,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await fault('PATCH', '^/v1/student-addresses-tasks/[^/]+/board$', { status: 409 });
     await last.getByRole('button').first().click();
     await last.getByRole('button', { name: 'Abordó' }).click();
-    const bar = shown(page, ERROR_TEXT);
+    const bar = shown(page, `No se pudo marcar «Abordó» en la Tarea No. ${SEED_TASKS.endLegRoute}: el servidor la rechazó`);
     await bar.waitFor();
     await snap('stop-error-bar');
     expect(overlaps(await boxOf(bar), await boxOf(last))).toBe(false);

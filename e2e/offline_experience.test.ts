@@ -254,14 +254,14 @@ test('an action the server refuses for good is announced once and listed in the 
 
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: `^/v1/tasks/${seeded.id}/start$`, status: 409 });
   await context.setOffline(false);
-  await page.getByText(`No se pudo enviar una acción de la Tarea No. ${internalId}`).waitFor();
+  await page.getByText(`No se pudo iniciar la Tarea No. ${internalId}: el servidor la rechazó`).waitFor();
   await snap('refused-announced');
 
   await page.getByLabel('Menú').click();
   await page.getByText('Acciones no enviadas').waitFor();
   const summary = new RegExp(`^Tarea No\\. ${internalId} · Iniciar tarea · \\d\\d:\\d\\d$`);
   await page.getByText(summary).waitFor();
-  await page.getByText('Rechazada por el servidor (409)').waitFor();
+  await page.getByText('El servidor la rechazó (409)').waitFor();
   await settled(page);
   await snap('drawer-not-sent');
   await page.getByRole('button', { name: /^Descartar: / }).click();

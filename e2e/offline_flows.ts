@@ -42,8 +42,8 @@ export async function patches(app: AppUnderTest): Promise<LoggedRequest[]> {
   return (await requests(app)).filter((r) => r.method === 'PATCH' && !r.url.includes('/register-mobile-token'));
 }
 
-/** Requests that were applied: answered 2xx, not from a kept answer. */
-export const applied = (log: LoggedRequest[]) => log.filter((r) => r.status !== null && r.status < 300 && !r.answeredFromKey);
+/** Requests that were applied: answered 2xx, neither from a kept answer nor by a fault in their place. */
+export const applied = (log: LoggedRequest[]) => log.filter((r) => r.status !== null && r.status < 300 && !r.answeredFromKey && !r.answeredByFault);
 
 export const pageNow = (page: Page) => page.evaluate(() => Date.now());
 export const pageTimeOf = (page: Page, localIso: string) => page.evaluate((text) => new Date(text).getTime(), localIso);

@@ -172,7 +172,7 @@ async function cutPass(context: BrowserContext, page: Page, cut: Cut, profile: s
 }
 
 async function countRound(page: Page, windows: Window[], served: ServerTask, log: LoggedRequest[]) {
-  const appliedLog = log.filter((r) => r.method === 'PATCH' && r.status !== null && r.status < 300 && !r.answeredFromKey);
+  const appliedLog = applied(log.filter((r) => r.method === 'PATCH'));
   const keys = appliedLog.map((r) => r.idempotencyKey ?? '');
   const keysAppliedTwice = keys.length - new Set(keys).size;
   const timeOf = (text: string) => page.evaluate((local) => new Date(local).getTime(), text);

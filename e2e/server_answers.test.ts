@@ -5,9 +5,9 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVERS, SCHOOL_NOTES, SEED_TASKS } from '../demo-server/src/seed';
-import type { LoggedRequest } from '../demo-server/src/test_switches';
 import { eventually, startApp, type AppOptions, type AppUnderTest } from './harness';
 import {
+  applied,
   CAPTIVE_PORTAL_PAGE,
   keptDays,
   openStopsFirstTime,
@@ -147,6 +147,7 @@ test.each([
   expect(new Set(tries.map((r) => r.idempotencyKey)).size).toBe(1);
   // Played after applying, the later tries are answered from the key; before, the third applies it.
   expect(tries.map((r) => r.answeredFromKey)).toEqual(appliedFirst ? [false, true, true] : [false, false, false]);
+  expect(applied(tries)).toHaveLength(1);
   const served = await serverTask(under, internalId);
   expect(served.status.name).toBe('confirmado');
   expect(served.actions.map((action) => action.action)).toEqual(['confirm']);
@@ -294,6 +295,6 @@ test('a note written without a connection is kept and reaches the server once th
     30_000,
   );
   expect((await serverTask(under, internalId)).notes).toEqual([{ schoolNoteId: note.id, studentAddressTaskId: stop.id }]);
-  const posts = (await requests(under)).filter((r: LoggedRequest) => r.method === 'POST' && r.url === '/v1/school-notes-student-addresses-tasks');
-  expect(posts.filter((r) => r.status !== null && r.status < 300 && !r.answeredFromKey)).toHaveLength(1);
+  const posts = (await requests(under)).filter((r) => r.method === 'POST' && r.url === '/v1/school-notes-student-addresses-tasks');
+  expect(applied(posts)).toHaveLength(1);
 });

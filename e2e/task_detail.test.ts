@@ -25,7 +25,6 @@ interface ServerTask {
   actions: { action: string; body: unknown }[];
 }
 
-const ERROR_TEXT = '¡Error! Por favor, intente nuevamente.';
 const provider = DEMO_DRIVERS[0];
 
 let app: AppUnderTest;
@@ -90,7 +89,7 @@ test('a start-leg route is driven from its start point through every stop to its
   const first = stops[0];
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: '/v1/student-addresses-tasks/', status: 409 });
   await pressStopButton(page, first.studentAddress.student.name, 'En sitio');
-  await page.getByText(ERROR_TEXT).waitFor();
+  await page.getByText(`No se pudo marcar «En sitio» en la Tarea No. ${internalId}: el servidor la rechazó`).waitFor();
   expect(await stopState(first.id)()).toBe('confirmed');
 
   for (const [index, stop] of stops.entries()) {

@@ -197,8 +197,8 @@ test("(c) an entry answered 413 and one that cannot be sent are set aside and li
   ]);
   await openDrawer(page);
   await page.getByText('Acciones no enviadas').waitFor();
-  await page.getByText('Rechazada por el servidor (413)').waitFor();
-  await page.getByText('No se puede enviar').waitFor();
+  await page.getByText('El servidor la rechazó (413)').waitFor();
+  await page.getByText('No se puede enviar desde este teléfono').waitFor();
   expect(await page.getByText('Acciones en espera').count()).toBe(0);
   await dismissAll(page);
 });

@@ -139,6 +139,8 @@ describe('with test mode', () => {
         }).toEqual(expected);
         if (!('body' in expected)) expect(JSON.parse(text)).toMatchObject({ id: taskId });
         expect(applied()).toBe(1);
+        const logged = ((await (await control('GET', '/requests')).json()) as LoggedRequest[]).at(-1);
+        expect(logged).toMatchObject({ status: expected.status, answeredByFault: false });
         const again = await confirm('after-1');
         expect(again.status).toBe(200);
         expect(again.headers.get('idempotent-replayed')).toBe('true');
@@ -157,6 +159,8 @@ describe('with test mode', () => {
       });
       const portal = await confirm('portal-1');
       expect([portal.status, await portal.text(), applied()]).toEqual([200, PORTAL, 0]);
+      const logged = ((await (await control('GET', '/requests')).json()) as LoggedRequest[]).at(-1);
+      expect(logged).toMatchObject({ status: 200, answeredByFault: true, answeredFromKey: false });
       const real = await confirm('portal-1');
       expect(real.headers.get('idempotent-replayed')).toBeNull();
       expect(await real.json()).toMatchObject({ id: taskId });

@@ -114,6 +114,7 @@ function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: Faul
       idempotencyKey: idempotencyKeyOf(request),
       status: null,
       answeredFromKey: false,
+      answeredByFault: false,
     });
   });
   const cut = (request: FastifyRequest): void => {
@@ -130,7 +131,9 @@ function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: Faul
       cut(request);
       return reply;
     }
-    if (fault.status !== undefined || fault.body !== undefined) return reply.send(playAnswer(reply, fault, undefined));
+    if (fault.status === undefined && fault.body === undefined) return;
+    if (request.logEntry) request.logEntry.answeredByFault = true;
+    return reply.send(playAnswer(reply, fault, undefined));
   });
   // The request has been applied: the answer is held, replaced or never arrives.
   app.addHook('onSend', async (request, reply, payload) => {

@@ -12,6 +12,8 @@ export interface LoggedRequest {
   status: number | null;
   /** True when the answer was the one kept for an earlier request with the same key. */
   answeredFromKey: boolean;
+  /** True when a fault answered in place of the request, which was never applied. */
+  answeredByFault: boolean;
 }
 
 export interface Fault {
