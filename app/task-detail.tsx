@@ -5,12 +5,12 @@ import { RequireSession } from '../src/screens/require_session';
 import { TaskDetailScreen } from '../src/screens/tasks/task_detail_screen';
 
 export default function TaskDetailRoute() {
-  const { id, index } = useLocalSearchParams<{ id: string; index: string }>();
+  const { id } = useLocalSearchParams<{ id: string }>();
   // Only this page's stop rows swipe: the gesture root and its animation library load with it.
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <RequireSession>
-        <TaskDetailScreen id={id} index={index ?? ''} />
+        <TaskDetailScreen id={id} />
       </RequireSession>
     </GestureHandlerRootView>
   );

@@ -73,7 +73,10 @@ async function check(app: AppUnderTest, scheme: string, screen: string, findings
 }
 
 async function openTask(page: Page, internalId: number): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${internalId} `) }).click();
+  const card = page.getByTestId(`task-facts-${internalId}`);
+  // A finished or cancelled task is folded after the open ones.
+  if (!(await card.isVisible())) await page.getByRole('button', { name: /tareas? terminadas?$/ }).click();
+  await card.click();
   await page.getByText(`Tarea No. ${internalId}`, { exact: true }).last().waitFor();
 }
 
@@ -111,7 +114,7 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
 
   await signIn(page, DRIVER.username, DRIVER.password);
   await page.getByText(DRIVER.name, { exact: true }).waitFor();
-  await page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${SEED_TASKS.old} `) }).waitFor();
+  await page.getByTestId(`task-facts-${SEED_TASKS.old}`).waitFor();
   await at('tasks');
 
   await page.getByLabel('Menú').click();

@@ -17,6 +17,8 @@ import { coveredControls, lowContrast, settled } from './page_checks';
 
 const DRIVER = DEMO_DRIVERS[0];
 const SCREENS = path.join(__dirname, 'artifacts', 'screens');
+/** A refusal for good names its task and what happened. */
+const refusedText = (what: string) => new RegExp(`^No se pudo ${what} la Tarea No\\. \\d+: el servidor la rechazó$`);
 const SERVER_DOWN = 'El servidor no responde';
 
 interface Box {
@@ -90,14 +92,14 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await app?.close();
   });
 
-  test('a confirm refused shows the error bar, one accepted says "Tarea confirmada"; each bar sits above the tabs and off the card', async () => {
+  test('a confirm refused says so with its task, one accepted says "Tarea confirmada"; each bar sits above the tabs and off the card', async () => {
     const { page } = app;
     await signedInHome();
     const id = await serverId(SEED_TASKS.confirmable);
     const card = taskCard(page, SEED_TASKS.confirmable);
     const tabs = page.getByRole('tab', { name: 'Tareas', exact: true });
     for (const [answer, text] of [
-      [409, `No se pudo confirmar la Tarea No. ${SEED_TASKS.confirmable}: el servidor la rechazó`],
+      [409, refusedText('confirmar')],
       [200, 'Tarea confirmada'],
     ] as const) {
       if (answer !== 200) await fault('PATCH', `^/v1/tasks/${id}/confirm$`, { status: answer });
@@ -198,11 +200,11 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     // The card is drawn anew once the stop is no longer in flight; a tap lands after that.
     await settled(page);
     await second.getByRole('button').first().click();
-    await second.getByRole('button', { name: /^No vino \(quedan [0-4]:[0-5]\d\)$/ }).waitFor();
+    await second.getByRole('button', { name: /^No vino \(quedan [0-4]:[0-5]\d\), / }).waitFor();
     await snap('stop-undo');
   });
 
-  test('a stop action refused shows its bar off the row just marked', async () => {
+  test('a stop action refused says so off the row just marked', async () => {
     const { page } = app;
     await signedInHome();
     await openTask(SEED_TASKS.endLegRoute);
@@ -213,7 +215,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await fault('PATCH', '^/v1/student-addresses-tasks/[^/]+/board$', { status: 409 });
     await last.getByRole('button').first().click();
     await last.getByRole('button', { name: 'Abordó' }).click();
-    const bar = shown(page, `No se pudo marcar «Abordó» en la Tarea No. ${SEED_TASKS.endLegRoute}: el servidor la rechazó`);
+    const bar = shown(page, refusedText('marcar «Abordó» en'));
     await bar.waitFor();
     await snap('stop-error-bar');
     expect(overlaps(await boxOf(bar), await boxOf(last))).toBe(false);
@@ -228,7 +230,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await page.getByRole('button', { name: 'En punto de inicio' }).click();
     const pending = shown(page, 'Pendiente de envío');
     await pending.waitFor();
-    await shown(page, 'EN_SITIO').waitFor();
+    await page.getByTestId('status-band').filter({ visible: true }).getByText('En sitio', { exact: true }).waitFor();
     await snap('offline-pending-band');
     const sizes = await Promise.all(
       [pending, shown(page, /^Sin conexión — /), shown(page, /^\d+ acci(ón|ones) por enviar$/)].map((signal) =>
@@ -248,7 +250,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await page.getByText(DRIVER.name, { exact: true }).waitFor();
     await page.getByLabel('Menú').click();
     await page.getByText('Cerrar sesión', { exact: true }).click();
-    const question = shown(page, /^Hay \d+ acciones sin enviar/);
+    const question = shown(page, /^Hay \d+ acci(ón|ones) sin enviar/);
     await question.waitFor();
     await snap('sign-out-question');
     for (const name of ['Cancelar', 'Cerrar sesión']) {

@@ -61,7 +61,7 @@ async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean, 
   }
 }
 
-const card = (internalId: number) => app.page.getByRole('button', { name: new RegExp(`^Tarea No\\. ${internalId} `) });
+const card = (internalId: number) => app.page.getByTestId(`task-facts-${internalId}`);
 /** The whole card: its own button and, beside it, the confirm action. */
 const cardBox = (internalId: number) => app.page.getByTestId(`task-card-${internalId}`);
 
@@ -89,6 +89,9 @@ test("the day's cards, the days ahead, confirming a task", async () => {
   expect(await page.getByLabel('Día anterior').isDisabled()).toBe(true);
   expect(await page.getByText('Volver a hoy').count()).toBe(0);
 
+  await card(SEED_TASKS.firstConfirmed).waitFor();
+  // The finished and cancelled tasks fold after the open ones.
+  await page.getByRole('button', { name: /tareas? terminadas?$/ }).click();
   await card(SEED_TASKS.cancelled).waitFor();
   // Each status says its word beside an icon drawn on a disc of its hue (the grey deepened, so white reads on it).
   const white = 'rgb(255, 255, 255)';
@@ -138,7 +141,7 @@ test("the day's cards, the days ahead, confirming a task", async () => {
   await app.testApi('DELETE', '/__test/requests');
   await page.getByText('Volver a hoy').click();
   await page.getByText('hoy', { exact: true }).waitFor();
-  await card(SEED_TASKS.cancelled).waitFor();
+  await card(SEED_TASKS.firstConfirmed).waitFor();
   expect(await page.getByText('Volver a hoy').count()).toBe(0);
   const back = (await requests()).filter((entry) => entry.method === 'GET' && entry.url.startsWith('/v1/tasks?'));
   expect(back.map((entry) => entry.url)).toEqual([`/v1/tasks?filter=0&start=${dayText(0)}&end=${dayText(0)}`]);
@@ -153,7 +156,7 @@ test("the day's cards, the days ahead, confirming a task", async () => {
 async function signedInHome(): Promise<void> {
   await app.page.goto(app.origin);
   await signIn(app.page, DRIVER.username, DRIVER.password);
-  await card(SEED_TASKS.cancelled).waitFor();
+  await card(SEED_TASKS.firstConfirmed).waitFor();
 }
 
 test('commissions match what the server computed', async () => {
@@ -178,7 +181,7 @@ test('commissions match what the server computed', async () => {
     await page.getByText(figure, { exact: true }).first().waitFor();
   }
   await page.getByLabel('Tareas', { exact: true }).click();
-  await card(SEED_TASKS.cancelled).waitFor();
+  await card(SEED_TASKS.firstConfirmed).waitFor();
 });
 
 test('a push message from the server shows a notification', async () => {

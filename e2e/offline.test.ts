@@ -76,7 +76,7 @@ async function startFromDetail(page: Page, mileage: number): Promise<void> {
   await page.getByLabel('Kilometraje del vehículo').fill(String(mileage));
   await page.getByRole('button', { name: 'Ok' }).click();
   await page.getByRole('button', { name: 'Finalizar tarea' }).waitFor();
-  await page.getByText('EN_CURSO').waitFor();
+  await page.getByTestId('status-band').filter({ visible: true }).getByText('En curso', { exact: true }).waitFor();
 }
 
 /** Any reload of the day that succeeds runs the replay; changing the day forces one. */
@@ -133,17 +133,16 @@ test('a start and an end made offline show at once and reach the server once, in
   await page.getByText(provider.name).waitFor();
   const endTo = await pageNow(page);
 
-  const cards = page.getByRole('button', { name: /^Tarea No\. \d+ / });
-  await eventually(
-    async () => (await cards.last().textContent()) ?? '',
-    (shown) => new RegExp(`^Tarea No\\. ${internalId}\\D`).test(shown),
-  );
+  // Ended, the task folds among the day's finished ones.
+  await page.getByRole('button', { name: /tareas? terminadas?$/ }).click();
+  const ended = page.getByTestId(`task-facts-${internalId}`);
+  await ended.waitFor();
   expect(await queuedActions(page)).toEqual([
     { action: 'startTask', cachedAtIsDate: true, status: 'pending' },
     { action: 'endTask', cachedAtIsDate: true, status: 'pending' },
   ]);
-  await cards.last().click();
-  await page.getByText('FINALIZADO', { exact: true }).waitFor();
+  await ended.click();
+  await page.getByTestId('status-band').filter({ visible: true }).getByText('Finalizado', { exact: true }).waitFor();
   await page.goBack();
   expect(await transitionsSent(seeded.id)).toEqual([]);
 

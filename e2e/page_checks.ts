@@ -202,3 +202,59 @@ export async function coveredControls(page: Page): Promise<string[]> {
   }
   return covered;
 }
+
+/**
+ * Each button and link on screen as it is, without scrolling, whose centre lies under
+ * another element: what a finger aimed at it would hit instead. A control scrolled out of
+ * its scroll area, or out of the window, is not on screen and is left out; within an open
+ * dialog only the dialog's own controls count.
+ */
+export function coveredAtRest(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const layers = Array.from(document.querySelectorAll('[aria-modal="true"]'))
+      .concat(Array.from(document.querySelectorAll('[data-testid="modal-backdrop"]')).map((backdrop) => backdrop.parentElement as Element))
+      .filter((layer): layer is Element => layer !== null && layer.getBoundingClientRect().width > 0);
+    const layer = layers.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))[layers.length - 1];
+    /** The part of the window the element's clipping ancestors leave visible. */
+    const visibleBox = (element: Element) => {
+      let left = 0;
+      let top = 0;
+      let right = innerWidth;
+      let bottom = innerHeight;
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const overflow = getComputedStyle(parent);
+        if (overflow.overflowX === 'visible' && overflow.overflowY === 'visible') continue;
+        const box = parent.getBoundingClientRect();
+        left = Math.max(left, box.left);
+        top = Math.max(top, box.top);
+        right = Math.min(right, box.right);
+        bottom = Math.min(bottom, box.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+    const covered: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (layer && !layer.contains(element)) continue;
+      if (element.matches('[data-testid="modal-backdrop"]')) continue;
+      if (getComputedStyle(element).visibility === 'hidden' || element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const seen = visibleBox(element);
+      if (x < seen.left || y < seen.top || x >= seen.right || y >= seen.bottom) continue;
+      const top = document.elementFromPoint(x, y);
+      if (top && (top === element || element.contains(top))) continue;
+      const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+      const over = top?.closest(selector)?.getAttribute('aria-label') ?? top?.textContent ?? 'nothing';
+      covered.push(`"${name.trim().slice(0, 40)}" lies under "${over.trim().slice(0, 40)}"`);
+    }
+    return covered;
+  }, CONTROLS);
+}
+
+/** The names and texts of the accessibility tree that carry an icon font's private-use glyph. */
+export async function glyphsInNames(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree.split('\n').filter((line) => /[\uE000-\uF8FF]/.test(line));
+}

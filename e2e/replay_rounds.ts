@@ -90,7 +90,11 @@ export async function runRounds(count: number, report: (line: string) => void = 
       context = await cutPass(context, page, cut, profile, open);
       const reopened = context.pages()[0] ?? (await context.newPage());
       if (cut !== 'reload') await reopened.goto(E2E_ORIGIN);
-      await reopened.getByText(`Tarea No. ${SEED_TASKS.noStops}`).waitFor({ timeout: 30_000 });
+      // Ended by an earlier round, the task is folded among the finished ones: either shows the day is drawn.
+      await reopened
+        .getByText(new RegExp(`^(Tarea No\\. ${SEED_TASKS.noStops}|\\d+ tareas? terminadas?)$`))
+        .first()
+        .waitFor({ timeout: 30_000 });
       await eventually(
         () => queuedCount(reopened),
         (left) => left === 0,

@@ -89,7 +89,7 @@ test('a start-leg route is driven from its start point through every stop to its
   const first = stops[0];
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: '/v1/student-addresses-tasks/', status: 409 });
   await pressStopButton(page, first.studentAddress.student.name, 'En sitio');
-  await page.getByText(`No se pudo marcar «En sitio» en la Tarea No. ${internalId}: el servidor la rechazó`).waitFor();
+  await page.getByText(/^No se pudo marcar «En sitio» en la Tarea No\. \d+: el servidor la rechazó$/).waitFor();
   expect(await stopState(first.id)()).toBe('confirmed');
 
   for (const [index, stop] of stops.entries()) {
@@ -126,18 +126,19 @@ test('a start-leg route is driven from its start point through every stop to its
   const notePosts = requests.filter((r) => r.method === 'POST' && r.url === '/v1/school-notes-student-addresses-tasks');
   expect(notePosts.map((r) => r.body)).toEqual([JSON.stringify({ schoolNoteId: note.id, studentAddressTaskId: noted.id })]);
   const stopPatches = requests.filter((r) => r.method === 'PATCH' && r.url.startsWith('/v1/student-addresses-tasks/'));
-  // Ten that went through and the refused one; all with an empty object.
+  // Ten that went through and the refused one; each with the time of its own tap.
   expect(stopPatches).toHaveLength(11);
-  expect(new Set(stopPatches.map((r) => r.body))).toEqual(new Set(['{}']));
+  expect(stopPatches.every((r) => typeof (JSON.parse(r.body) as { cachedAt: unknown }).cachedAt === 'string')).toBe(true);
 
   await eventually(() => finish.isEnabled(), Boolean);
   await finish.click();
   const onboard = outcomes.filter((outcome) => outcome === 'Abordó').length;
   await page.getByLabel('Kilometraje del vehículo').waitFor();
-  expect(await page.getByLabel('Cantidad de pasajeros').getAttribute('placeholder')).toBe(String(onboard));
+  // The stops' count is offered as a suggestion from the start, and one tap takes it.
   await page.getByLabel('Kilometraje del vehículo').fill(String(startMileage + 1001));
   await page.getByText(`Kilometraje máximo: ${startMileage + 1000}`).waitFor();
-  await page.getByLabel('Cantidad de pasajeros').fill(String(onboard));
+  await page.getByRole('button', { name: `Sugerido: ${onboard} pasajeros, usar` }).click();
+  expect(await page.getByLabel('Cantidad de pasajeros').inputValue()).toBe(String(onboard));
   expect(await ok.isDisabled()).toBe(true);
   await page.getByLabel('Kilometraje del vehículo').fill(String(startMileage + 1000));
   await ok.click();

@@ -1,5 +1,5 @@
-// The day's list in the browser: every card is as high as the list expects it before drawing
-// it, and its facts fit inside it.
+// The day's list in the browser: each card's height follows its content, so every fact is
+// whole inside it, the long addresses of the demo day included, on a small phone too.
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
 import { signIn, startApp, type AppUnderTest } from './harness';
 
@@ -7,7 +7,6 @@ const DRIVER = DEMO_DRIVERS[0];
 const SANTIAGO = { latitude: -33.45, longitude: -70.66 };
 
 interface Drawn {
-  height: number;
   confirms: boolean;
   fits: boolean;
 }
@@ -22,8 +21,12 @@ afterEach(async () => {
   await app?.close();
 });
 
-test('cards are 130 points high, 186 with the confirm button, and nothing in them is cut off', async () => {
+test.each([
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+])('at $width×$height no card cuts a fact, with the confirm button or without', async (size) => {
   const { page } = app;
+  await page.setViewportSize(size);
   await page.goto(app.origin);
   await signIn(page, DRIVER.username, DRIVER.password);
   const cards = page.locator('[data-testid^="task-card-"]');
@@ -33,7 +36,6 @@ test('cards are 130 points high, 186 with the confirm button, and nothing in the
       const box = card.getBoundingClientRect();
       const texts = Array.from(card.querySelectorAll('[dir="auto"]'));
       return {
-        height: Math.round(box.height),
         confirms: (card.textContent ?? '').includes('Confirmar tarea'),
         fits: texts.every((text) => {
           const inner = text.getBoundingClientRect();
@@ -45,5 +47,5 @@ test('cards are 130 points high, 186 with the confirm button, and nothing in the
   expect(drawn.length).toBeGreaterThan(2);
   expect(drawn.some((card) => card.confirms)).toBe(true);
   expect(drawn.some((card) => !card.confirms)).toBe(true);
-  for (const card of drawn) expect(card).toEqual({ height: card.confirms ? 186 : 130, confirms: card.confirms, fits: true });
+  for (const card of drawn) expect(card).toEqual({ confirms: card.confirms, fits: true });
 });

@@ -26,6 +26,8 @@ afterAll(async () => {
 });
 
 const card = (page: Page, internalId: number) => page.getByTestId(`task-card-${internalId}`);
+/** An ended task is folded among the day's finished ones: this unfolds them. */
+const showDone = (page: Page) => page.getByRole('button', { name: /tareas? terminadas?$/ }).click();
 
 async function freshDay(): Promise<Page> {
   const { page, context } = app;
@@ -134,6 +136,7 @@ test('(b) a task ended and waiting is never offered "Finalizar tarea" again, in 
   await startFromDetail(page, seeded.actualVehicle.mileage + 12);
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: '/end$', status: 503, times: 2 });
   await endFromDetail(page, seeded.actualVehicle.mileage + 40, 2);
+  await showDone(page);
   await card(page, internalId).getByText(PENDING).waitFor();
   // The drawer says what waits and what was last heard of it.
   await openDrawer(page);
@@ -145,6 +148,7 @@ test('(b) a task ended and waiting is never offered "Finalizar tarea" again, in 
 
   // A fresh load of the list, while the end still waits, shows it ended.
   await page.reload();
+  await showDone(page);
   await card(page, internalId).getByText(PENDING).waitFor();
   expect((await serverTask(app, internalId)).status.name).toBe('en_curso');
   await openTask(page, internalId);

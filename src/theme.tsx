@@ -54,6 +54,8 @@ export interface SchemeColors {
   authPage: string;
   cardPlain: string;
   cardFinished: string;
+  /** The strip that marks a finished card beside its grey: at least 3:1 on the plain card. */
+  cardFinishedStrip: string;
   cardImportant: string;
   cardOld: string;
   /** "Tarea No." on every card background. */
@@ -90,6 +92,7 @@ export const lightColors: SchemeColors = {
   authPage: brand.teal,
   cardPlain: '#FFFFFF',
   cardFinished: '#E0E0E0', // Grey 300
+  cardFinishedStrip: '#3C057A', // the finished status hue: 14:1 on the plain card
   cardImportant: '#FFE082', // Amber 200
   cardOld: '#EF9A9A', // Red 200
   cardNumber: '#004848', // darkest teal: 4.8:1 on the red card, where deep teal gives 3.0:1
@@ -122,6 +125,7 @@ export const darkColors: SchemeColors = {
   authPage: '#004848',
   cardPlain: '#2B2930',
   cardFinished: '#3A3A3A',
+  cardFinishedStrip: '#B39DDB',
   cardImportant: '#4D3D00',
   cardOld: '#5C2323',
   cardNumber: '#4FD8D6',
@@ -151,6 +155,9 @@ export const TEXT_PAIRS: readonly { text: ColorRole; on: ColorRole; large?: bool
   ...(['cardPlain', 'cardFinished', 'cardImportant', 'cardOld'] as const).flatMap((on) =>
     (['text', 'cardNumber', 'cardPlate'] as const).map((text) => ({ text, on })),
   ),
+  // A mark, held to the 3:1 of large text: it tells a finished card from a plain one.
+  { text: 'cardFinishedStrip', on: 'cardPlain', large: true },
+  { text: 'cardFinishedStrip', on: 'cardFinished', large: true },
   { text: 'urgentText', on: 'urgentBand' },
   // An icon, held to the 3:1 of large text.
   { text: 'urgentIcon', on: 'urgentBand', large: true },
@@ -284,7 +291,8 @@ export function PaperRoot({ children }: { children: ReactNode }) {
     <PaperProvider
       theme={theme}
       settings={{
-        icon: ({ name, color, size }) => <MaterialIcons name={name as IconName} color={color} size={size} />,
+        // An icon is drawn, never read: its glyph would otherwise join the name of its button.
+        icon: ({ name, color, size }) => <MaterialIcons name={name as IconName} color={color} size={size} aria-hidden />,
       }}
     >
       {children}

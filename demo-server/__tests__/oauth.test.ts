@@ -1,9 +1,11 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_DRIVERS, SEED_TASKS } from '../src/seed';
 import { startDemoServer, type DemoServer } from '../src/server';
-import { apiAs, authorize, signIn, tokenRequest, VERIFIER } from '../test_support/session';
+import { MAX_SESSIONS_PER_DRIVER } from '../src/sessions';
+import { apiAs, authorize, signIn, tokenRequest, VERIFIER, type Tokens } from '../test_support/session';
 
 let clock = new Date(2026, 2, 15, 12, 0, 0);
 let demo: DemoServer;
@@ -23,6 +25,7 @@ describe('sign-in', () => {
     expect(decodePayload(tokens.access_token)).toEqual({
       exp: Math.floor(clock.getTime() / 1000) + 900,
       jti: expect.stringMatching(/^[\w-]{16}$/),
+      sid: expect.stringMatching(/^[\w-]{16}$/),
       sub: {
         id: DEMO_DRIVERS[0].id,
         name: DEMO_DRIVERS[0].name,
@@ -63,19 +66,42 @@ describe('sign-in', () => {
 
 describe('refresh and expiry', () => {
   const refresh = (token: string) => tokenRequest(demo, { grant_type: 'refresh_token', refresh_token: token });
+  const refreshed = async (token: string): Promise<Tokens> => {
+    const reply = await refresh(token);
+    expect(reply.status).toBe(200);
+    return (await reply.json()) as Tokens;
+  };
+  const apiStatus = async (token: string) => (await apiAs(demo, token)('GET', '/school-notes')).status;
 
   test('a refresh rotates the pair and the old refresh token is refused', async () => {
     const first = await signIn(demo);
-    const reply = await refresh(first.refresh_token);
-    expect(reply.status).toBe(200);
-    const second = (await reply.json()) as { access_token: string; refresh_token: string };
+    const second = await refreshed(first.refresh_token);
     expect(second.refresh_token).not.toBe(first.refresh_token);
-    expect((await refresh(first.refresh_token)).status).toBe(401);
-    expect((await refresh(second.refresh_token)).status).toBe(200);
+    expect(await apiStatus(second.access_token)).toBe(200);
   });
 
-  test('an unknown refresh token is refused', async () => {
-    expect((await refresh('made-up')).status).toBe(401);
+  test.each([
+    ['the first', 0],
+    ['the second', 1],
+  ])(
+    'a used refresh token given again (%s of a chain of three) ends every token of its sign-in; another lives on',
+    async (_name, index) => {
+      const other = await signIn(demo);
+      const first = await signIn(demo);
+      const second = await refreshed(first.refresh_token);
+      const third = await refreshed(second.refresh_token);
+      expect((await refresh([first, second][index].refresh_token)).status).toBe(401);
+      for (const token of [first.access_token, second.access_token, third.access_token]) {
+        expect(await apiStatus(token)).toBe(401);
+      }
+      expect((await refresh(third.refresh_token)).status).toBe(401);
+      expect(await apiStatus(other.access_token)).toBe(200);
+      expect((await refresh(other.refresh_token)).status).toBe(200);
+    },
+  );
+
+  test.each(['made-up', 'AAAAAAAAAAAAAAAA.' + 'A'.repeat(48), ''])('the refresh token %p is refused', async (token) => {
+    expect((await refresh(token)).status).toBe(401);
   });
 
   test('the access token holds through its "exp" second and is refused after it', async () => {
@@ -98,22 +124,47 @@ describe('refresh and expiry', () => {
     expect((await fetch(`${demo.server}/tasks/commissions`, { headers })).status).toBe(401);
   });
 
-  test('logout ends the access token it is given at once; another of the driver is not touched', async () => {
-    const leaving = await signIn(demo);
+  const logoutWithRefreshToken = (token: string) =>
+    fetch(`${demo.server}/oauth/logout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: token }),
+    });
+
+  test.each([
+    ['its live access token', (tokens: Tokens) => apiAs(demo, tokens.access_token)('GET', '/oauth/logout')],
+    ['its refresh token', (tokens: Tokens) => logoutWithRefreshToken(tokens.refresh_token)],
+  ])('logout with %s ends that sign-in at once; another of the driver is not touched', async (_name, logout) => {
     const staying = await signIn(demo);
-    expect((await apiAs(demo, leaving.access_token)('GET', '/oauth/logout')).status).toBe(200);
-    expect((await apiAs(demo, leaving.access_token)('GET', '/school-notes')).status).toBe(401);
-    expect((await apiAs(demo, staying.access_token)('GET', '/school-notes')).status).toBe(200);
+    const leaving = await signIn(demo);
+    expect((await logout(leaving)).status).toBe(200);
+    expect(await apiStatus(leaving.access_token)).toBe(401);
+    expect((await refresh(leaving.refresh_token)).status).toBe(401);
+    expect(await apiStatus(staying.access_token)).toBe(200);
+    expect((await refresh(staying.refresh_token)).status).toBe(200);
   });
 
-  test('logout revokes the refresh tokens, also with an expired access token', async () => {
+  test('logout with an expired, a forged or no token is refused and ends nothing', async () => {
     const tokens = await signIn(demo);
     const start = clock;
     clock = new Date(start.getTime() + 3_600_000);
-    const reply = await apiAs(demo, tokens.access_token)('GET', '/oauth/logout');
+    const expired = await apiAs(demo, tokens.access_token)('GET', '/oauth/logout');
     clock = start;
-    expect(reply.status).toBe(200);
-    expect((await refresh(tokens.refresh_token)).status).toBe(401);
+    const forged = await apiAs(demo, `${tokens.access_token}x`)('GET', '/oauth/logout');
+    const none = await fetch(`${demo.server}/oauth/logout`);
+    const madeUp = await logoutWithRefreshToken('made-up');
+    expect([expired.status, forged.status, none.status, madeUp.status]).toEqual([401, 401, 401, 401]);
+    expect(await apiStatus(tokens.access_token)).toBe(200);
+    expect((await refresh(tokens.refresh_token)).status).toBe(200);
+  });
+
+  test(`a driver keeps at most ${MAX_SESSIONS_PER_DRIVER} sign-ins: the oldest ends, with its access token`, async () => {
+    const oldest = await signIn(demo, DEMO_DRIVERS[1]);
+    const later: Tokens[] = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_DRIVER; i += 1) later.push(await signIn(demo, DEMO_DRIVERS[1]));
+    expect(await apiStatus(oldest.access_token)).toBe(401);
+    expect((await refresh(oldest.refresh_token)).status).toBe(401);
+    expect(await apiStatus(later[0].access_token)).toBe(200);
   });
 });
 
@@ -141,4 +192,23 @@ test('a file database keeps its data and signing key across restarts, and is wri
   const fresh = statusOf(nextDay);
   await nextDay.close();
   expect(fresh).toEqual({ name: 'programado' });
+});
+
+test('a file database of an older schema is made afresh, so a sign-in works on it', async () => {
+  const dbFile = join(mkdtempSync(join(tmpdir(), 'demo-db-')), 'demo.sqlite');
+  const old = new Database(dbFile);
+  old.exec(`CREATE TABLE drivers (id INTEGER PRIMARY KEY, username TEXT);
+    CREATE TABLE refresh_tokens (token_hash TEXT PRIMARY KEY, driver_id INTEGER REFERENCES drivers(id));
+    CREATE TABLE device_registrations (driver_id INTEGER PRIMARY KEY, push_token TEXT NOT NULL);
+    INSERT INTO drivers VALUES (7, 'x'); INSERT INTO refresh_tokens VALUES ('h', 7);`);
+  old.close();
+  const server = await startDemoServer({ dbFile, now: () => clock });
+  try {
+    const tokens = await signIn(server);
+    const call = apiAs(server, tokens.access_token);
+    const registered = await call('PATCH', `/users/${DEMO_DRIVERS[0].id}/register-mobile-token`, { token: 't' });
+    expect(registered.status).toBe(200);
+  } finally {
+    await server.close();
+  }
 });

@@ -14,38 +14,53 @@ const start = async (options: DemoServerOptions = {}) => {
 };
 afterEach(() => demo.close());
 
-const attempt = async (username: string, password: string): Promise<Response> =>
-  tokenRequest(demo, {
-    grant_type: 'authorization_code',
-    code: await authorize(demo),
-    code_verifier: VERIFIER,
-    username,
-    password,
-  });
+/** Another device: 127.0.0.0/8 is all this machine. */
+const OTHER_ADDRESS = '127.0.0.2';
+
+const attempt = async (username: string, password: string, from?: string): Promise<Response> =>
+  tokenRequest(
+    demo,
+    { grant_type: 'authorization_code', code: await authorize(demo), code_verifier: VERIFIER, username, password },
+    from,
+  );
 const statuses = async (tries: [string, string][]): Promise<number[]> => {
   const result: number[] = [];
   for (const [username, password] of tries) result.push((await attempt(username, password)).status);
   return result;
 };
+const wrongFive = (): [string, string][] => Array.from({ length: 5 }, () => [driver.username, 'wrong']);
 
 describe('failed sign-ins', () => {
-  test('the sixth failure in a row for a user name is answered 429 with Retry-After, and the lock ends', async () => {
+  test('five failures for a name lock it at that address only; Retry-After is the time left', async () => {
     await start();
-    expect(await statuses(Array.from({ length: 5 }, () => [driver.username, 'wrong']))).toEqual([
-      401, 401, 401, 401, 401,
-    ]);
+    expect(await statuses(wrongFive())).toEqual([401, 401, 401, 401, 401]);
     const locked = await attempt(driver.username, driver.password);
     expect(locked.status).toBe(429);
     expect(locked.headers.get('retry-after')).toBe('30');
-    clockMs += 30_000;
+    expect((await attempt(driver.username, driver.password, OTHER_ADDRESS)).status).toBe(200);
+    clockMs += 12_000;
+    expect((await attempt(driver.username, driver.password)).headers.get('retry-after')).toBe('18');
+    clockMs += 18_000;
     expect((await attempt(driver.username, driver.password)).status).toBe(200);
   });
 
-  test('failures from one address under many user names lock that address', async () => {
+  test('a parallel burst from one address is counted in full: ten fail, the rest and the address are locked', async () => {
     await start();
-    const names = Array.from({ length: 5 }, (_, i): [string, string] => [`nadie${i}@tovel.demo`, 'x']);
-    expect(await statuses(names)).toEqual([401, 401, 401, 401, 401]);
-    expect((await attempt(driver.username, driver.password)).status).toBe(429);
+    const burst = await Promise.all(
+      Array.from({ length: 14 }, (_, i) => attempt(`nadie${i}@tovel.demo`, 'x').then((r) => r.status)),
+    );
+    expect(burst.sort()).toEqual([...Array(10).fill(401), ...Array(4).fill(429)]);
+    const locked = await attempt(driver.username, driver.password);
+    expect([locked.status, locked.headers.get('retry-after')]).toEqual([429, '30']);
+    expect((await attempt(driver.username, driver.password, OTHER_ADDRESS)).status).toBe(200);
+  });
+
+  test('simultaneous right sign-ins from one address all pass', async () => {
+    await start();
+    const signIns = await Promise.all(
+      Array.from({ length: 16 }, () => attempt(driver.username, driver.password).then((r) => r.status)),
+    );
+    expect(signIns).toEqual(Array(16).fill(200));
   });
 
   test('an over-long user name is refused naming the field', async () => {
@@ -56,38 +71,51 @@ describe('failed sign-ins', () => {
   });
 });
 
-test('a lock doubles each time it is earned again, and a success clears the record', () => {
+describe('the throttle', () => {
   let now = 0;
-  const throttle = new SignInThrottle({ failures: 5, firstLockMs: 30_000 }, () => now);
-  const fail = () => {
-    const a = throttle.begin([{ key: 'user:ana', countPending: true }]);
+  const throttle = () => new SignInThrottle({ failures: 5, firstLockMs: 30_000 }, () => now);
+  const failOnce = async (t: SignInThrottle, name = 'ana', address = '10.0.0.1') => {
+    const a = await t.begin(name, address);
     if ('retryAfterMs' in a) return a.retryAfterMs;
     a.end(false);
     return 0;
   };
-  expect([fail(), fail(), fail(), fail(), fail(), fail()]).toEqual([0, 0, 0, 0, 0, 30_000]);
-  now += 30_000;
-  expect([fail(), fail()]).toEqual([0, 60_000]);
-  now += 60_000;
-  expect([fail(), fail()]).toEqual([0, 120_000]);
-  now += 120_000;
-  const success = throttle.begin([{ key: 'user:ana', countPending: true }]);
-  if ('retryAfterMs' in success) throw new Error('locked');
-  success.end(true);
-  expect([fail(), fail(), fail(), fail(), fail(), fail()]).toEqual([0, 0, 0, 0, 0, 30_000]);
-});
+  const succeed = async (t: SignInThrottle) => {
+    const a = await t.begin('ana', '10.0.0.1');
+    if ('retryAfterMs' in a) throw new Error('locked');
+    a.end(true);
+  };
 
-test('attempts still being checked count for a user name, so a burst cannot pass; for an address they do not', () => {
-  const throttle = new SignInThrottle({ failures: 5, firstLockMs: 30_000 }, () => 0);
-  const name = Array.from({ length: 8 }, () => throttle.begin([{ key: 'user:ana', countPending: true }]));
-  expect(name.map((a) => 'end' in a)).toEqual([true, true, true, true, true, false, false, false]);
-  const address = Array.from({ length: 8 }, (_, i) =>
-    throttle.begin([
-      { key: `user:${i}`, countPending: true },
-      { key: 'address:10.0.0.1', countPending: false },
-    ]),
-  );
-  expect(address.every((a) => 'end' in a)).toBe(true);
+  test('a lock doubles each time it is earned again up to 15 minutes, and a success clears the record', async () => {
+    now = 0;
+    const t = throttle();
+    for (let i = 0; i < 5; i += 1) expect(await failOnce(t)).toBe(0);
+    const locks: number[] = [];
+    for (let lock = 0; lock < 8; lock += 1) {
+      const wait = await failOnce(t);
+      locks.push(wait);
+      now += wait;
+      expect(await failOnce(t)).toBe(0);
+    }
+    expect(locks.map((ms) => ms / 1000)).toEqual([30, 60, 120, 240, 480, 900, 900, 900]);
+    now += 900_000;
+    await succeed(t);
+    for (let i = 0; i < 5; i += 1) expect(await failOnce(t)).toBe(0);
+    expect(await failOnce(t)).toBe(30_000);
+  });
+
+  test('attempts still being checked count: a burst waits for their outcome, and passes when they succeed', async () => {
+    now = 0;
+    const t = throttle();
+    const first = await Promise.all(Array.from({ length: 5 }, () => t.begin('ana', '10.0.0.1')));
+    let sixth: unknown = null;
+    void t.begin('ana', '10.0.0.1').then((a) => (sixth = a));
+    await new Promise((next) => setImmediate(next));
+    expect(sixth).toBeNull();
+    for (const a of first) if ('end' in a) a.end(true);
+    await new Promise((next) => setImmediate(next));
+    expect(sixth).toHaveProperty('end');
+  });
 });
 
 describe('pending sign-ins', () => {

@@ -5,6 +5,7 @@ const NOW = Date.UTC(2026, 2, 15, 12);
 const token = signAccessToken(SECRET, {
   exp: NOW / 1000 + 900,
   jti: 'token-1',
+  sid: 'session-1',
   sub: { id: 7, name: 'Ana', role: { name: 'provider' }, organization: { settings: { readiableBeforeMinutes: 20 } } },
 });
 const [header, payload, signature] = token.split('.');

@@ -2,20 +2,17 @@ import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get } from 'node:http';
-import { DEMO_DRIVERS, SEED_PICTURES } from '../src/seed';
+import { SEED_PICTURES } from '../src/seed';
 import { startDemoServer, type DemoServer } from '../src/server';
-import { apiAs, signIn } from '../test_support/session';
 
 let demo: DemoServer;
-const OPERATOR_PASSWORD = 'operator-secret';
-const operator = { authorization: `Basic ${Buffer.from(`operador:${OPERATOR_PASSWORD}`).toString('base64')}` };
 const webDir = mkdtempSync(join(tmpdir(), 'web-'));
 writeFileSync(join(webDir, 'index.html'), '<html>app</html>');
 mkdirSync(join(webDir, '_expo'));
 writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
 
 beforeAll(async () => {
-  demo = await startDemoServer({ testMode: true, webDir, demoPassword: OPERATOR_PASSWORD });
+  demo = await startDemoServer({ testMode: true, webDir });
 });
 afterAll(() => demo.close());
 
@@ -51,71 +48,6 @@ test.each([
   );
   expect(reply.status).toBe(status);
   if (body !== undefined) expect(reply.text).toBe(body);
-});
-
-const received: string[] = [];
-const open = (token: string) =>
-  new Promise<() => void>((resolve) => {
-    const request = get(`${demo.server}/push/stream?token=${token}`, (reply) => {
-      reply.setEncoding('utf8');
-      reply.on('data', (chunk: string) => received.push(`${token}|${chunk}`));
-      resolve(() => request.destroy());
-    });
-  });
-const pushed = () => received.filter((r) => r.includes('data:'));
-async function pushedCount(count: number): Promise<void> {
-  while (pushed().length < count) await new Promise((next) => setImmediate(next));
-}
-const testPush = (token: string, data: Record<string, string>) =>
-  fetch(`${demo.origin}/__test/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token, data }),
-  });
-
-test('a push reaches the event stream of its token only', async () => {
-  const closeA = await open('tok-a');
-  const closeB = await open('tok-b');
-  expect(await (await testPush('tok-a', { internalId: '1001' })).json()).toEqual({ sent: 1 });
-  await pushedCount(1);
-  // Sent after the first: once it arrives, a copy of the first on the wrong stream would be in too.
-  await testPush('tok-b', { internalId: '1002' });
-  await pushedCount(2);
-  closeA();
-  closeB();
-  expect(pushed()).toEqual([
-    'tok-a|data: {"data":{"internalId":"1001"}}\n\n',
-    'tok-b|data: {"data":{"internalId":"1002"}}\n\n',
-  ]);
-});
-
-test("the demo page's button sends the driver's next task to their device", async () => {
-  const driver = DEMO_DRIVERS[0];
-  const call = apiAs(demo, (await signIn(demo, driver)).access_token);
-  await call('PATCH', `/users/${driver.id}/register-mobile-token`, { token: 'tok-demo', deviceId: 'android-9' });
-  received.length = 0;
-  const close = await open('tok-demo');
-  const reply = await fetch(`${demo.origin}/demo/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...operator },
-    body: `driverId=${driver.id}`,
-    redirect: 'manual',
-  });
-  await pushedCount(1);
-  close();
-  expect(reply.status).toBe(303);
-  expect(reply.headers.get('location')).toBe('/demo/positions?push=1');
-  const [event] = pushed();
-  expect(JSON.parse(event.replace('tok-demo|data: ', '')).data).toEqual({
-    startAt: expect.any(String),
-    internalId: expect.stringMatching(/^\d+$/),
-    actualVehicle: expect.any(String),
-    origin: expect.any(String),
-  });
-  const page = await (await fetch(`${demo.origin}/demo/positions?push=1`, { headers: operator })).text();
-  expect(page).toContain(driver.name);
-  expect(page).toContain('…id-9');
-  expect(page).not.toContain('android-9');
 });
 
 test('CORS is granted to pages of this machine only, never for the test controls', async () => {

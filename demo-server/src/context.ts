@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { isRevokedAccessToken } from './revoked_tokens';
 import type { PushHub } from './push_hub';
+import { isLiveSession } from './sessions';
 import type { SignInThrottle } from './sign_in_throttle';
 import { verifyAccessToken, type SessionClaims } from './tokens';
 
@@ -21,6 +21,8 @@ export type Driver = SessionClaims['sub'];
 declare module 'fastify' {
   interface FastifyRequest {
     driver: Driver | null;
+    /** The session of the bearer token of a route behind the bearer check. */
+    sessionId: string | null;
   }
 }
 
@@ -29,22 +31,24 @@ export function bearerToken(request: FastifyRequest): string | null {
   return /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1] ?? null;
 }
 
-/** The claims of the request's bearer token while it is signed by us, unexpired and not revoked. */
-export function bearerClaims(
-  ctx: ServerContext,
-  request: FastifyRequest,
-  options: { ignoreExpiry?: boolean } = {},
-): SessionClaims | null {
-  const token = bearerToken(request);
-  if (token === null) return null;
+/** The claims of an access token while it is signed by us, unexpired and its session live. */
+export function liveClaims(ctx: ServerContext, token: string): SessionClaims | null {
   let claims: SessionClaims | null;
   try {
-    claims = verifyAccessToken(ctx.tokenSecret, token, ctx.now(), options);
+    claims = verifyAccessToken(ctx.tokenSecret, token, ctx.now());
   } catch {
     return null;
   }
-  return claims && !isRevokedAccessToken(ctx.db, token) ? claims : null;
+  return claims && typeof claims.sid === 'string' && isLiveSession(ctx.db, claims.sid) ? claims : null;
+}
+
+/** The live claims of the request's bearer token. */
+export function bearerClaims(ctx: ServerContext, request: FastifyRequest): SessionClaims | null {
+  const token = bearerToken(request);
+  return token === null ? null : liveClaims(ctx, token);
 }
 
 /** The signed-in driver of a route behind the bearer check. */
 export const driverOf = (request: FastifyRequest): Driver => request.driver!;
+
+export const sessionOf = (request: FastifyRequest): string => request.sessionId!;

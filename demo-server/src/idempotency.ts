@@ -45,14 +45,6 @@ const bodyHashOf = (request: FastifyRequest): string =>
     .update(JSON.stringify(request.body ?? null))
     .digest('base64url');
 
-/** A store made before bodies were compared gets the column; its old keys match no body. */
-function addBodyHashColumn(db: ServerContext['db']): void {
-  const columns = db.prepare('PRAGMA table_info(idempotency_keys)').all() as { name: string }[];
-  if (!columns.some((column) => column.name === 'body_hash')) {
-    db.exec("ALTER TABLE idempotency_keys ADD COLUMN body_hash TEXT NOT NULL DEFAULT ''");
-  }
-}
-
 export function idempotencyKeyOf(request: FastifyRequest): string | null {
   const value = request.headers[IDEMPOTENCY_HEADER];
   return typeof value === 'string' ? value : null;
@@ -67,7 +59,6 @@ export function installIdempotency(
   const { db } = ctx;
   app.decorateRequest('idempotencyClaim', null);
   app.decorateRequest('answeredFromKey', false);
-  addBodyHashColumn(db);
 
   // A request cut short by a stop of the server never finishes: its key is free again.
   db.prepare('DELETE FROM idempotency_keys WHERE status IS NULL').run();

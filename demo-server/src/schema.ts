@@ -1,5 +1,9 @@
 // The whole store in one place. Data tables are listed child-first so a reseed can
 // empty them without tripping the foreign keys.
+
+/** Raised with every change of a table's columns: a store of another version is made afresh. */
+export const SCHEMA_VERSION = 1;
+
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS drivers (
@@ -16,21 +20,23 @@ CREATE TABLE IF NOT EXISTS auth_codes (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS auth_codes_by_expiry ON auth_codes (expires_at);
-CREATE TABLE IF NOT EXISTS refresh_tokens (
-  token_hash TEXT PRIMARY KEY,
-  driver_id INTEGER NOT NULL REFERENCES drivers(id),
-  revoked INTEGER NOT NULL DEFAULT 0,
-  issued_at INTEGER NOT NULL
+-- Not a data table: a reseed keeps it (dropping only its refresh tokens), so an access token
+-- stays valid through a reseed and a session ended stays ended. One row per sign-in; its
+-- refresh tokens are "<id>.<secret>", and only the latest one's hash is kept.
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  driver_id INTEGER NOT NULL,
+  refresh_hash TEXT,
+  ended INTEGER NOT NULL DEFAULT 0,
+  started_at INTEGER NOT NULL,
+  access_expires_at INTEGER NOT NULL
 );
--- Not a data table: a reseed keeps it, so a token ended at sign-out never serves again.
-CREATE TABLE IF NOT EXISTS revoked_access_tokens (
-  token_hash TEXT PRIMARY KEY,
-  expires_at INTEGER NOT NULL
-);
+CREATE INDEX IF NOT EXISTS sessions_by_driver ON sessions (driver_id, started_at);
 CREATE TABLE IF NOT EXISTS device_registrations (
   driver_id INTEGER PRIMARY KEY REFERENCES drivers(id),
   push_token TEXT NOT NULL,
   device_id TEXT,
+  session_id TEXT NOT NULL,
   body TEXT NOT NULL,
   registered_at INTEGER NOT NULL
 );
@@ -177,7 +183,6 @@ export const DATA_TABLES = [
   'sales_users',
   'customers',
   'device_registrations',
-  'refresh_tokens',
   'auth_codes',
   'drivers',
 ];

@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { addLocalDays, atLocalTime, localDayText, startOfLocalDay, startOfLocalMonth } from './local_time';
 import { hashPassword } from './passwords';
 import { DATA_TABLES } from './schema';
+import { dropRefreshTokens } from './sessions';
 
 export interface DemoDriver {
   id: number;
@@ -647,6 +648,7 @@ class Seeder {
 export function seedDatabase(db: Db, now: number): void {
   db.transaction(() => {
     for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    dropRefreshTokens(db);
     new Seeder(db, now).run();
     db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('seeded_on', ?)").run(localDayText(now));
   })();

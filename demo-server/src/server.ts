@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { allowedHosts, hostList } from './allowed_hosts';
 import { bearerClaims, type ServerContext } from './context';
 import { openDatabase, persistentSetting, randomSecret, type Db } from './db';
 import { JSON_TYPE, refuse } from './http_reply';
@@ -43,6 +44,8 @@ export interface DemoServerOptions {
   /** The operator's password for the pages under "/demo"; without one they stay closed. */
   demoPassword?: string;
   signInLimits?: ThrottleLimits;
+  /** Names answered besides loopback, the host and this machine's addresses; by default TOVEL_ALLOWED_HOSTS. */
+  allowedHosts?: string[];
 }
 
 export interface DemoServer {
@@ -100,6 +103,13 @@ function playAnswer(reply: FastifyReply, fault: Fault, payload: unknown): unknow
   }
   if (fault.contentType !== undefined) reply.type(fault.contentType);
   return sent;
+}
+
+/** Before every other hook: a request under another name is neither logged nor answered. */
+function installHostCheck(app: FastifyInstance, isAllowed: (host: string | undefined) => boolean): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isAllowed(request.headers.host)) return refuse(reply, 421, 'this server does not answer to that name');
+  });
 }
 
 function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: FaultTable, now: () => number): void {
@@ -171,8 +181,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
   let origin = '';
 
+  const host = options.host ?? '127.0.0.1';
   const app = Fastify({ forceCloseConnections: true, bodyLimit: BODY_LIMIT_BYTES });
+  installHostCheck(app, allowedHosts([host, ...(options.allowedHosts ?? hostList(process.env.TOVEL_ALLOWED_HOSTS))]));
   app.decorateRequest('driver', null);
+  app.decorateRequest('sessionId', null);
   app.decorateRequest('logEntry', null);
   installBodyReader(app);
   installCors(app);
@@ -190,6 +203,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         const claims = bearerClaims(ctx, request);
         if (!claims) return refuse(reply, 401, 'a valid bearer token is required');
         request.driver = claims.sub;
+        request.sessionId = claims.sid;
         return idempotency.claim(request, reply);
       });
       api.register(taskRoutes(ctx));
@@ -211,10 +225,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     faults.close();
   });
 
-  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  origin = `http://${host}:${address.port}`;
+  const listening = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${listening}:${address.port}`;
   return {
     origin,
     server: `${origin}/v1`,

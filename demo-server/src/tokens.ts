@@ -2,8 +2,10 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 
 export interface SessionClaims {
   exp: number;
-  /** Makes each token its own, so ending one at sign-out ends no other issued in the same second. */
+  /** Makes each token its own. */
   jti: string;
+  /** The session (sign-in) the token was issued from: it is refused once that session ends. */
+  sid: string;
   sub: {
     id: number;
     name: string;
@@ -37,12 +39,7 @@ export function signAccessToken(secret: string, claims: SessionClaims): string {
  * The claims of a token this server signed, or null. A token stays valid through the
  * second named by "exp", as the app counts it.
  */
-export function verifyAccessToken(
-  secret: string,
-  token: string,
-  nowMs: number,
-  options: { ignoreExpiry?: boolean } = {},
-): SessionClaims | null {
+export function verifyAccessToken(secret: string, token: string, nowMs: number): SessionClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return null;
   const payload = strictBase64url(parts[1]);
@@ -50,7 +47,7 @@ export function verifyAccessToken(
   if (!payload || !given || given.length !== SIGNATURE_BYTES) return null;
   if (!timingSafeEqual(given, signature(secret, `${parts[0]}.${parts[1]}`))) return null;
   const claims = JSON.parse(payload.toString('utf8')) as SessionClaims;
-  if (!options.ignoreExpiry && Math.floor(nowMs / 1000) > claims.exp) return null;
+  if (Math.floor(nowMs / 1000) > claims.exp) return null;
   return claims;
 }
 

@@ -1,5 +1,6 @@
 // Signing in against a running demo server the way the app does, for tests.
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { DEMO_DRIVERS, type DemoDriver } from '../src/seed';
 import { DEFAULT_CLIENT_SECRET, type DemoServer } from '../src/server';
 
@@ -16,8 +17,38 @@ export async function authorize(demo: DemoServer, verifier = VERIFIER): Promise<
   return ((await reply.json()) as { code: string }).code;
 }
 
-export function tokenRequest(demo: DemoServer, body: Record<string, unknown>): Promise<Response> {
-  return fetch(`${demo.server}/oauth/token`, {
+export interface PlainRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+/**
+ * A request sent from the given local address (127.0.0.0/8 offers many, for two devices),
+ * with any Host header; answered as fetch answers.
+ */
+export function fetchFrom(localAddress: string, url: string, init: PlainRequest = {}): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method: init.method ?? 'GET', headers: init.headers, localAddress }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => {
+        const headers = new Headers();
+        for (const [name, value] of Object.entries(reply.headers)) {
+          if (typeof value === 'string') headers.set(name, value);
+        }
+        const status = reply.statusCode!;
+        resolve(new Response(status === 204 ? null : Buffer.concat(chunks), { status, headers }));
+      });
+    });
+    sent.on('error', reject);
+    sent.end(init.body);
+  });
+}
+
+/** The token request of the app, from 127.0.0.1 unless another local address is given. */
+export function tokenRequest(demo: DemoServer, body: Record<string, unknown>, from = '127.0.0.1'): Promise<Response> {
+  return fetchFrom(from, `${demo.server}/oauth/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: JSON.stringify({ client_id: '1', client_secret: DEFAULT_CLIENT_SECRET, scope: 'default', ...body }),

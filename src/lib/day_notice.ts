@@ -2,13 +2,16 @@
 // loaded again, and whether it offers to try again.
 import { formatDate } from './formats';
 
-export type DaySource = 'server' | 'kept' | 'never';
+/** never: no answer was ever kept for the day; damaged: one was, but it no longer reads. */
+export type DaySource = 'server' | 'kept' | 'never' | 'damaged';
 export type LoadFailure = 'offline' | 'server';
 
 export const NO_TASKS_TEXT = 'No hay tareas pendientes';
 export const NEVER_LOADED_TEXT = 'Sin conexión: este día no se ha cargado';
 export const SERVER_NEVER_LOADED_TEXT = 'El servidor no responde: este día no se ha cargado';
 export const SERVER_FAULT_TEXT = 'El servidor no responde';
+export const DAMAGED_TEXT = 'Sin conexión: el día guardado no se pudo leer';
+export const SERVER_DAMAGED_TEXT = 'El servidor no responde: el día guardado no se pudo leer';
 export const RETRY_TEXT = 'Reintentar';
 
 export function updatedText(loadedAt: Date): string {
@@ -30,6 +33,13 @@ export interface DayNotice {
   retry: boolean;
 }
 
+function emptyText(source: DaySource, failure: LoadFailure | null): string {
+  const server = failure === 'server';
+  if (source === 'never') return server ? SERVER_NEVER_LOADED_TEXT : NEVER_LOADED_TEXT;
+  if (source === 'damaged') return server ? SERVER_DAMAGED_TEXT : DAMAGED_TEXT;
+  return NO_TASKS_TEXT;
+}
+
 /**
  * A phone with a connection blames the server, never the signal; a day that is not fresh
  * from the server, or was never loaded, offers another try.
@@ -39,7 +49,7 @@ export function dayNotice(source: DaySource, loadedAt: Date | null, failure: Loa
   return {
     updated: !stale && loadedAt ? updatedText(loadedAt) : null,
     kept: stale && loadedAt ? keptText(loadedAt, failure ?? 'offline') : null,
-    empty: source !== 'never' ? NO_TASKS_TEXT : failure === 'server' ? SERVER_NEVER_LOADED_TEXT : NEVER_LOADED_TEXT,
-    retry: failure === 'server' || source === 'never',
+    empty: emptyText(source, failure),
+    retry: failure === 'server' || source === 'never' || source === 'damaged',
   };
 }

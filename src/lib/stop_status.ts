@@ -31,7 +31,13 @@ export const STOP_ACTION_LABEL: Record<StopAction, string> = {
   notify: 'Notificar',
 };
 
-const DONE_WORD: Record<StopAction, string> = { arrive: 'arrived', ready: 'marked ready', board: 'boarded', absent: 'marked absent', notify: 'notified' };
+const DONE_WORD: Record<StopAction, string> = {
+  arrive: 'arrived',
+  ready: 'marked ready',
+  board: 'boarded',
+  absent: 'marked absent',
+  notify: 'notified',
+};
 
 /** The line the log writes for an answered stop action: "address task s1 boarded", "… could not arrive". */
 export function stopAnswerLine(stopId: string, action: StopAction, accepted: boolean): string {

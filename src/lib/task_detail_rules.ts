@@ -45,7 +45,8 @@ export function getNumberOfPassengers(type: string | null | undefined, stops: St
 
 export interface ReadinessInput {
   important: boolean;
-  taskIndex: number;
+  /** Whether the task is the first of the viewed day still to be done (`firstOpenTaskId`). */
+  firstOpen: boolean;
   dayOffset: number;
   now: Date;
   startAt: Date | null;
@@ -55,7 +56,7 @@ export interface ReadinessInput {
 /** Whether "En punto de inicio" may be pressed (loading aside). */
 export function isReadyAllowed(input: ReadinessInput): boolean {
   if (input.important) return true;
-  if (input.taskIndex !== 0 || input.dayOffset !== 0 || input.startAt === null) return false;
+  if (!input.firstOpen || input.dayOffset !== 0 || input.startAt === null) return false;
   return input.now.getTime() + input.readiableBeforeMinutes * 60_000 > input.startAt.getTime();
 }
 
@@ -85,7 +86,7 @@ export function actionDisabledReason(input: ActionEnablingInput): string | null 
   if (input.isLoading) return 'Enviando…';
   switch (input.kind) {
     case 'ready':
-      return input.taskIndex !== 0 || input.dayOffset !== 0
+      return !input.firstOpen || input.dayOffset !== 0
         ? 'Primero la tarea más próxima del día'
         : `Disponible ${input.readiableBeforeMinutes} min antes del inicio`;
     case 'start':

@@ -1,7 +1,7 @@
 // The browser build's ports. The only place the web implementations are chosen.
 
 import { buildSettings } from '../lib/build_settings';
-import { WEB_PREFERENCES_PREFIX, WEB_SECURE_PREFIX } from '../lib/storage_keys';
+import { ACCESS_TOKEN_KEY, WEB_PREFERENCES_PREFIX, WEB_SECURE_PREFIX } from '../lib/storage_keys';
 import { Environment } from '../models/environment';
 import { configuredPackageInfo, configuredStoreListing, expoBuildConfig } from './expo_config';
 import { DEFAULT_REQUEST_TIMEOUT_MS, FetchHttpClient } from './fetch_http';
@@ -51,15 +51,16 @@ export function createPlatform(): Platform {
   if (shared) return shared;
   const random = { bytes: randomBytes };
   const device = new BrowserDevice(random);
+  // NOT protected: any script of this origin can read localStorage. The browser build is
+  // for development, demos and tests only.
+  const secureStore = new LocalStorageStore(WEB_SECURE_PREFIX);
   shared = {
     http: new FetchHttpClient(undefined, () => Environment.requestTimeoutMs(DEFAULT_REQUEST_TIMEOUT_MS)),
     connectivity: new BrowserConnectivity(),
     lifecycle: new PageLifecycle(),
     locks: new WebLocks(),
     sessionChannel: new BroadcastSessionChannel(),
-    // NOT protected: any script of this origin can read localStorage. The browser build is
-    // for development, demos and tests only.
-    secureStore: new LocalStorageStore(WEB_SECURE_PREFIX),
+    secureStore,
     preferences: new LocalStorageStore(WEB_PREFERENCES_PREFIX),
     boxes: new IndexedDbBoxStore(),
     clock: { now: () => new Date() },
@@ -68,7 +69,12 @@ export function createPlatform(): Platform {
     packageInfo: configuredPackageInfo,
     device,
     notifications: new BrowserNotifications(),
-    push: new ServerSentPush(random, log, () => Environment.server),
+    push: new ServerSentPush(
+      random,
+      log,
+      () => Environment.server,
+      () => secureStore.get(ACCESS_TOKEN_KEY),
+    ),
     backgroundHost: new SameRuntimeServiceHost(log),
     geolocation: positionSource(device),
     // A page never takes a screen lock here, so there is none to release.

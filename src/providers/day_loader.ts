@@ -11,7 +11,7 @@ import type { Credentials, ServerClient } from './server_client';
 export interface DayView {
   /** The list's day, yyyy-MM-dd. */
   day: string;
-  source: 'server' | 'kept' | 'never';
+  source: 'server' | 'kept' | 'never' | 'damaged';
   /** When the server gave the list; null for a day never loaded. */
   loadedAt: Date | null;
 }
@@ -29,7 +29,7 @@ function dayReply(response: HttpResponse): { tasks: readonly Task[]; text: strin
   try {
     return { tasks: tasksFromAnswer(text), text };
   } catch {
-    throw new UnexpectedReplyError('the day\'s reply does not read as a list of tasks');
+    throw new UnexpectedReplyError("the day's reply does not read as a list of tasks");
   }
 }
 
@@ -47,7 +47,7 @@ export async function fetchDay(client: ServerClient, credentials: Credentials, d
   return result.kind === 'wait' ? { kind: 'unreachable' } : { kind: 'refused' };
 }
 
-/** The day's kept answer, or an empty "never loaded" day; a damaged kept answer counts as never loaded. */
+/** The day's kept answer, or an empty day: never loaded, or kept but no longer readable. */
 export async function keptDay(kept: KeptAnswers, day: string, log: Log): Promise<{ tasks: readonly Task[]; view: DayView }> {
   const answer = await kept.day(day).catch(() => null);
   if (answer !== null) {
@@ -55,6 +55,7 @@ export async function keptDay(kept: KeptAnswers, day: string, log: Log): Promise
       return { tasks: tasksFromAnswer(answer.value), view: { day, source: 'kept', loadedAt: answer.loadedAt } };
     } catch {
       log(`kept answer of ${day} is damaged`);
+      return { tasks: [], view: { day, source: 'damaged', loadedAt: null } };
     }
   }
   return { tasks: [], view: { day, source: 'never', loadedAt: null } };

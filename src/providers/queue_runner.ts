@@ -110,6 +110,9 @@ export class QueueRunner {
   }
 
   private drawDelay(failures: number): number {
-    return passDelayMs(failures, randomFraction((count) => this.random.bytes(count)));
+    return passDelayMs(
+      failures,
+      randomFraction((count) => this.random.bytes(count)),
+    );
   }
 }

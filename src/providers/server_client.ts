@@ -81,7 +81,11 @@ export class ServerClient {
   }
 
   async exchange<T>(call: ServerCall<T>): Promise<ServerResult<T>> {
-    const endpoint: EndpointKind = call.refresh ? 'refresh' : call.credentials === 'session' || call.credentials === 'currentSession' ? 'session' : 'public';
+    const endpoint: EndpointKind = call.refresh
+      ? 'refresh'
+      : call.credentials === 'session' || call.credentials === 'currentSession'
+        ? 'session'
+        : 'public';
     for (let attempt = 0; ; attempt += 1) {
       const token = await this.tokenFor(call.credentials, attempt > 0);
       if ('signedOut' in token) return { kind: 'signedOut' };

@@ -142,12 +142,14 @@ export class Tasks extends ChangeNotifier {
       heard: queue.lastAnswers(),
       loadFailure: null,
     };
-    this.queueReady = this.setAsideDamaged().then(() => this.readQueue()).then(
-      (changed) => {
-        if (changed) this.notifyListeners();
-      },
-      () => platform.log('could not read the queue'),
-    );
+    this.queueReady = this.setAsideDamaged()
+      .then(() => this.readQueue())
+      .then(
+        (changed) => {
+          if (changed) this.notifyListeners();
+        },
+        () => platform.log('could not read the queue'),
+      );
   }
 
   get state(): TasksState {
@@ -651,4 +653,3 @@ function notesReply(response: HttpResponse): readonly Note[] {
 function commissionsReply(response: HttpResponse): Commissions {
   return readOrUnexpected(response, commissionsFromJson);
 }
-

@@ -33,10 +33,7 @@ export interface PassScope {
 }
 
 /** What became of an entry in a pass: taken, refused for good (why), or left waiting (on what). */
-export type EntryVerdict =
-  | { kind: 'taken' }
-  | { kind: 'refused'; reason: string }
-  | { kind: 'wait'; heard: Heard | 'offline' };
+export type EntryVerdict = { kind: 'taken' } | { kind: 'refused'; reason: string } | { kind: 'wait'; heard: Heard | 'offline' };
 
 export interface AnsweredEntry {
   taskId: string | null;

@@ -3,50 +3,41 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { formatDate, formatGrouped, formatMoney } from '../lib/formats';
+import { keptText } from '../lib/day_notice';
+import { formatGrouped, formatMoney } from '../lib/formats';
 import type { Commissions } from '../models/mapping';
 import { useHolders } from '../providers/holders_context';
-import type { CommissionFigures } from '../providers/tasks';
+import type { LoadFailure } from '../providers/tasks';
 import { useAppColors } from '../theme';
 
-/** What the screen shows: nothing yet, the server's figures, or kept ones with the time they arrived. */
+/** What the screen shows: nothing yet, the server's figures, or kept ones with the time they arrived and why. */
 interface Shown {
   loading: boolean;
   figures: Commissions | null;
-  keptAt: Date | null;
-}
-
-const FIGURES: (keyof Commissions)[] = ['currentMonthCommissions', 'currentMonthTasks', 'lastMonthCommissions', 'lastMonthTasks'];
-
-function complete(answer: CommissionFigures): answer is Commissions {
-  return FIGURES.every((key) => typeof answer[key] === 'number');
-}
-
-export function keptLine(loadedAt: Date): string {
-  return `Sin conexión · actualizado a las ${formatDate(loadedAt, 'HH:mm')}`;
+  kept: { at: Date; failure: LoadFailure } | null;
 }
 
 export function CommissionsScreen() {
   const { tasks } = useHolders();
   const colors = useAppColors();
-  const [shown, setShown] = useState<Shown>({ loading: true, figures: null, keptAt: null });
+  const [shown, setShown] = useState<Shown>({ loading: true, figures: null, kept: null });
 
   useEffect(() => {
     let mounted = true;
     setShown((current) => ({ ...current, loading: true }));
     // Without an answer the last figures received stay (with their time); zeros only when the server says so.
-    const showKept = async () => {
+    const showKept = async (failure: LoadFailure) => {
       const kept = await tasks.keptCommissions().catch(() => null);
       if (!mounted) return;
-      setShown((current) => (kept ? { loading: false, figures: kept.value, keptAt: kept.loadedAt } : { ...current, loading: false }));
+      setShown((current) => (kept ? { loading: false, figures: kept.value, kept: { at: kept.loadedAt, failure } } : { ...current, loading: false }));
     };
-    tasks.getCommissions().then(
+    tasks.commissionsAnswer().then(
       (answer) => {
         if (!mounted) return;
-        if (complete(answer)) setShown({ loading: false, figures: answer, keptAt: null });
-        else void showKept();
+        if (answer.kind === 'figures') setShown({ loading: false, figures: answer.figures, kept: null });
+        else void showKept(answer.failure);
       },
-      () => void showKept(),
+      () => void showKept('server'),
     );
     return () => {
       mounted = false;
@@ -62,7 +53,9 @@ export function CommissionsScreen() {
 
   return (
     <View style={styles.screen}>
-      {!shown.loading && shown.keptAt !== null && <Text style={[styles.kept, { color: colors.mutedText }]}>{keptLine(shown.keptAt)}</Text>}
+      {!shown.loading && shown.kept !== null && (
+        <Text style={[styles.kept, { color: colors.mutedText }]}>{keptText(shown.kept.at, shown.kept.failure)}</Text>
+      )}
       <View style={styles.group}>
         <Text style={styles.caption}>Comisiones recibidas este mes</Text>
         {figure('currentMonthCommissions', [styles.figure, { color: colors.primary }], true)}

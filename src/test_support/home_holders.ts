@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import type { Holders } from '../providers/holders_context';
 import type { Kept } from '../providers/kept_answers';
 import type { LocationProvider } from '../providers/location_provider';
-import type { DayView, LoadFailure, QueueEvent, RejectedAction, Tasks, WaitingAction } from '../providers/tasks';
+import type { CommissionsAnswer, DayView, LoadFailure, QueueEvent, RejectedAction, Tasks, WaitingAction } from '../providers/tasks';
 
 /** A scheduled task of today at 14:30 whose sales contact has no telephone. */
 export function sampleTask(overrides: Partial<Task> = {}, important: boolean | null = false): Task {
@@ -34,7 +34,7 @@ export class FakeTasks extends ChangeNotifier {
   fetchTasks = jest.fn(async () => this.notifyListeners());
   getSchoolNotes = jest.fn(async () => undefined);
   confirmTask = jest.fn(async (_id: string): Promise<boolean> => true);
-  getCommissions = jest.fn(async (): Promise<Record<string, number>> => ({}));
+  commissionsAnswer = jest.fn(async (): Promise<CommissionsAnswer> => ({ kind: 'failed', failure: 'offline' }));
   keptCommissions = jest.fn(async (): Promise<Kept<Commissions> | null> => null);
   /** The queue as the holder reports it: waiting actions by task and stop, and those never sent. */
   queuedCount = 0;

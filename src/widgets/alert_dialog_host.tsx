@@ -49,7 +49,7 @@ export function AlertDialogHost({ ref }: { ref: Ref<AlertHost> }) {
   if (!current) return null;
   return (
     <Portal>
-      <AppDialog visible onDismiss={current.close}>
+      <AppDialog title={current.content.title} visible onDismiss={current.close}>
         <Dialog.Title>{current.content.title}</Dialog.Title>
         <Dialog.Content>
           <Text>{current.content.paragraphs.join(' ')}</Text>

@@ -33,7 +33,7 @@ export function ConnectionBanner() {
       accessibilityLiveRegion="polite"
       testID="connection-banner"
     >
-      <MaterialIcons name={offline ? 'cloud-off' : serverDown ? 'error-outline' : 'cloud-upload'} size={18} color={colors.text} />
+      <MaterialIcons name={offline ? 'cloud-off' : serverDown ? 'error-outline' : 'cloud-upload'} size={18} color={colors.text} aria-hidden />
       <View style={styles.texts}>
         {offline && <Text style={[styles.line, { color: colors.text }]}>{OFFLINE_TEXT}</Text>}
         {serverDown && <Text style={[styles.line, { color: colors.text }]}>{SERVER_FAULT_TEXT}</Text>}
@@ -45,7 +45,8 @@ export function ConnectionBanner() {
 
 const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6, gap: 8 },
-  texts: { flex: 1 },
+  // The lines share a row where the width allows: in landscape the banner takes one row.
+  texts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
   line: { fontSize: 14 },
   count: { fontWeight: 'bold' },
 });

@@ -80,7 +80,7 @@ export function MainDrawer({ visible, onClose, versionLabel }: MainDrawerProps) 
       </Modal>
       {waiting !== null && (
         <Portal>
-          <AppDialog visible onDismiss={() => setWaiting(null)}>
+          <AppDialog title="Cerrar sesión" visible onDismiss={() => setWaiting(null)}>
             <Dialog.Content>
               <Text>{`Hay ${actionCount(waiting)} sin enviar. Se enviarán cuando vuelva a iniciar sesión.`}</Text>
             </Dialog.Content>

@@ -76,7 +76,7 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
       {children}
       {offer && (
         <Portal>
-          <AppDialog visible dismissable={false}>
+          <AppDialog title="¿Actualizar la aplicación?" visible dismissable={false}>
             <Dialog.Title>¿Actualizar la aplicación?</Dialog.Title>
             <Dialog.Content>
               <Text>{promptMessage(offer.appName, offer.installed, offer.listing.storeVersion)}</Text>

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { isObject, refuse, sendJson } from '../http_reply';
 import { isoWithOffset } from '../local_time';
+import { toRegistrations, type Registration } from '../push_hub';
 import { DEFAULT_THROTTLE_LIMITS, SignInThrottle } from '../sign_in_throttle';
 import { nextStep, SANTIAGO_ROUTE } from '../simulated_route';
 
@@ -25,6 +26,8 @@ const MAX_DEVICE_ID_LENGTH = 128;
 
 // The app's simulated position source; it shows nothing and changes nothing of the drivers.
 const OPEN_PATH = /^\/demo\/route\/next(\?|$)/;
+/** The operator's pages take any user name: their failures count under this one. */
+const OPERATOR = 'operator';
 const OPERATOR_CHALLENGE = 'Basic realm="Tovel demo operator", charset="UTF-8"';
 
 /** The password of a Basic authorization header (any user name), or null. */
@@ -58,10 +61,10 @@ export function demoRoutes(ctx: ServerContext, operatorPassword: string) {
   }
 
   /** Answers the request itself unless it carries the operator's password. */
-  function guard(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+  async function guard(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
     const given = givenPassword(request);
     if (given === null) return challenge(reply);
-    const attempt = failures.begin([{ key: `operator:${request.ip}`, countPending: true }]);
+    const attempt = await failures.begin(OPERATOR, request.ip);
     if ('retryAfterMs' in attempt) {
       reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return refuse(reply, 429, 'too many wrong operator passwords: try again later');
@@ -171,10 +174,10 @@ ${rows}
       const body = isObject(request.body) ? request.body : {};
       const driverId = Number(body.driverId);
       const registration = db
-        .prepare('SELECT push_token FROM device_registrations WHERE driver_id = ?')
-        .get(driverId) as { push_token: string } | undefined;
+        .prepare('SELECT driver_id, push_token FROM device_registrations WHERE driver_id = ?')
+        .get(driverId) as Registration | undefined;
       const data = nextTaskPush(driverId);
-      const sent = registration && data ? ctx.push.send(registration.push_token, data) : 'none';
+      const sent = registration && data ? ctx.push.send(toRegistrations([registration]), data) : 'none';
       return reply.redirect(`/demo/positions?push=${sent}`, 303);
     });
   };

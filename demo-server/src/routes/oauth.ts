@@ -1,17 +1,15 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerClaims, bearerToken, type ServerContext } from '../context';
+import { bearerClaims, type ServerContext } from '../context';
 import { isObject, refuse, sendJson } from '../http_reply';
 import { DUMMY_HASH, verifyPassword } from '../passwords';
-import { revokeAccessToken } from '../revoked_tokens';
+import { endSession, readRefreshToken, renewRefreshToken, startSession } from '../sessions';
 import { randomToken, sha256Base64url, signAccessToken, tokenId } from '../tokens';
 
 const CLIENT_ID = '1';
 const CODE_LIFETIME_MS = 5 * 60_000;
 /** Sign-ins started and not finished, at most; the oldest give way. */
 export const MAX_PENDING_CODES = 1000;
-/** Live sessions per driver, at most; the oldest end first. */
-const MAX_SESSIONS_PER_DRIVER = 20;
 const MAX_CREDENTIAL_LENGTH = 200;
 
 interface DriverRow {
@@ -34,11 +32,20 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 export function oauthRoutes(ctx: ServerContext) {
   const { db } = ctx;
 
-  function issueTokens(reply: FastifyReply, driver: DriverRow): FastifyReply {
-    const now = ctx.now();
+  /** Ends sessions and closes their push streams. */
+  function end(sessionIds: string[]): void {
+    for (const id of sessionIds) {
+      endSession(db, id);
+      ctx.push.closeSession(id);
+    }
+  }
+
+  function issueTokens(reply: FastifyReply, driver: DriverRow, sessionId: string): FastifyReply {
+    const exp = Math.floor(ctx.now() / 1000) + ctx.tokenLifetimeSeconds;
     const accessToken = signAccessToken(ctx.tokenSecret, {
-      exp: Math.floor(now / 1000) + ctx.tokenLifetimeSeconds,
+      exp,
       jti: tokenId(),
+      sid: sessionId,
       sub: {
         id: driver.id,
         name: driver.name,
@@ -46,18 +53,7 @@ export function oauthRoutes(ctx: ServerContext) {
         organization: { settings: { readiableBeforeMinutes: driver.readiable_before_minutes } },
       },
     });
-    const refreshToken = randomToken();
-    db.prepare('INSERT INTO refresh_tokens (token_hash, driver_id, issued_at) VALUES (?, ?, ?)').run(
-      sha256Base64url(refreshToken),
-      driver.id,
-      now,
-    );
-    // A used token is refused as well when it is gone, so used ones need not be kept.
-    db.prepare(
-      `DELETE FROM refresh_tokens WHERE driver_id = ? AND (revoked = 1 OR token_hash IN (
-         SELECT token_hash FROM refresh_tokens WHERE driver_id = ? AND revoked = 0
-         ORDER BY issued_at DESC, rowid DESC LIMIT -1 OFFSET ?))`,
-    ).run(driver.id, driver.id, MAX_SESSIONS_PER_DRIVER);
+    const refreshToken = renewRefreshToken(db, sessionId, exp);
     return sendJson(reply, { access_token: accessToken, refresh_token: refreshToken });
   }
 
@@ -88,10 +84,7 @@ export function oauthRoutes(ctx: ServerContext) {
     if (!sameText(sha256Base64url(verifier), stored.challenge)) {
       return refuse(reply, 401, 'the code verifier does not match the challenge');
     }
-    const attempt = ctx.signInThrottle.begin([
-      { key: `user:${username.toLowerCase()}`, countPending: true },
-      { key: `address:${request.ip}`, countPending: false },
-    ]);
+    const attempt = await ctx.signInThrottle.begin(username, request.ip);
     if ('retryAfterMs' in attempt) {
       reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return refuse(reply, 429, 'too many failed sign-ins: try again later');
@@ -105,18 +98,27 @@ export function oauthRoutes(ctx: ServerContext) {
       attempt.end(accepted);
     }
     if (!accepted || !driver) return refuse(reply, 401, 'wrong user name or password');
-    return issueTokens(reply, driver);
+    const session = startSession(db, driver.id, ctx.now());
+    end(session.ended);
+    return issueTokens(reply, driver, session.id);
   }
 
   function refresh(reply: FastifyReply, body: Record<string, unknown>): FastifyReply {
-    const token = text(body.refresh_token);
-    const hash = token === null ? '' : sha256Base64url(token);
-    const revoked = db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ? AND revoked = 0').run(hash);
-    if (revoked.changes !== 1) return refuse(reply, 401, 'refresh token refused');
-    const driver = db
-      .prepare('SELECT d.* FROM drivers d JOIN refresh_tokens t ON t.driver_id = d.id WHERE t.token_hash = ?')
-      .get(hash) as DriverRow;
-    return issueTokens(reply, driver);
+    const token = readRefreshToken(db, text(body.refresh_token) ?? '');
+    if (token.kind === 'reused') end([token.sessionId]);
+    if (token.kind !== 'current') return refuse(reply, 401, 'refresh token refused');
+    const driver = db.prepare('SELECT * FROM drivers WHERE id = ?').get(token.driverId) as DriverRow | undefined;
+    if (!driver) return refuse(reply, 401, 'refresh token refused');
+    return issueTokens(reply, driver, token.sessionId);
+  }
+
+  /** The session a sign-out names: its live access token's, or that of a refresh token in the body. */
+  function leavingSession(request: FastifyRequest): string | null {
+    const claims = bearerClaims(ctx, request);
+    if (claims) return claims.sid;
+    const given = isObject(request.body) ? text(request.body.refresh_token) : null;
+    const token = given === null ? null : readRefreshToken(db, given);
+    return token && token.kind !== 'refused' ? token.sessionId : null;
   }
 
   return async (app: FastifyInstance): Promise<void> => {
@@ -158,16 +160,16 @@ export function oauthRoutes(ctx: ServerContext) {
       return refuse(reply, 400, 'unsupported grant_type');
     });
 
-    // An expired token still names who is leaving; its signature is what counts. The token
-    // itself ends here too, so no request can use it after the sign-out.
-    app.get('/oauth/logout', async (request, reply) => {
-      const token = bearerToken(request);
-      const claims = bearerClaims(ctx, request, { ignoreExpiry: true });
-      if (token !== null && claims) {
-        db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE driver_id = ?').run(claims.sub.id);
-        revokeAccessToken(db, token, claims.exp, ctx.now());
-      }
+    // Only a live token may end a session: an old one leaked must not sign the driver out.
+    // A refresh token may (for a caller whose access token has expired); one used before
+    // ends its session anyway.
+    const logout = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+      const session = leavingSession(request);
+      if (session === null) return refuse(reply, 401, 'a live access token or the refresh token is required');
+      end([session]);
       return sendJson(reply, {});
-    });
+    };
+    app.get('/oauth/logout', logout);
+    app.post('/oauth/logout', logout);
   };
 }

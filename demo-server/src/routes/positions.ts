@@ -71,11 +71,11 @@ export function positionRoutes(ctx: ServerContext) {
       if (typeof deviceId !== 'string' || deviceId === '' || deviceId.length > MAX_DEVICE_ID_LENGTH) {
         return refuse(reply, 400, `deviceId must be text of 1 to ${MAX_DEVICE_ID_LENGTH} characters`, 'deviceId');
       }
-      // Only a device a driver registered while signed in, and while still signed in.
+      // Only a device a driver registered while signed in, and while that sign-in lasts.
       const device = db
         .prepare(
-          `SELECT r.driver_id FROM device_registrations r WHERE r.device_id = ? AND EXISTS (
-             SELECT 1 FROM refresh_tokens t WHERE t.driver_id = r.driver_id AND t.revoked = 0)`,
+          `SELECT r.driver_id FROM device_registrations r JOIN sessions s ON s.id = r.session_id
+           WHERE r.device_id = ? AND s.ended = 0`,
         )
         .get(deviceId) as { driver_id: number } | undefined;
       if (!device) return refuse(reply, 403, 'no signed-in driver registered this device', 'deviceId');

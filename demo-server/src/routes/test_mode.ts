@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { isObject, refuse, sendJson } from '../http_reply';
 import { isoWithOffset } from '../local_time';
+import { toRegistrations, type Registration } from '../push_hub';
 import { findTask, findTaskByInternalId, taskJson } from '../task_json';
 import { readFault, type FaultTable, type RequestLog } from '../test_switches';
 
@@ -100,7 +101,15 @@ export function testModeRoutes(ctx: ServerContext, { log, faults, reseed }: Test
       if (!isObject(body) || !isObject(body.data) || (body.token !== undefined && typeof body.token !== 'string')) {
         return refuse(reply, 400, 'data (an object) is required; token is optional text');
       }
-      return sendJson(reply, { sent: ctx.push.send(body.token, body.data) });
+      const { token } = body;
+      const registrations =
+        token === undefined
+          ? null
+          : (db
+              .prepare('SELECT driver_id, push_token FROM device_registrations WHERE push_token = ?')
+              .all(token) as Registration[]);
+      const matches = registrations === null ? () => true : toRegistrations(registrations);
+      return sendJson(reply, { sent: ctx.push.send(matches, body.data) });
     });
   };
 }

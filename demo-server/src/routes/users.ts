@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { driverOf, type ServerContext } from '../context';
+import { driverOf, sessionOf, type ServerContext } from '../context';
 import { isObject, refuse, sendJson } from '../http_reply';
 
 const MAX_TOKEN_LENGTH = 4096;
@@ -27,12 +27,12 @@ export function userRoutes(ctx: ServerContext) {
       const deviceId = typeof body.deviceId === 'string' && body.deviceId !== 'null' ? body.deviceId : null;
       ctx.db
         .prepare(
-          `INSERT INTO device_registrations (driver_id, push_token, device_id, body, registered_at)
-           VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (driver_id) DO UPDATE SET push_token = excluded.push_token,
-             device_id = excluded.device_id, body = excluded.body, registered_at = excluded.registered_at`,
+          `INSERT INTO device_registrations (driver_id, push_token, device_id, session_id, body, registered_at)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (driver_id) DO UPDATE SET push_token = excluded.push_token, device_id = excluded.device_id,
+             session_id = excluded.session_id, body = excluded.body, registered_at = excluded.registered_at`,
         )
-        .run(driver.id, body.token, deviceId, JSON.stringify(body), ctx.now());
+        .run(driver.id, body.token, deviceId, sessionOf(request), JSON.stringify(body), ctx.now());
       return sendJson(reply, {});
     });
   };

@@ -28,6 +28,13 @@ describe('what the tasks screen says about its day', () => {
       { updated: null, kept: 'El servidor no responde · actualizado a las 08:05', empty: 'No hay tareas pendientes', retry: true },
     ],
     [
+      'kept but no longer readable, no signal',
+      'damaged',
+      null,
+      'offline',
+      { updated: null, kept: null, empty: 'Sin conexión: el día guardado no se pudo leer', retry: true },
+    ],
+    [
       'never loaded, no signal',
       'never',
       null,

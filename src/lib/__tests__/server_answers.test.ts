@@ -17,11 +17,14 @@ function reply(status: number, body: BodyKind, headers: Record<string, string> =
   return { status, headers: { 'content-type': BODIES[body].type, ...headers }, body: encode(BODIES[body].text) };
 }
 
-const READERS: Record<string, ReplyReader<unknown>> = { action: actionReply('t1'), list: (r) => {
-  const value = jsonReply(r);
-  if (!Array.isArray(value)) throw new Error('not a list');
-  return value;
-} };
+const READERS: Record<string, ReplyReader<unknown>> = {
+  action: actionReply('t1'),
+  list: (r) => {
+    const value = jsonReply(r);
+    if (!Array.isArray(value)) throw new Error('not a list');
+    return value;
+  },
+};
 
 const decide = (answer: Answer, endpoint: EndpointKind = 'session', reader = READERS.action) => classifyAnswer(answer, endpoint, reader, NOW).kind;
 

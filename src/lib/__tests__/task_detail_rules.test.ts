@@ -19,15 +19,15 @@ const minutesFromNow = (minutes: number) => new Date(now.getTime() + minutes * 6
 const stops = (...states: string[]) => states.map((status, i) => stop({ id: `s${i}`, status }));
 
 describe('readiness window of "En punto de inicio"', () => {
-  const base: ReadinessInput = { important: false, taskIndex: 0, dayOffset: 0, now, startAt: minutesFromNow(25), readiableBeforeMinutes: 20 };
+  const base: ReadinessInput = { important: false, firstOpen: true, dayOffset: 0, now, startAt: minutesFromNow(25), readiableBeforeMinutes: 20 };
   test.each<[string, Partial<ReadinessInput>, boolean]>([
     ['25 minutes before a 20-minute window', {}, false],
     ['exactly at the window edge', { startAt: minutesFromNow(20) }, false],
     ['19 minutes before', { startAt: minutesFromNow(19) }, true],
     ['after the start', { startAt: minutesFromNow(-30) }, true],
-    ['second card, 19 minutes before', { taskIndex: 1, startAt: minutesFromNow(19) }, false],
+    ['a later open task, 19 minutes before', { firstOpen: false, startAt: minutesFromNow(19) }, false],
     ['tomorrow, 19 minutes before', { dayOffset: 1, startAt: minutesFromNow(19) }, false],
-    ['important, second card of another day, hours away', { important: true, taskIndex: 1, dayOffset: 3, startAt: minutesFromNow(600) }, true],
+    ['important, a later task of another day, hours away', { important: true, firstOpen: false, dayOffset: 3, startAt: minutesFromNow(600) }, true],
     ['a wider window from the claims', { readiableBeforeMinutes: 30 }, true],
   ])('%s', (_name, change, expected) => {
     expect(isReadyAllowed({ ...base, ...change })).toBe(expected);
@@ -58,7 +58,7 @@ describe('stops holding back a school task', () => {
   });
 
   test('a task without stops or without a route is not a school task, so nothing holds it back', () => {
-    const held = { isLoading: false, important: false, taskIndex: 0, dayOffset: 0, now, startAt: null, readiableBeforeMinutes: 20 };
+    const held = { isLoading: false, important: false, firstOpen: true, dayOffset: 0, now, startAt: null, readiableBeforeMinutes: 20 };
     expect(isSchoolTask(schoolTask('end', []))).toBe(false);
     expect(isSchoolTask(detailTask({ studentAddressTasks: stops('confirmed') }))).toBe(false);
     expect(isSchoolTask(schoolTask('end', stops('confirmed')))).toBe(true);
@@ -72,7 +72,7 @@ describe('why the action button is disabled', () => {
     kind: 'ready',
     isLoading: false,
     important: false,
-    taskIndex: 0,
+    firstOpen: true,
     dayOffset: 0,
     now,
     startAt: minutesFromNow(25),
@@ -84,7 +84,7 @@ describe('why the action button is disabled', () => {
   test.each<[string, Partial<ActionEnablingInput>, string | null]>([
     ['too early', {}, 'Disponible 20 min antes del inicio'],
     ['inside the window', { startAt: minutesFromNow(19) }, null],
-    ['a later card of the day', { taskIndex: 2, startAt: minutesFromNow(19) }, 'Primero la tarea más próxima del día'],
+    ['a later open task of the day', { firstOpen: false, startAt: minutesFromNow(19) }, 'Primero la tarea más próxima del día'],
     ['another day', { dayOffset: 1 }, 'Primero la tarea más próxima del día'],
     ['important, too early', { important: true }, null],
     ['sending', { important: true, isLoading: true }, 'Enviando…'],

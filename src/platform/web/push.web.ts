@@ -1,6 +1,9 @@
 // Push messages in a browser: the demo server sends them as server-sent events to the token
-// this page made up for itself. The stream is open while anyone listens; a stream that fails
-// or closes is opened again after a delay that grows while it keeps failing.
+// this page made up for itself, on a stream opened with the signed-in driver's access token
+// (an event source sends no headers, so it goes in the query). The stream is open while
+// anyone listens; a stream that fails or closes (refused while signed out or with an expired
+// token) is opened again after a delay that grows while it keeps failing, with the token
+// stored by then.
 import type { FirebaseOptions, PushHandler, PushMessage, PushMessaging, SecureRandom } from '../types';
 import { keptRandomId } from './storage.web';
 import { describeError } from '../../lib/error_text';
@@ -34,6 +37,8 @@ export class ServerSentPush implements PushMessaging {
     private readonly log: (line: string) => void,
     /** The task server's address, known only once the settings are read. */
     private readonly server: () => string,
+    /** The session's stored access token, or null while signed out. */
+    private readonly accessToken: () => Promise<string | null>,
   ) {}
 
   async initialize(options: FirebaseOptions) {
@@ -70,8 +75,10 @@ export class ServerSentPush implements PushMessaging {
   private async listen() {
     if (this.stream || this.retry) return;
     const token = await this.getToken();
+    const accessToken = await this.accessToken();
     if (this.stream || this.retry || !this.hasHandlers()) return;
-    const stream = new EventSource(`${this.server()}/push/stream?token=${encodeURIComponent(token)}`);
+    const query = `token=${encodeURIComponent(token)}&access_token=${encodeURIComponent(accessToken ?? '')}`;
+    const stream = new EventSource(`${this.server()}/push/stream?${query}`);
     stream.onopen = () => {
       this.retryMs = FIRST_RETRY_MS;
     };

@@ -322,8 +322,12 @@ describe('getAccessToken', () => {
     ['408', () => jsonResponse(408, {}), true],
     ['429 with Retry-After', () => ({ ...jsonResponse(429, {}), headers: { 'content-type': 'application/json', 'retry-after': '30' } }), true],
     ['500', () => jsonResponse(500, {}), true],
-    ['503 with an HTML page', () => ({ status: 503, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<h1>503</h1>') }), true],
-    ['a portal\'s 200 page', () => ({ status: 200, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<html>') }), true],
+    [
+      '503 with an HTML page',
+      () => ({ status: 503, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<h1>503</h1>') }),
+      true,
+    ],
+    ["a portal's 200 page", () => ({ status: 200, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<html>') }), true],
     ['no answer', () => Promise.reject(new Error('no route')), true],
   ];
   test.each(refreshAnswers)('a refresh answered %s: still signed in %s, with the tokens and the kept day', async (_name, answer, stays) => {

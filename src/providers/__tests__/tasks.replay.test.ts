@@ -193,31 +193,34 @@ describe('one table of faults on the first of three entries', () => {
   test.each([
     ['all', 255, 5_000, 10_000],
     ['half', 0, 2_500, 5_000],
-  ])('after a pass without an answer the next waits %s of 5 s, then of 10 s; the entries keep their keys and times', async (_name, draw, first, second) => {
-    const harness = await offlineDay();
-    // The delay's draw is the only two-byte read; request keys take sixteen.
-    const bytes = harness.platform.random.bytes;
-    harness.platform.random.bytes = (count) => (count === 2 ? Uint8Array.of(draw, draw) : bytes(count));
-    const answers: Answer[] = [503, 503, 200];
-    harness.routes.set('PATCH /tasks/a/confirm', () => answers.shift() ?? 200);
-    await harness.holder.fetchTasks();
-    await harness.holder.fetchTasks();
-    expect(sentIds(harness)).toEqual(['a', 'b', 'c']);
-    harness.platform.clock.advance(first);
-    await harness.holder.fetchTasks();
-    expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a']);
-    harness.platform.clock.advance(second - 1);
-    await harness.holder.fetchTasks();
-    expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a']);
-    harness.platform.clock.advance(1);
-    await harness.holder.fetchTasks();
-    expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a', 'a']);
-    const requests = patchRequests(harness).filter((request) => request.url.includes('/a/'));
-    expect(new Set(requests.map(keyOf)).size).toBe(1);
-    expect(harness.bodies('PATCH').map((body) => (body as { cachedAt: string }).cachedAt)).toEqual([T1, T2, T3, T1, T1].map(formatLocalIso));
-    expect(queuedIds(harness)).toEqual([]);
-    harness.holder.dispose();
-  });
+  ])(
+    'after a pass without an answer the next waits %s of 5 s, then of 10 s; the entries keep their keys and times',
+    async (_name, draw, first, second) => {
+      const harness = await offlineDay();
+      // The delay's draw is the only two-byte read; request keys take sixteen.
+      const random = { ...harness.platform.random };
+      harness.platform.random.bytes = (count) => (count === 2 ? Uint8Array.of(draw, draw) : random.bytes(count));
+      const answers: Answer[] = [503, 503, 200];
+      harness.routes.set('PATCH /tasks/a/confirm', () => answers.shift() ?? 200);
+      await harness.holder.fetchTasks();
+      await harness.holder.fetchTasks();
+      expect(sentIds(harness)).toEqual(['a', 'b', 'c']);
+      harness.platform.clock.advance(first);
+      await harness.holder.fetchTasks();
+      expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a']);
+      harness.platform.clock.advance(second - 1);
+      await harness.holder.fetchTasks();
+      expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a']);
+      harness.platform.clock.advance(1);
+      await harness.holder.fetchTasks();
+      expect(sentIds(harness)).toEqual(['a', 'b', 'c', 'a', 'a']);
+      const requests = patchRequests(harness).filter((request) => request.url.includes('/a/'));
+      expect(new Set(requests.map(keyOf)).size).toBe(1);
+      expect(harness.bodies('PATCH').map((body) => (body as { cachedAt: string }).cachedAt)).toEqual([T1, T2, T3, T1, T1].map(formatLocalIso));
+      expect(queuedIds(harness)).toEqual([]);
+      harness.holder.dispose();
+    },
+  );
 
   test('the connection coming back does not wait out the delay', async () => {
     const harness = await offlineDay();

@@ -1,4 +1,3 @@
-import { MappingError } from '../../models/json_rules';
 import type { Task } from '../../models/task';
 import { createHarness, SERVER, type Harness } from '../../test_support/tasks_harness';
 import { raw, taskFixture, tasksResponse, textResponse, toJsonText } from '../../test_support/task_json';
@@ -132,6 +131,14 @@ describe('the kept day', () => {
     harness.http.requests.length = 0;
     return harness;
   }
+
+  test('a kept day that no longer reads is told apart from a day never loaded', async () => {
+    const harness = await keptDays();
+    await harness.holder.kept.keepDay('2026-12-21', '2026-12-19', '[{"id":', harness.platform.clock.now());
+    harness.holder.setDayOffset(2);
+    await harness.holder.fetchTasks();
+    expect([harness.holder.tasks, view(harness)?.source]).toEqual([[], 'damaged']);
+  });
 
   test('each day loaded shows its own kept answer with its load time; a day never loaded shows an empty list', async () => {
     const harness = await keptDays();
@@ -268,7 +275,13 @@ describe('transitions online', () => {
     ['confirm', (h: Harness) => h.holder.confirmTask('b'), { cachedAt: '2026-12-19T09:00:00.000' }, 'task b confirmed', true],
     ['ready', (h: Harness) => h.holder.readyTask('b'), { cachedAt: '2026-12-19T09:00:00.000' }, 'task b readied', true],
     ['start', (h: Harness) => h.holder.startTask('b', body), { startMileage: '120500', cachedAt: '2026-12-19T09:00:00.000' }, 'task b started', true],
-    ['end', (h: Harness) => h.holder.endTask('b', body), { actualPassengerNumber: '14', endMileage: '120500', cachedAt: '2026-12-19T09:00:00.000' }, 'task b ended', true],
+    [
+      'end',
+      (h: Harness) => h.holder.endTask('b', body),
+      { actualPassengerNumber: '14', endMileage: '120500', cachedAt: '2026-12-19T09:00:00.000' },
+      'task b ended',
+      true,
+    ],
   ])('%s answered 200 sends its body with the time of the tap, reloads, logs and notifies', async (path, act, sent, line, result) => {
     const harness = await loaded(['a', 'b']);
     const before = harness.notifications();
@@ -512,7 +525,7 @@ describe('school notes', () => {
     expect(harness.queue.stored.size).toBe(0);
   });
 
-  test('a note written offline is kept, shown pending on its stop, and sent in its task\'s order once online', async () => {
+  test("a note written offline is kept, shown pending on its stop, and sent in its task's order once online", async () => {
     const harness = await loaded(['a'], false);
     await harness.holder.manageAddressTask('sa1', 'board');
     await expect(harness.holder.sendNote(7, 'sa1')).resolves.toBe(true);

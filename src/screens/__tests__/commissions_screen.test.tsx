@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { createMemoryPlatform } from '../../platform/memory';
 import { HoldersContext, type Holders } from '../../providers/holders_context';
+import type { CommissionsAnswer } from '../../providers/tasks';
 import { fakeHolders, type FakeHolders } from '../../test_support/home_holders';
 import { PaperRoot } from '../../theme';
 import { CommissionsScreen } from '../commissions_screen';
@@ -37,7 +38,7 @@ function shownFigures() {
 
 test('a progress indicator in place of each figure until the answer, then the figures grouped in the Spanish way', async () => {
   let answerNow!: (figures: typeof answer) => void;
-  fakes.tasks.getCommissions.mockReturnValueOnce(new Promise((resolve) => (answerNow = resolve)));
+  fakes.tasks.commissionsAnswer.mockReturnValueOnce(new Promise((resolve) => (answerNow = (figures) => resolve({ kind: 'figures', figures }))));
   render(screenWith(fakes.holders));
   expect(screen.getAllByLabelText('Cargando')).toHaveLength(4);
   expect(screen.queryByText('$ 0')).toBeNull();
@@ -59,28 +60,29 @@ test('a progress indicator in place of each figure until the answer, then the fi
 });
 
 test('zeros when the server says zero', async () => {
-  fakes.tasks.getCommissions.mockResolvedValueOnce(zeros);
+  fakes.tasks.commissionsAnswer.mockResolvedValueOnce({ kind: 'figures', figures: zeros });
   render(screenWith(fakes.holders));
   await settle();
   expect(screen.getAllByText('$ 0')).toHaveLength(2);
   expect(screen.getAllByText('0')).toHaveLength(2);
 });
 
-describe.each([
-  ['offline (an empty answer)', () => Promise.resolve({})],
-  ['a failed call', () => Promise.reject(new Error('not an integer'))],
-])('%s', (_name, next) => {
+describe.each<[string, () => Promise<CommissionsAnswer>, string]>([
+  ['offline', () => Promise.resolve({ kind: 'failed', failure: 'offline' }), 'Sin conexión'],
+  ['a server that failed', () => Promise.resolve({ kind: 'failed', failure: 'server' }), 'El servidor no responde'],
+  ['a failed call', () => Promise.reject(new Error('the store is closed')), 'El servidor no responde'],
+])('%s', (_name, next, reason) => {
   test('shows the last figures received with their time', async () => {
-    fakes.tasks.getCommissions.mockImplementationOnce(next);
+    fakes.tasks.commissionsAnswer.mockImplementationOnce(next);
     fakes.tasks.keptCommissions.mockResolvedValueOnce({ value: answer, loadedAt: new Date(2026, 11, 19, 8, 5) });
     render(screenWith(fakes.holders));
     await settle();
     expect(shownFigures()).toHaveLength(4);
-    expect(screen.getByText('Sin conexión · actualizado a las 08:05')).toBeTruthy();
+    expect(screen.getByText(`${reason} · actualizado a las 08:05`)).toBeTruthy();
   });
 
   test('with nothing kept shows no figure, and no zeros', async () => {
-    fakes.tasks.getCommissions.mockImplementationOnce(next);
+    fakes.tasks.commissionsAnswer.mockImplementationOnce(next);
     render(screenWith(fakes.holders));
     await settle();
     expect(screen.getAllByText('—')).toHaveLength(4);
@@ -89,15 +91,15 @@ describe.each([
   });
 
   test('keeps the figures on screen when a new holder asks again', async () => {
-    fakes.tasks.getCommissions.mockResolvedValueOnce(answer);
+    fakes.tasks.commissionsAnswer.mockResolvedValueOnce({ kind: 'figures', figures: answer });
     const view = render(screenWith(fakes.holders));
     await settle();
 
     const replaced = fakeHolders(fakes.holders.platform);
-    replaced.tasks.getCommissions.mockImplementationOnce(next);
+    replaced.tasks.commissionsAnswer.mockImplementationOnce(next);
     view.rerender(screenWith(replaced.holders));
     await settle();
-    expect(replaced.tasks.getCommissions).toHaveBeenCalledTimes(1);
+    expect(replaced.tasks.commissionsAnswer).toHaveBeenCalledTimes(1);
     expect(shownFigures()).toHaveLength(4);
   });
 });

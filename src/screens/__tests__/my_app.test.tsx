@@ -125,14 +125,14 @@ describe('sign-out from the drawer', () => {
     await waitFor(() => expect(seen[seen.length - 1].tasks.queuedCount).toBe(2));
 
     fireEvent.press(screen.getByLabelText('Menú'));
-    fireEvent.press(screen.getByText('Cerrar sesión'));
+    await act(async () => fireEvent.press(screen.getByText('Cerrar sesión')));
     expect(await screen.findByText(question)).toBeTruthy();
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(screen.getByText('Tovel Driver')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Menú'));
-    fireEvent.press(screen.getByText('Cerrar sesión'));
+    await act(async () => fireEvent.press(screen.getByText('Cerrar sesión')));
     await screen.findByText(question);
     fireEvent.press(screen.getAllByText('Cerrar sesión').at(-1) as never);
     expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
@@ -148,7 +148,7 @@ describe('sign-out from the drawer', () => {
     await signedIn();
 
     fireEvent.press(screen.getByLabelText('Menú'));
-    fireEvent.press(screen.getByText('Cerrar sesión'));
+    await act(async () => fireEvent.press(screen.getByText('Cerrar sesión')));
     expect(screen.queryByText('Cerrar sesión')).toBeNull();
     expect(stop).toHaveBeenCalledTimes(1);
     expect(logout).not.toHaveBeenCalled();
@@ -169,7 +169,7 @@ describe('sign-out from the drawer', () => {
     );
     await signedIn();
     fireEvent.press(screen.getByLabelText('Menú'));
-    fireEvent.press(screen.getByText('Cerrar sesión'));
+    await act(async () => fireEvent.press(screen.getByText('Cerrar sesión')));
     await waitFor(() => expect((platform.http as MemoryHttp).requests.some((r) => r.url.endsWith('/oauth/logout'))).toBe(true));
     await act(async () => undefined);
     expect(screen.getByText('Tovel Driver')).toBeTruthy();
@@ -218,7 +218,7 @@ test('tapping a notification leads back to the home on the tasks tab', async () 
   await platform.secureStore.set('tovelAccessToken', ACCESS);
   await platform.secureStore.set('tovelRefreshToken', 'r-1');
   renderApp();
-  fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
+  await screen.findByTestId('navigation-tabs');
   fireEvent.press(screen.getByLabelText('Mis comisiones'));
   expect(screen.getByText('página de comisiones')).toBeTruthy();
 

@@ -55,7 +55,10 @@ test('any other failure shows the general Spanish text, never its own', async ()
 });
 
 test('after start-up the home comes up and named pages open; start-up ran once', async () => {
-  startup.mockImplementation(async (platform) => ({ queue: new QueueRunner(new MemoryBox(), platform.random), firstDay: new FirstDay(platform, 'https://tareas.example/v1') }));
+  startup.mockImplementation(async (platform) => ({
+    queue: new QueueRunner(new MemoryBox(), platform.random),
+    firstDay: new FirstDay(platform, 'https://tareas.example/v1'),
+  }));
   const view = await renderRoot();
   expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
   expect(view.getPathname()).toBe('/');

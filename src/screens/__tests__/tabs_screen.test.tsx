@@ -36,8 +36,6 @@ beforeEach(() => {
 
 async function renderTabs() {
   renderWithHolders(<TabsScreen />, fakeHolders(platform).holders);
-  // The bar takes touches once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { width: 400, height: 80 } } });
   await act(async () => undefined);
 }
 
@@ -47,8 +45,11 @@ test('only the selected page is mounted; going back to "Tareas" sets the tasks p
   expect(screen.getByText('página de tareas')).toBeTruthy();
   expect(screen.queryByText('página de comisiones')).toBeNull();
 
+  expect(screen.getByRole('tab', { name: 'Tareas', selected: true })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Mis comisiones'));
   expect(screen.queryByText('página de tareas')).toBeNull();
+  expect(screen.getByRole('tab', { name: 'Mis comisiones', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Tareas', selected: false })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Tareas'));
 
   expect(screen.getByText('página de tareas')).toBeTruthy();

@@ -17,9 +17,10 @@ const IMAGE_ASPECT = 3 / 2;
 
 export function AuthScreen() {
   const colors = useAppColors();
+  const { width, height } = useWindowDimensions();
   return (
     <KeyboardAvoidingView style={[styles.page, { backgroundColor: colors.authPage }]} behavior="padding">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.scroll, width > height && styles.scrollWide]} keyboardShouldPersistTaps="handled">
         <AuthCard />
       </ScrollView>
     </KeyboardAvoidingView>
@@ -28,7 +29,9 @@ export function AuthScreen() {
 
 export function AuthCard() {
   const { auth, platform } = useHolders();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // In landscape the picture stands beside the form, so the button and the policy link stay in sight.
+  const wide = width > height;
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [signingIn, setSigningIn] = useState(false);
@@ -76,62 +79,64 @@ export function AuthCard() {
     setFailure(outcome === null ? '' : signInFailureText(outcome));
   }
 
-  const imageWidth = width * 0.3;
+  const imageWidth = wide ? Math.min(width * 0.25, height * 0.5 * IMAGE_ASPECT) : width * 0.3;
   return (
-    <Card style={[styles.card, { width: width * 0.75, backgroundColor: colors.surface }]} elevation={4}>
-      <View style={styles.content}>
+    <Card style={[styles.card, wide && styles.cardWide, { width: width * 0.75, backgroundColor: colors.surface }]} elevation={4}>
+      <View style={[styles.content, wide && styles.contentWide]}>
         <Image
           source={IMAGE}
           resizeMode="cover"
           style={[styles.image, { width: imageWidth, height: imageWidth / IMAGE_ASPECT }]}
           accessibilityIgnoresInvertColors
         />
-        <TextInput
-          label="Nombre de usuario"
-          accessibilityLabel="Nombre de usuario"
-          value={username}
-          onChangeText={setUsername}
-          keyboardType="email-address"
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.field}
-        />
-        <TextInput
-          label="Contraseña"
-          accessibilityLabel="Contraseña"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={!passwordVisible}
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.field}
-          right={
-            <TextInput.Icon
-              style={targets.icon}
-              icon={passwordVisible ? 'visibility' : 'visibility-off'}
-              accessibilityLabel={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-              onPress={() => setPasswordVisible((shown) => !shown)}
-            />
-          }
-        />
-        <View style={styles.gap} />
-        {signingIn ? (
-          <ActivityIndicator accessibilityLabel="Iniciando sesión" />
-        ) : (
-          <Button mode="contained" onPress={() => void _submit()} contentStyle={targets.button}>
-            Iniciar sesión
-          </Button>
-        )}
-        {failure !== '' && (
-          <Text style={[styles.failure, { color: colors.error }]} accessibilityLiveRegion="polite" accessibilityRole="alert">
-            {failure}
+        <View style={wide ? styles.formWide : undefined}>
+          <TextInput
+            label="Nombre de usuario"
+            accessibilityLabel="Nombre de usuario"
+            value={username}
+            onChangeText={setUsername}
+            keyboardType="email-address"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.field}
+          />
+          <TextInput
+            label="Contraseña"
+            accessibilityLabel="Contraseña"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={!passwordVisible}
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.field}
+            right={
+              <TextInput.Icon
+                style={targets.icon}
+                icon={passwordVisible ? 'visibility' : 'visibility-off'}
+                accessibilityLabel={passwordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                onPress={() => setPasswordVisible((shown) => !shown)}
+              />
+            }
+          />
+          <View style={wide ? styles.gapWide : styles.gap} />
+          {signingIn ? (
+            <ActivityIndicator accessibilityLabel="Iniciando sesión" />
+          ) : (
+            <Button mode="contained" onPress={() => void _submit()} contentStyle={targets.button}>
+              Iniciar sesión
+            </Button>
+          )}
+          {failure !== '' && (
+            <Text style={[styles.failure, { color: colors.error }]} accessibilityLiveRegion="polite" accessibilityRole="alert">
+              {failure}
+            </Text>
+          )}
+          <Text style={styles.policyIntro}>Revise nuestra</Text>
+          <Text style={[styles.policyLink, { color: colors.primary }]} accessibilityRole="link" onPress={() => setPolicyOpen(true)}>
+            Política de privacidad
           </Text>
-        )}
-        <Text style={styles.policyIntro}>Revise nuestra</Text>
-        <Text style={[styles.policyLink, { color: colors.primary }]} accessibilityRole="link" onPress={() => setPolicyOpen(true)}>
-          Política de privacidad
-        </Text>
-        <Text style={[styles.version, { color: colors.mutedText }]}>{versionLabel}</Text>
+          <Text style={[styles.version, { color: colors.mutedText }]}>{versionLabel}</Text>
+        </View>
       </View>
       <PolicyDialog
         fileName="privacy_policy.md"
@@ -146,11 +151,16 @@ export function AuthCard() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  scrollWide: { paddingVertical: 8 },
   card: { borderRadius: 10, minHeight: 350 },
+  cardWide: { minHeight: 0 },
   content: { padding: 16, alignItems: 'stretch' },
+  contentWide: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
+  formWide: { flex: 1 },
   image: { alignSelf: 'center' },
   field: { backgroundColor: 'transparent' },
   gap: { height: 20 },
+  gapWide: { height: 8 },
   failure: { textAlign: 'center', marginTop: 8 },
   policyIntro: { fontSize: 11, textAlign: 'center', marginTop: 8 },
   policyLink: { fontSize: 11, fontWeight: 'bold', textAlign: 'center', lineHeight: 48, minWidth: 48, alignSelf: 'center' },

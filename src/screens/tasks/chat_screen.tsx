@@ -3,15 +3,18 @@
 import { Stack } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { Message } from '../../models/message';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import { useCoversTabs } from '../../widgets/message_bar';
 import { ConnectionBanner } from '../../widgets/connection_banner';
 import { MessageItem } from '../../widgets/tasks/message_item';
+import { markNewsSeen } from '../../widgets/tasks/seen_news';
 import { PictureItem } from '../../widgets/tasks/picture_item';
 import { targets, useAppColors } from '../../theme';
+
+export const NO_NEWS_TEXT = 'Sin novedades';
 
 /** The messages of the last record found for the id: they stay when the list moves on. */
 function useShownMessages(taskId: string): Message[] {
@@ -27,20 +30,23 @@ export function ChatScreen({ id }: { id: string }) {
   const { platform } = useHolders();
   const messages = useShownMessages(id);
   const colors = useAppColors();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const [input, setInput] = useState('');
   const canSend = input !== '';
 
   useEffect(() => {
     platform.log('didchange');
   }, [platform, id]);
+  useEffect(() => markNewsSeen(id, messages.length), [id, messages.length]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.chatPage }]}>
       <Stack.Screen options={{ title: 'Novedades' }} />
       <ConnectionBanner />
       <FlatList
-        style={{ height: height - 140, flexGrow: 0 }}
+        style={styles.list}
+        contentContainerStyle={messages.length === 0 && styles.emptyList}
+        ListEmptyComponent={<Text style={[styles.empty, { color: colors.text }]}>{NO_NEWS_TEXT}</Text>}
         data={messages}
         keyExtractor={(message, position) => `${message.id ?? ''}-${position}`}
         renderItem={({ item }) => (item.picture ? <PictureItem message={item} /> : <MessageItem message={item} />)}
@@ -76,11 +82,12 @@ const LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Below the list, not over it: the last message is never under the field.
+  list: { flex: 1 },
+  emptyList: { flexGrow: 1, justifyContent: 'center' },
+  empty: { textAlign: 'center', fontSize: 16 },
   composer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 8,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: 4,

@@ -30,13 +30,7 @@ export async function setUpSession({ holders, session, alertHost, loadShown }: S
   const { platform, auth, locationProvider } = holders;
   await platform.push.initialize(DefaultFirebaseOptions.currentPlatform(platform.buildConfig));
   subscribePushMessages(platform);
-  let appToken: string | null = null;
-  platform.push.getToken().then(
-    (token) => {
-      appToken = token;
-    },
-    () => undefined,
-  );
+  const appToken = platform.push.getToken().catch(() => null);
   if (!session.active) return;
 
   // The note catalogue comes after the list is shown: a slow answer must not hide the day.
@@ -52,5 +46,7 @@ export async function setUpSession({ holders, session, alertHost, loadShown }: S
     await locationProvider.startLocationService();
     if (!session.active) return;
   }
-  if (appToken !== null) await auth.registerMobileToken(appToken);
+  // The token may come only now, or later still: the device is registered when it arrives.
+  const token = await appToken;
+  if (token !== null && session.active) await auth.registerMobileToken(token);
 }

@@ -3,19 +3,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack, useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { readReadiness } from '../../lib/claims';
+import { firstOpenTaskId } from '../../lib/first_open_task';
 import * as rules from '../../lib/task_detail_rules';
 import { actionLook } from '../../lib/task_status';
 import { Environment } from '../../models/environment';
 import { useHolders, useTasks } from '../../providers/holders_context';
-import { FAB_MARGIN, FLOATING_BUTTON_ROOM, statusButtonLook, targets, useAppColors } from '../../theme';
+import { useOnline } from '../../providers/use_online';
+import { statusButtonLook, targets, useAppColors } from '../../theme';
 import { CoachMarkHost } from '../../widgets/coach_mark';
 import { ConnectionBanner } from '../../widgets/connection_banner';
 import { ErrorBar } from '../../widgets/tasks/error_bar';
 import { useCoversTabs } from '../../widgets/message_bar';
 import { MileageDialog } from '../../widgets/tasks/mileage_dialog';
+import { NewsAction } from '../../widgets/tasks/news_action';
 import { StudentAddressTaskList } from '../../widgets/tasks/student_address_task_list';
 import { TaskDetailItem } from '../../widgets/tasks/task_detail_item';
 import { TaskDetailStatus } from '../../widgets/tasks/task_detail_status';
@@ -23,15 +26,16 @@ import { launch } from '../../lib/launch';
 import { useShownTask } from './use_shown_task';
 import { useTaskTransitions } from './use_task_transitions';
 
-export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
+export function TaskDetailScreen({ id }: { id: string }) {
   useCoversTabs();
   const tasks = useTasks();
   const { platform, auth } = useHolders();
+  // The banner's own source, so the two never disagree.
+  const probed = useOnline(platform.connectivity);
   const router = useRouter();
   const colors = useAppColors();
   const task = useShownTask(tasks, id);
   const { isLoading, errorShown, hideError, dialog, presses } = useTaskTransitions(id, task);
-  const taskIndex = /^-?\d+$/.test(index) ? Number.parseInt(index, 10) : -1;
 
   const title = `Tarea No. ${task.internalId ?? ''}`;
   if (task.status === null) {
@@ -59,7 +63,7 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
     kind: action.kind,
     isLoading,
     important: request?.important === true,
-    taskIndex,
+    firstOpen: task.id !== null && firstOpenTaskId(tasks.tasks) === task.id,
     dayOffset: tasks.dayOffset,
     now: platform.clock.now(),
     startAt: task.startAt,
@@ -75,12 +79,19 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
 
   return (
     <CoachMarkHost>
-      <Stack.Screen options={{ title }} />
+      <Stack.Screen
+        options={{
+          title,
+          headerRight: rules.showsChat(statusName, probed ?? tasks.isOnline)
+            ? () => <NewsAction taskId={id} messageCount={task.messages?.length ?? 0} color={colors.onBar} />
+            : () => null,
+        }}
+      />
       <ConnectionBanner />
-      <ScrollView contentContainerStyle={{ paddingBottom: FLOATING_BUTTON_ROOM }}>
+      <ScrollView contentContainerStyle={styles.content}>
         {request?.important === true && (
           <View style={[styles.urgent, { backgroundColor: colors.urgentBand }]}>
-            <MaterialIcons name="star" size={20} color={colors.urgentIcon} />
+            <MaterialIcons name="star" size={20} color={colors.urgentIcon} aria-hidden />
             <Text style={[styles.urgentText, { color: colors.urgentText }]}>{'   URGENTE'}</Text>
           </View>
         )}
@@ -117,6 +128,8 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
             textColor={statusButtonLook(next).text}
             contentStyle={targets.button}
             disabled={!enabled}
+            // A disabled button carries why in its name, so a screen reader hears the reason on the button itself.
+            accessibilityLabel={disabledReason ? `${action.label}, ${disabledReason}` : action.label}
             loading={isLoading}
             onPress={() => void presses[action.kind]()}
           >
@@ -126,9 +139,6 @@ export function TaskDetailScreen({ id, index }: { id: string; index: string }) {
         {disabledReason && <Text style={[styles.reason, { color: colors.mutedText }]}>{disabledReason}</Text>}
         {schoolTask && schedule && <StudentAddressTaskList stops={stops} schedule={schedule} task={task} marginTime={Environment.marginTime} />}
       </ScrollView>
-      {rules.showsChat(statusName, tasks.isOnline) && (
-        <FAB icon="chat" accessibilityLabel="Novedades" style={styles.fab} onPress={() => router.push({ pathname: '/chat', params: { id } })} />
-      )}
       {dialog && <MileageDialog {...dialog} />}
       <ErrorBar visible={errorShown} onDismiss={hideError} />
     </CoachMarkHost>
@@ -148,5 +158,5 @@ const styles = StyleSheet.create({
   call: { marginHorizontal: 16, marginVertical: 4 },
   action: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
   reason: { textAlign: 'center', marginBottom: 12 },
-  fab: { position: 'absolute', right: FAB_MARGIN, bottom: FAB_MARGIN },
+  content: { paddingBottom: 16 },
 });

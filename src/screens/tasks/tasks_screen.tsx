@@ -1,7 +1,7 @@
 // The driver's home: the viewed day's tasks, and the duties of a signed-in start.
 import { addDays } from 'date-fns/addDays';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-paper';
 
 import type { AlertHost } from '../../lib/alert_host';
@@ -48,6 +48,9 @@ export function TasksScreen() {
   const tasks = useTasks();
   const online = useOnline(holders.platform.connectivity);
   const colors = useAppColors();
+  const { width, height } = useWindowDimensions();
+  // In landscape the name, the day and its buttons share one row: the height is the list's.
+  const wide = width > height;
   const [outcome, setOutcome] = useState<{ id: number; outcome: ConfirmOutcome } | null>(null);
   // Stable, so the memoized cards are not drawn again for it.
   const showOutcome = useCallback((shown: ConfirmOutcome) => setOutcome((last) => ({ id: (last?.id ?? 0) + 1, outcome: shown })), []);
@@ -91,8 +94,13 @@ export function TasksScreen() {
   return (
     <UpdatePrompt>
       <View style={styles.screen}>
-        <Text style={styles.heading}>{readUserName(auth.sessionClaims)}</Text>
-        <View style={styles.dayRow}>
+        {!wide && <Text style={styles.heading}>{readUserName(auth.sessionClaims)}</Text>}
+        <View style={[styles.dayRow, wide && styles.dayRowWide]}>
+          {wide && (
+            <Text style={[styles.headingWide, styles.sideWide]} numberOfLines={1}>
+              {readUserName(auth.sessionClaims)}
+            </Text>
+          )}
           <IconButton
             icon="arrow-back"
             accessibilityLabel="Día anterior"
@@ -100,10 +108,10 @@ export function TasksScreen() {
             disabled={dayOffset <= 0}
             onPress={() => changeDay(dayOffset - 1)}
           />
-          <View style={styles.dateBlock}>
+          <View style={[styles.dateBlock, wide && styles.dateBlockWide]}>
             <Text style={styles.date}>{formatDate(viewed, 'd MMM y')}</Text>
             <Text>{dayOffset === 0 ? 'hoy' : formatDate(viewed, 'EEEE')}</Text>
-            {notice?.updated && <Text style={[styles.updated, { color: colors.mutedText }]}>{notice.updated}</Text>}
+            {!wide && notice?.updated && <Text style={[styles.updated, { color: colors.mutedText }]}>{notice.updated}</Text>}
           </View>
           <IconButton
             icon="arrow-forward"
@@ -112,12 +120,17 @@ export function TasksScreen() {
             disabled={dayOffset >= LAST_DAY_OFFSET}
             onPress={() => changeDay(dayOffset + 1)}
           />
+          {wide && (
+            <Text style={[styles.updated, styles.sideWide, styles.updatedWide, { color: colors.mutedText }]} numberOfLines={1}>
+              {notice?.updated ?? ''}
+            </Text>
+          )}
         </View>
         {notice?.kept && (
-          <>
+          <View style={wide && styles.keptWide}>
             <Text style={[styles.kept, { color: colors.mutedText }]}>{notice.kept}</Text>
             {retry}
-          </>
+          </View>
         )}
         <View style={styles.listArea}>
           {loading ? (
@@ -153,7 +166,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   heading: { fontSize: 25, fontWeight: 'bold', textAlign: 'center', paddingTop: 12 },
   dayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 4 },
+  dayRowWide: { justifyContent: 'center', paddingVertical: 0, paddingHorizontal: 8 },
+  headingWide: { fontSize: 18, fontWeight: 'bold' },
+  sideWide: { flex: 1 },
   dateBlock: { alignItems: 'center' },
+  dateBlockWide: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  updatedWide: { textAlign: 'right' },
+  keptWide: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
   date: { fontSize: 20, fontWeight: 'bold' },
   updated: { fontSize: 14 },
   kept: { textAlign: 'center', paddingBottom: 4 },

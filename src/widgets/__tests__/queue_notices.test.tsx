@@ -54,8 +54,16 @@ const outcome = (kind: ActionOutcome['kind'], action: ActionOutcome['action'] = 
 test.each<[string, QueueEvent, string | null]>([
   ['kept offline', outcome('waitingOffline'), 'Guardado sin conexión: se enviará después'],
   ['kept while the server does not answer', outcome('waitingServer'), 'El servidor no responde: se enviará después'],
-  ['refused for good, naming the task', outcome('refused', 'confirmTask', 'HTTP 422'), 'No se pudo confirmar la Tarea No. 1003: el servidor la rechazó'],
-  ['a stop action no phone could send', outcome('refused', 'board', 'cannot be sent: x'), 'No se pudo marcar «Abordó» en la Tarea No. 1003: no se puede enviar desde este teléfono'],
+  [
+    'refused for good, naming the task',
+    outcome('refused', 'confirmTask', 'HTTP 422'),
+    'No se pudo confirmar la Tarea No. 1003: el servidor la rechazó',
+  ],
+  [
+    'a stop action no phone could send',
+    outcome('refused', 'board', 'cannot be sent: x'),
+    'No se pudo marcar «Abordó» en la Tarea No. 1003: no se puede enviar desde este teléfono',
+  ],
   ['a note taken', outcome('taken', 'schoolNote'), 'Anotación enviada'],
   ['a transition taken (the card shows it)', outcome('taken'), null],
 ])('a tap %s: %s', async (_name, event, text) => {

@@ -12,13 +12,13 @@ const rows: [string, RejectedAction, string, string][] = [
     'a refused start',
     { key: 4, taskId: 't1', taskNumber: 1532, action: 'startTask', at, reason: 'HTTP 409', rejectedAt: at },
     'Tarea No. 1532 · Iniciar tarea · 08:07',
-    'Rechazada por el servidor (409)',
+    'El servidor la rechazó (409)',
   ],
   [
     'a refused boarding',
     { key: 5, taskId: 't2', taskNumber: 1005, action: 'board', at, reason: 'HTTP 422', rejectedAt: at },
     'Tarea No. 1005 · Abordó · 08:07',
-    'Rechazada por el servidor (422)',
+    'El servidor la rechazó (422)',
   ],
   [
     'an unreadable entry',

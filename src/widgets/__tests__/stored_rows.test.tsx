@@ -17,25 +17,25 @@ const damaged: [string, BoxRecord, string, string][] = [
     'a bad date',
     { entry: { action: 'readyTask', id: 'a', cachedAt: bad }, reason: 'HTTP 409', rejectedAt: bad, taskNumber: 12 },
     'Tarea No. 12 · En punto de inicio · —',
-    'Rechazada por el servidor (409)',
+    'El servidor la rechazó (409)',
   ],
   [
     'a date as text',
     { entry: { action: 'endTask', id: 'a', cachedAt: '2026-12-19' }, reason: 'HTTP 413', rejectedAt: at, taskNumber: 13 },
     'Tarea No. 13 · Finalizar tarea · —',
-    'Rechazada por el servidor (413)',
+    'El servidor la rechazó (413)',
   ],
   [
     'a task number that is not a number',
     { entry: { action: 'confirmTask', id: 'a', cachedAt: at }, reason: 'HTTP 422', taskNumber: 'doce' },
     'Tarea desconocida · Confirmar tarea · 08:07',
-    'Rechazada por el servidor (422)',
+    'El servidor la rechazó (422)',
   ],
   [
     'a task number that is not whole',
     { entry: { action: 'confirmTask', id: 'a', cachedAt: at }, reason: 'HTTP 400', taskNumber: 1.5 },
     'Tarea desconocida · Confirmar tarea · 08:07',
-    'Rechazada por el servidor (400)',
+    'El servidor la rechazó (400)',
   ],
   [
     'an action that is not text',
@@ -59,7 +59,7 @@ const damaged: [string, BoxRecord, string, string][] = [
     'an entry that cannot be sent',
     { entry: { action: 'confirmTask', id: 'a', cachedAt: at }, reason: 'cannot be sent: the idempotency-key header cannot be sent', taskNumber: 15 },
     'Tarea No. 15 · Confirmar tarea · 08:07',
-    'No se puede enviar',
+    'No se puede enviar desde este teléfono',
   ],
 ];
 

@@ -27,7 +27,7 @@ export function PolicyDialog({ fileName, visible, onDismiss, company }: PolicyDi
   const { assets } = useHolders().platform;
   return (
     <Portal>
-      <AppDialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <AppDialog title="Política de privacidad" visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         {/* Mounted only while open, so the text is loaded afresh each time. */}
         {visible ? <PolicyText assets={assets} fileName={fileName} company={company} /> : null}
         <Dialog.Actions>

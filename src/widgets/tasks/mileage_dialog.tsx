@@ -22,8 +22,12 @@ import { AppDialog } from '../app_dialog';
 export interface MileageDialogRequest {
   kind: DialogKind;
   lastMileage: number;
-  /** The suggested count shown in the empty passenger field. */
+  /** The passenger count the stops suggest, offered under the empty field. */
   passengerHint: string;
+}
+
+export function suggestionText(count: string): string {
+  return `Sugerido: ${count} pasajeros`;
 }
 
 export const MILEAGE_LABEL = 'Kilometraje del vehículo';
@@ -51,6 +55,7 @@ export function MileageDialog({
   const cancel = () => onClose({});
   const missing = missingValue(kind, validMileage, validPassengers);
   const colors = useAppColors();
+  const title = kind === 'start' ? 'Iniciar tarea' : 'Finalizar tarea';
 
   const changeMileage = (typed: string) => {
     const next = acceptDigits(mileage, typed);
@@ -66,8 +71,8 @@ export function MileageDialog({
 
   return (
     <Portal>
-      <AppDialog visible onDismiss={cancel} style={styles.dialog}>
-        <Dialog.Title>{kind === 'start' ? 'Iniciar tarea' : 'Finalizar tarea'}</Dialog.Title>
+      <AppDialog title={title} visible onDismiss={cancel} style={styles.dialog}>
+        <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <TextInput
             label={MILEAGE_LABEL}
@@ -87,11 +92,22 @@ export function MileageDialog({
             <TextInput
               label={PASSENGERS_LABEL}
               accessibilityLabel={PASSENGERS_LABEL}
-              placeholder={passengerHint}
               keyboardType="number-pad"
               value={passengers}
               onChangeText={changePassengers}
             />
+          )}
+          {kind === 'end' && passengerHint !== '' && passengers === '' && (
+            // The count the stops suggest, said as one and taken with one tap; an empty field still reads empty.
+            <Button
+              mode="outlined"
+              style={styles.suggestion}
+              contentStyle={targets.button}
+              accessibilityLabel={`${suggestionText(passengerHint)}, usar`}
+              onPress={() => changePassengers(passengerHint)}
+            >
+              {suggestionText(passengerHint)}
+            </Button>
           )}
         </Dialog.Content>
         <Dialog.Actions>
@@ -114,5 +130,6 @@ export function MileageDialog({
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 8 },
+  suggestion: { marginTop: 8, alignSelf: 'flex-start' },
   missing: { textAlign: 'right', paddingHorizontal: 24, paddingBottom: 16 },
 });

@@ -15,6 +15,7 @@ export function canSendNote(selected: number, sending: boolean): boolean {
   return !sending && selected >= 1;
 }
 
+/** The queue's own words say what became of the note once the dialog has closed. */
 export function Notes({ stopId, studentName, onClose }: { stopId: string; studentName: string; onClose: () => void }) {
   const { tasks } = useHolders();
   const { width, height } = useWindowDimensions();
@@ -50,7 +51,7 @@ export function Notes({ stopId, studentName, onClose }: { stopId: string; studen
 
   return (
     <Portal>
-      <AppDialog visible onDismiss={onClose} style={styles.dialog}>
+      <AppDialog title={title} visible onDismiss={onClose} style={styles.dialog}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea>
           <ScrollView style={{ width: width * 0.9 - 48, maxHeight: height * 0.6 }}>
@@ -90,7 +91,7 @@ function NoteRadio({ label, checked, color, onPress }: { label: string; checked:
   return (
     <Pressable accessibilityRole="radio" accessibilityLabel={label} aria-checked={checked} onPress={onPress} style={styles.radio}>
       <Text style={styles.radioLabel}>{label}</Text>
-      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={color} />
+      <MaterialIcons name={checked ? 'radio-button-checked' : 'radio-button-unchecked'} size={24} color={color} aria-hidden />
     </Pressable>
   );
 }

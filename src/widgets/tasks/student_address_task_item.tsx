@@ -39,7 +39,8 @@ export const PANE_BUTTONS: Record<PaneButton, ButtonLook> = {
   arrive: { label: STOP_ACTION_LABEL.arrive, icon: 'done-all', color: stopHues.arrived },
   note: { label: 'Anotación', icon: 'feed', color: stopHues.note },
   notify: { label: STOP_ACTION_LABEL.notify, icon: 'ring-volume', color: stopHues.notify },
-  back: { label: 'Volver', icon: 'undo', color: stopHues.back },
+  // It only closes the pane: a close mark, not an undo arrow.
+  back: { label: 'Volver', icon: 'close', color: stopHues.back },
 };
 
 const STOP_ICONS: Record<string, { icon: IconName; color: string }> = {
@@ -217,7 +218,15 @@ export function StudentAddressTaskItem({
               onSwipeableWillOpen={() => swipeable.current && onPaneOpen(swipeable.current)}
               onSwipeableWillClose={() => swipeable.current && onPaneClose(swipeable.current)}
               renderRightActions={(progress) => (
-                <ActionPane progress={progress} width={width} title={title} buttons={buttons} undoLabels={undoLabels} onPress={press} />
+                <ActionPane
+                  progress={progress}
+                  width={width}
+                  title={title}
+                  student={stop.studentAddress.student.name}
+                  buttons={buttons}
+                  undoLabels={undoLabels}
+                  onPress={press}
+                />
               )}
             >
               <TapDetector index={index} swipeable={swipeable}>
@@ -277,6 +286,7 @@ function ActionPane({
   progress,
   width,
   title,
+  student,
   buttons,
   undoLabels,
   onPress,
@@ -285,6 +295,7 @@ function ActionPane({
   progress: SharedValue<number>;
   width: number;
   title: string;
+  student: string;
   buttons: PaneButton[];
   undoLabels: ReadonlyMap<PaneButton, string>;
   onPress: (button: PaneButton) => void;
@@ -307,11 +318,12 @@ function ActionPane({
             <Pressable
               key={button}
               accessibilityRole="button"
-              accessibilityLabel={label}
+              // After the visible words, the student it marks: the name above is not read with it.
+              accessibilityLabel={`${label}, ${student}`}
               style={[styles.paneButton, { backgroundColor: fill }]}
               onPress={() => onPress(button)}
             >
-              <MaterialIcons name={look.icon} size={20} color={text} />
+              <MaterialIcons name={look.icon} size={20} color={text} aria-hidden />
               <Text style={[styles.paneLabel, { color: text }]} numberOfLines={2}>
                 {label}
               </Text>

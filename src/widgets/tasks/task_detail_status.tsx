@@ -1,9 +1,10 @@
-// The status band of the detail screen: the display status name on its colour, and the
-// mark of actions not yet sent.
+// The status band of the detail screen: the display status in the word its card shows (not
+// the server's id), on its colour, and the mark of actions not yet sent.
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Task } from '../../models/task';
+import { statusWord } from '../../lib/task_card_rules';
 import { useTasks } from '../../providers/holders_context';
 import { statusButtonLook } from '../../theme';
 import { PendingMark } from './pending_mark';
@@ -15,8 +16,8 @@ export function TaskDetailStatus({ task }: { task: Task }) {
   const look = statusButtonLook(attributes);
   const textColor = look.text;
   return (
-    <View style={[styles.band, { backgroundColor: look.fill }]}>
-      <Text style={[styles.name, { color: textColor }]}>{attributes.name.toUpperCase()}</Text>
+    <View style={[styles.band, { backgroundColor: look.fill }]} testID="status-band">
+      <Text style={[styles.name, { color: textColor }]}>{statusWord(attributes.name)}</Text>
       {task.id !== null && tasks.hasQueuedTask(task.id) && <PendingMark color={textColor} />}
     </View>
   );

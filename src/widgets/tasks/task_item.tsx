@@ -1,9 +1,10 @@
-// One task's card: its number and status (word and icon), four rows of facts, and the
-// confirm action when it applies. Each fact takes one line, so the card's height is known
-// before it is drawn; the card is drawn again only when its record (replaced on every
-// change), its place or its waiting mark changes. A day draws dozens of cards while a
-// finger flings it, so the card is plain text on as few boxes as its layout needs, in
-// styles made once per palette and font scale.
+// One task's card: its start time and status first and large, then the client and plate,
+// origin and destination each on up to two lines, the contact and the task's number, and the
+// confirm action when it applies. Every fact is shown whole, so the card's height follows its
+// content at every font scale. The card is drawn again only when its record (replaced on
+// every change), its width class or its waiting mark changes. A day draws dozens of cards
+// while a finger flings it, so the card is plain text on as few boxes as its layout needs,
+// in styles made once per palette.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { memo, useRef, useState } from 'react';
@@ -17,39 +18,41 @@ import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
 import { BODY_TEXT, statusButtonLook, targets, useAppColors, type IconName, type SchemeColors } from '../../theme';
 import { barRoom } from '../message_bar';
-import { BADGE_SIZE, CARD_LINE, CARD_MARGIN, cardHeight, rowHeight, statusRowHeight } from './task_card_layout';
 import { PendingMark } from './pending_mark';
 import { StatusBadge } from './status_badge';
 
 /** What a confirmation came to: accepted by the server, or refused or failed. Kept offline, the queue's own bar speaks. */
 export type ConfirmOutcome = 'confirmed' | 'failed';
 
+/** An address takes at most this many lines: two keep the street number in sight. */
+export const ADDRESS_LINES = 2;
+
 export interface TaskItemProps {
   task: Task;
-  index: number;
   /** Whether an action of the task waits to be sent. */
   pending: boolean;
   dayOffset: number;
-  fontScale: number;
+  /** A wide card (landscape) sets origin and destination side by side and the confirm button beside the facts. */
+  wide: boolean;
   onConfirmOutcome: (outcome: ConfirmOutcome) => void;
 }
 
-export const TaskItem = memo(function TaskItem({ task, index, pending, dayOffset, fontScale, onConfirmOutcome }: TaskItemProps) {
+export const TaskItem = memo(function TaskItem({ task, pending, dayOffset, wide, onConfirmOutcome }: TaskItemProps) {
   const { tasks } = useHolders();
   const colors = useAppColors();
   const status = tasks.getStatusAttributesFromTask(task);
   const looks = cardLooks(colors);
-  const rows = rowLooks(fontScale);
   const request = task.request;
   const number = `Tarea No. ${text(task.internalId)}`;
   const startTime = task.startAt ? formatDate(task.startAt, 'h:mm a') : '';
   const word = statusWord(status.name);
   const confirms = offersConfirmation(task, dayOffset);
+  const background = cardBackground(task);
   const [confirming, setConfirming] = useState(false);
   const card = useRef<View>(null);
 
   const openDetail = () => {
-    router.push({ pathname: '/task-detail', params: { id: text(task.id), index: String(index) } });
+    router.push({ pathname: '/task-detail', params: { id: text(task.id) } });
   };
   const confirm = async () => {
     barRoom.actedOn(card.current);
@@ -71,53 +74,45 @@ export const TaskItem = memo(function TaskItem({ task, index, pending, dayOffset
     // The confirm button sits beside the card's own button, not inside it: one control in another is read as one.
     <View
       ref={card}
-      style={[styles.card, looks[cardBackground(task)], { height: cardHeight(confirms, pending, fontScale) }]}
+      style={[styles.card, looks[background], task.status?.name === 'finalizado' && looks.finishedStrip, wide && styles.cardWide]}
       testID={`task-card-${text(task.internalId)}`}
     >
       {/* Named by what it shows, in its order, so a driver can call it by what is read on it. */}
-      <Pressable onPress={openDetail} accessibilityRole="button">
-        <View style={rows.status}>
-          <Text numberOfLines={1} style={[looks.text, styles.left, styles.bold, looks.number]}>
-            {number}
-          </Text>
-          <StatusBadge icon={status.icon as IconName} look={statusButtonLook(status)} size={BADGE_SIZE} style={styles.badge} />
-          <Text numberOfLines={1} style={[looks.text, styles.bold, styles.word]}>
-            {word}
-          </Text>
+      <Pressable
+        onPress={openDetail}
+        accessibilityRole="button"
+        style={wide ? styles.factsWide : undefined}
+        testID={`task-facts-${text(task.internalId)}`}
+      >
+        <View style={styles.row}>
+          <Text style={[looks.text, styles.time]}>{startTime}</Text>
+          <View style={styles.status}>
+            <StatusBadge icon={status.icon as IconName} look={statusButtonLook(status)} size={BADGE_SIZE} />
+            <Text style={[looks.text, styles.word]}>{word}</Text>
+          </View>
         </View>
-        <View style={rows.row}>
-          <Text numberOfLines={1} style={[looks.text, styles.left, styles.bold]}>
-            {text(request?.customer.name)}
-          </Text>
-          <Text numberOfLines={1} style={[looks.text, styles.right, styles.plate, looks.plate]}>
-            {text(task.vehicle?.plate)}
-          </Text>
+        <View style={styles.row}>
+          <Text style={[looks.text, styles.left, styles.bold]}>{text(request?.customer.name)}</Text>
+          <Text style={[looks.text, styles.plate, looks.plate]}>{text(task.vehicle?.plate)}</Text>
         </View>
-        <Text numberOfLines={1} style={[looks.text, styles.left, rows.line]}>
-          {startTime}
-        </Text>
-        <View style={rows.row}>
-          <Text numberOfLines={1} style={[looks.text, styles.left]}>
+        <View style={wide ? styles.routeWide : undefined}>
+          <Text numberOfLines={ADDRESS_LINES} style={[looks.text, styles.address, wide && styles.destinationWide]}>
             {text(task.origin)}
           </Text>
-          <MaterialIcons name="arrow-forward" size={16} color={colors.text} aria-hidden />
-          <Text numberOfLines={1} style={[looks.text, styles.right]}>
-            {text(task.destination)}
-          </Text>
-        </View>
-        <View style={rows.row}>
-          <Text numberOfLines={1} style={[looks.text, styles.left]}>
-            {text(request?.contactName)}
-          </Text>
-          <Text numberOfLines={1} style={[looks.text, styles.right]}>
-            {text(request?.contactTelephone)}
-          </Text>
-        </View>
-        {pending && (
-          <View style={rows.row}>
-            <PendingMark color={colors.text} />
+          <View style={[styles.destination, wide && styles.destinationWide]}>
+            <MaterialIcons name="arrow-forward" size={16} color={colors.text} style={styles.arrow} aria-hidden />
+            <Text numberOfLines={ADDRESS_LINES} style={[looks.text, styles.address]}>
+              {text(task.destination)}
+            </Text>
           </View>
-        )}
+        </View>
+        <View style={styles.row}>
+          <Text style={[looks.text, styles.left]}>
+            {[text(request?.contactName), text(request?.contactTelephone)].filter((part) => part !== '').join(' · ')}
+          </Text>
+          <Text style={[looks.text, styles.bold, looks.number]}>{number}</Text>
+        </View>
+        {pending && <PendingMark color={colors.text} />}
       </Pressable>
       {confirms && (
         <Button
@@ -128,8 +123,10 @@ export const TaskItem = memo(function TaskItem({ task, index, pending, dayOffset
           onPress={() => void confirm()}
           loading={confirming}
           disabled={confirming}
-          style={styles.confirm}
+          style={wide ? styles.confirmWide : styles.confirm}
           contentStyle={targets.button}
+          // After the visible words, the task it confirms: a list holds many of these buttons.
+          accessibilityLabel={`${TRANSITIONS.confirmTask.label}, ${number}`}
         >
           {TRANSITIONS.confirmTask.label}
         </Button>
@@ -140,6 +137,8 @@ export const TaskItem = memo(function TaskItem({ task, index, pending, dayOffset
 
 const CONFIRMED = actionLook(TRANSITIONS.confirmTask);
 const CONFIRM_LOOK = statusButtonLook(CONFIRMED);
+/** The status icon's disc. */
+const BADGE_SIZE = 24;
 
 function makeCardLooks(colors: SchemeColors) {
   return StyleSheet.create({
@@ -150,54 +149,41 @@ function makeCardLooks(colors: SchemeColors) {
     cardFinished: { backgroundColor: colors.cardFinished },
     cardImportant: { backgroundColor: colors.cardImportant },
     cardOld: { backgroundColor: colors.cardOld },
+    // More than a grey: a finished card carries a strip in the finished hue at its start.
+    finishedStrip: { borderLeftWidth: 6, borderLeftColor: colors.cardFinishedStrip, paddingLeft: 6 },
   });
-}
-
-/** `make(key)`, made once per key and kept in `cache`. */
-function madeOnce<Key, Value>(
-  cache: { get(key: Key): Value | undefined; set(key: Key, value: Value): unknown },
-  key: Key,
-  make: (key: Key) => Value,
-): Value {
-  let made = cache.get(key);
-  if (made === undefined) {
-    made = make(key);
-    cache.set(key, made);
-  }
-  return made;
 }
 
 const paletteLooks = new WeakMap<SchemeColors, ReturnType<typeof makeCardLooks>>();
 
 /** The card's colours as styles, made once per palette. */
-const cardLooks = (colors: SchemeColors) => madeOnce(paletteLooks, colors, makeCardLooks);
-
-const rowStyle = { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' } as const;
-
-function makeRowLooks(fontScale: number) {
-  const height = rowHeight(fontScale);
-  return StyleSheet.create({
-    status: { ...rowStyle, height: statusRowHeight(fontScale) },
-    row: { ...rowStyle, height },
-    // A row of one text is the text itself, its line in the middle of the row's height.
-    line: { height, paddingVertical: (height - Math.ceil(CARD_LINE * fontScale)) / 2 },
-  });
+function cardLooks(colors: SchemeColors): ReturnType<typeof makeCardLooks> {
+  let made = paletteLooks.get(colors);
+  if (made === undefined) {
+    made = makeCardLooks(colors);
+    paletteLooks.set(colors, made);
+  }
+  return made;
 }
 
-const scaleLooks = new Map<number, ReturnType<typeof makeRowLooks>>();
-
-/** The rows' heights as styles, made once per font scale. */
-const rowLooks = (fontScale: number) => madeOnce(scaleLooks, fontScale, makeRowLooks);
-
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: CARD_MARGIN, padding: 8, borderRadius: 8, elevation: 1, overflow: 'hidden' },
-  left: { flexShrink: 1, marginRight: 8, lineHeight: CARD_LINE },
-  right: { flexShrink: 1, textAlign: 'right', marginLeft: 'auto', lineHeight: CARD_LINE },
+  card: { marginHorizontal: 8, marginVertical: 4, padding: 8, borderRadius: 8, elevation: 1, overflow: 'hidden', gap: 2 },
+  cardWide: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  factsWide: { flex: 1, gap: 2 },
+  // Wraps rather than cuts: at a large font scale the right cell moves under the left one.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 8 },
+  time: { fontSize: 22, lineHeight: 28, fontWeight: 'bold' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
+  word: { fontSize: 18, fontWeight: 'bold' },
+  left: { flexShrink: 1 },
   bold: { fontWeight: 'bold' },
-  // The disc and the word keep their room; the number gives way.
-  badge: { flexShrink: 0, marginLeft: 'auto', marginRight: 6 },
-  word: { flexShrink: 0, lineHeight: CARD_LINE },
   // A plate never breaks over two lines.
-  plate: { fontWeight: 'bold', flexShrink: 0 },
+  plate: { fontWeight: 'bold', flexShrink: 0, marginLeft: 'auto' },
+  routeWide: { flexDirection: 'row', gap: 8 },
+  address: { flexShrink: 1 },
+  destination: { flexDirection: 'row', alignItems: 'flex-start' },
+  destinationWide: { flex: 1 },
+  arrow: { marginTop: 3, marginRight: 4 },
   confirm: { marginTop: 8, alignSelf: 'stretch' },
+  confirmWide: { flexShrink: 0 },
 });

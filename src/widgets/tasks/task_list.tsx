@@ -1,24 +1,27 @@
-// The viewed day's cards, laid out again whenever the holder's list changes (it is replaced, never changed).
-// Every card's height is known before it is drawn, and the cards drawn are bounded to a few
-// screens each way, so a day of hundreds of tasks scrolls without stalls.
-import { useCallback, useMemo } from 'react';
-import { FlatList, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+// The viewed day's cards, laid out again whenever the holder's list changes (it is replaced,
+// never changed): the tasks still to be done first, the finished and cancelled ones folded
+// after them. Each card's height follows its content, so every fact is whole at any font
+// scale; the cards drawn are bounded to a few screens each way.
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import { List } from 'react-native-paper';
 
+import { daySections, doneSectionTitle } from '../../lib/day_sections';
 import type { Task } from '../../models/task';
 import { useTasks } from '../../providers/holders_context';
 import { waitingTaskIds } from '../../providers/tasks';
 import type { ScrollableProps } from './pull_to_refresh';
-import { dayLayout } from './task_card_layout';
 import { TaskItem, type ConfirmOutcome } from './task_item';
 
 /** About the cards a phone screen shows at once. */
 const SCREEN_OF_CARDS = 8;
 /**
  * Screens of cards kept drawn: the visible one and five each way. A day of a few dozen tasks
- * is then drawn whole and scrolls without drawing a card again; with a narrower window its
- * first cards were dropped and drawn anew while it scrolled.
+ * is then drawn whole and scrolls without drawing a card again.
  */
 const WINDOW_SCREENS = 11;
+/** From this window width, in landscape, a card sets its facts side by side. */
+const WIDE_CARD_WIDTH = 600;
 
 function keyOf(task: Task, position: number): string {
   return `${position}:${task.id ?? ''}`;
@@ -37,43 +40,50 @@ export function TaskList({
   onConfirmOutcome?: (outcome: ConfirmOutcome) => void;
 }) {
   const holder = useTasks();
-  const { fontScale } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const wide = width > height && width >= WIDE_CARD_WIDTH;
   const { tasks, waiting, dayOffset } = holder.state;
-  // The cards, their positions and their offsets come from the list and what waits of it.
+  const [doneShown, setDoneShown] = useState(false);
   const pendingIds = useMemo(() => waitingTaskIds(waiting), [waiting]);
-  const day = useMemo(
-    () => dayLayout(tasks, dayOffset, (task) => task.id !== null && pendingIds.has(task.id), fontScale),
-    [tasks, pendingIds, dayOffset, fontScale],
+  const sections = useMemo(() => daySections(tasks), [tasks]);
+  const isPending = useCallback((task: Task) => task.id !== null && pendingIds.has(task.id), [pendingIds]);
+  const card = useCallback(
+    (task: Task) => <TaskItem task={task} pending={isPending(task)} dayOffset={dayOffset} wide={wide} onConfirmOutcome={onConfirmOutcome} />,
+    [isPending, dayOffset, wide, onConfirmOutcome],
   );
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Task>) => (
-      <TaskItem
-        task={item}
-        index={day.firstIndex.get(item) ?? 0}
-        pending={day.pending[index]}
-        dayOffset={dayOffset}
-        fontScale={fontScale}
-        onConfirmOutcome={onConfirmOutcome}
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<Task>) => card(item), [card]);
+  const { done } = sections;
+  const footer = done.length > 0 && (
+    <View>
+      <List.Item
+        title={doneSectionTitle(done.length)}
+        titleStyle={styles.sectionTitle}
+        accessibilityRole="button"
+        aria-expanded={doneShown}
+        style={styles.section}
+        right={(props) => <List.Icon {...props} icon={doneShown ? 'expand-less' : 'expand-more'} />}
+        onPress={() => setDoneShown((shown) => !shown)}
       />
-    ),
-    [day, dayOffset, fontScale, onConfirmOutcome],
-  );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Task> | null | undefined, index: number) => ({ length: day.lengths[index], offset: day.offsets[index], index }),
-    [day],
+      {doneShown && done.map((task, position) => <View key={keyOf(task, position)}>{card(task)}</View>)}
+    </View>
   );
   return (
     <FlatList
       {...scrollable}
       contentContainerStyle={{ paddingBottom: endRoom }}
-      data={day.tasks}
-      extraData={day}
+      data={sections.open}
+      extraData={card}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
+      ListFooterComponent={footer || null}
       initialNumToRender={SCREEN_OF_CARDS}
       maxToRenderPerBatch={SCREEN_OF_CARDS}
       windowSize={WINDOW_SCREENS}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  section: { minHeight: 48 },
+  sectionTitle: { fontWeight: 'bold' },
+});

@@ -33,18 +33,22 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const pushWithAccessToken = (accessToken: () => string | null) =>
+  new ServerSentPush(
+    { bytes: (n) => new Uint8Array(n) },
+    () => undefined,
+    () => Environment.server,
+    async () => accessToken(),
+  );
+
 describe('the push stream', () => {
   test('a failed stream is opened again after 1 s, 2 s, 4 s; an opened one starts the delays over', async () => {
-    const push = new ServerSentPush(
-      { bytes: (n) => new Uint8Array(n) },
-      () => undefined,
-      () => Environment.server,
-    );
+    const push = pushWithAccessToken(() => 'a.b.c');
     const received: unknown[] = [];
     push.onMessage(async (message) => void received.push(message.data));
     await flush();
     expect(FakeEventSource.made).toHaveLength(1);
-    expect(FakeEventSource.made[0].url).toMatch(/^http:\/\/demo\.test\/v1\/push\/stream\?token=0+$/);
+    expect(FakeEventSource.made[0].url).toMatch(/^http:\/\/demo\.test\/v1\/push\/stream\?token=0+&access_token=a\.b\.c$/);
 
     const waits: number[] = [];
     for (let failure = 0; failure < 3; failure += 1) {
@@ -71,12 +75,22 @@ describe('the push stream', () => {
     expect(FakeEventSource.made).toHaveLength(5);
   });
 
+  test('a stream refused before the sign-in is opened again with the access token stored by then', async () => {
+    let stored: string | null = null;
+    const push = pushWithAccessToken(() => stored);
+    push.onMessage(async () => undefined);
+    await flush();
+    expect(new URL(FakeEventSource.made[0].url).searchParams.get('access_token')).toBe('');
+    stored = 'signed.in+/token';
+    FakeEventSource.made[0].onerror?.();
+    jest.advanceTimersByTime(1000);
+    await flush();
+    expect(FakeEventSource.made).toHaveLength(2);
+    expect(new URL(FakeEventSource.made[1].url).searchParams.get('access_token')).toBe('signed.in+/token');
+  });
+
   test('no stream is opened again once nobody listens', async () => {
-    const push = new ServerSentPush(
-      { bytes: (n) => new Uint8Array(n) },
-      () => undefined,
-      () => Environment.server,
-    );
+    const push = pushWithAccessToken(() => 'a.b.c');
     const stop = push.onMessage(async () => undefined);
     await flush();
     FakeEventSource.made[0].onerror?.();

@@ -17,10 +17,11 @@ beforeEach(() => {
   mockRouter.push.mockClear();
 });
 
-async function renderDetail(task: Task, setUp: (h: DetailHolders) => void = () => undefined, index = '0') {
-  const h = detailHolders([task]);
+/** `ahead`: the tasks the day lists before this one. */
+async function renderDetail(task: Task, setUp: (h: DetailHolders) => void = () => undefined, ahead: Task[] = []) {
+  const h = detailHolders([...ahead, task]);
   setUp(h);
-  renderWithHolders(<TaskDetailScreen id="task-1" index={index} />, h.holders);
+  renderWithHolders(<TaskDetailScreen id="task-1" />, h.holders);
   // Lets the connection probe of the banner answer inside the test.
   await act(async () => undefined);
   return h;
@@ -71,23 +72,40 @@ describe('content by role', () => {
     expect(screen.queryByText('Disponible 20 min antes del inicio')).toBeNull();
   });
 
-  test('opened from the second card it stays disabled, and says why', async () => {
-    await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 5) }), () => undefined, '1');
+  test.each<[string, { id: number; name: string }, boolean]>([
+    ['a finished task', { id: 6, name: 'finalizado' }, true],
+    ['a cancelled task', { id: 7, name: 'cancelado' }, true],
+    ['a confirmed task', { id: 3, name: 'confirmado' }, false],
+    ['a task under way', { id: 5, name: 'en_curso' }, false],
+  ])('with %s listed ahead, it is enabled: %s', async (_name, status, enabled) => {
+    const ahead = detailTask({ id: 'task-0', internalId: 1500, status, startAt: new Date(2026, 11, 19, 7, 0) });
+    await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 5) }), () => undefined, [ahead]);
+    if (enabled) expect(button('En punto de inicio')).toBeEnabled();
+    else expect(button('En punto de inicio')).toBeDisabled();
+    expect(screen.queryByText('Primero la tarea más próxima del día') === null).toBe(enabled);
+  });
+
+  test('the task ahead finishing while the detail is open enables it at once', async () => {
+    const ahead = detailTask({ id: 'task-0', internalId: 1500, status: { id: 5, name: 'en_curso' }, startAt: new Date(2026, 11, 19, 7, 0) });
+    const h = await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 5) }), () => undefined, [ahead]);
     expect(button('En punto de inicio')).toBeDisabled();
-    expect(screen.getByText('Primero la tarea más próxima del día')).toBeTruthy();
+    const later = h.tasks.tasks.map((task) => (task.id === 'task-0' ? { ...task, status: { id: 6, name: 'finalizado' } } : task));
+    jest.spyOn(h.tasks, 'tasks', 'get').mockReturnValue(later);
+    act(() => h.tasks.notifyListeners());
+    expect(button('En punto de inicio')).toBeEnabled();
   });
 
   test('an unknown task shows a neutral view that loads the day and leads back; a cancelled task shows no action', async () => {
     const h = detailHolders([]);
     const fetch = jest.spyOn(h.tasks, 'fetchTasks').mockResolvedValue();
-    const view = renderWithHolders(<TaskDetailScreen id="missing" index="0" />, h.holders);
+    const view = renderWithHolders(<TaskDetailScreen id="missing" />, h.holders);
     expect(screen.getByText('Cargando tarea...')).toBeTruthy();
     expect(fetch).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Volver a la lista'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
     view.unmount();
     await renderDetail(detailTask({ status: { id: 7, name: 'cancelado' } }));
-    expect(screen.getByText('CANCELADO')).toBeTruthy();
+    expect(screen.getByText('Cancelado')).toBeTruthy();
     expect(screen.queryByLabelText('Novedades')).toBeNull();
     expect(screen.getByText('Llamar a contacto')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /En punto de inicio|Iniciar tarea|Finalizar tarea/ })).toBeNull();
@@ -150,16 +168,17 @@ describe('"En punto de inicio"', () => {
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
   });
 
-  test.each<[string, (answer: ReturnType<typeof pending<boolean>>) => void]>([
-    ['refused', (answer) => answer.resolve(false)],
-    ['failed in transport', (answer) => answer.reject(new Error('timeout'))],
-  ])('%s: the bar shows and the button is enabled again', async (_name, settle) => {
+  // A refusal is told by the queue's words, which name the task; a call that fails outright shows the bar.
+  test.each<[string, (answer: ReturnType<typeof pending<boolean>>) => void, boolean]>([
+    ['refused', (answer) => answer.resolve(false), false],
+    ['failed outright', (answer) => answer.reject(new Error('timeout')), true],
+  ])('%s: the button is enabled again, the error bar shows %s', async (_name, settle, bar) => {
     const h = await renderDetail(detailTask({ startAt: new Date(2026, 11, 19, 9, 10) }));
     const answer = pending<boolean>();
     jest.spyOn(h.tasks, 'readyTask').mockReturnValue(answer.promise);
     fireEvent.press(button('En punto de inicio'));
     await act(async () => settle(answer));
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByText(ERROR_TEXT) !== null).toBe(bar);
     expect(button('En punto de inicio')).toBeEnabled();
     expect(h.locationProvider.startLocationService).not.toHaveBeenCalled();
   });
@@ -217,7 +236,7 @@ describe('start and end', () => {
     const end = jest.spyOn(h.tasks, 'endTask').mockResolvedValue(true);
     mockRouter.back.mockImplementation(() => h.locationProvider.calls.push('back'));
     await act(async () => fireEvent.press(button('Finalizar tarea')));
-    expect(passengers().props.placeholder).toBe('3');
+    expect(screen.getByText('Sugerido: 3 pasajeros')).toBeTruthy();
     expect(passengers().props.value).toBe('');
 
     fireEvent.changeText(mileage(), '16001');
@@ -242,11 +261,10 @@ describe('start and end', () => {
     jest.spyOn(h.tasks, 'endTask').mockResolvedValue(false);
     await act(async () => fireEvent.press(button('Finalizar tarea')));
     expect(mileage().props.placeholder).toBe('Último Kilometraje: 15850');
-    expect(passengers().props.placeholder).toBe('');
+    expect(screen.queryByText(/^Sugerido/)).toBeNull();
     fireEvent.changeText(mileage(), '15851');
     fireEvent.changeText(passengers(), '2');
     await act(async () => fireEvent.press(button('Ok')));
-    expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(h.locationProvider.stopLocationTrack).not.toHaveBeenCalled();
     expect(button('Finalizar tarea')).toBeEnabled();

@@ -257,7 +257,8 @@ describe('the day shown', () => {
 describe('confirming from a card', () => {
   test.each<[string, () => Promise<boolean>, boolean, string | null]>([
     ['accepted', async () => true, false, 'Tarea confirmada'],
-    ['refused', async () => false, false, '¡Error! Por favor, intente nuevamente.'],
+    // The queue's words name the task and what happened.
+    ['refused', async () => false, false, null],
     ['failed', () => Promise.reject(new Error('boom')), false, '¡Error! Por favor, intente nuevamente.'],
     // The queue's own bar says it was kept to be sent.
     ['kept to be sent', async () => true, true, null],
@@ -337,6 +338,17 @@ describe('set-up', () => {
     await show();
     expect(fakes.locationProvider.checkLocationPermissions).toHaveBeenCalled();
     expect(fakes.auth.registerMobileToken).not.toHaveBeenCalled();
+  });
+
+  test('a push token that arrives after the other duties still registers the device', async () => {
+    let arrive!: (token: string) => void;
+    jest.spyOn(platform.push, 'getToken').mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    await show();
+    expect(fakes.locationProvider.checkLocationPermissions).toHaveBeenCalled();
+    expect(fakes.auth.registerMobileToken).not.toHaveBeenCalled();
+    arrive('late-token');
+    await settle();
+    expect(fakes.auth.registerMobileToken).toHaveBeenCalledWith('late-token');
   });
 
   test('a screen gone before its fetch ended does nothing more', async () => {

@@ -27,7 +27,11 @@ const checked = () =>
 test('nothing is chosen at first; only a kind with an id of 1 or more can be sent', () => {
   renderNotes();
   expect(screen.getByText('Elija la anotación para Sofía Rojas')).toBeTruthy();
-  expect(screen.getByLabelText('Elija la anotación para Sofía Rojas').props.accessibilityRole).toBe('radiogroup');
+  // The dialog and its group of choices share the question as their name.
+  expect(screen.getAllByLabelText('Elija la anotación para Sofía Rojas').map((named) => named.props.accessibilityRole ?? named.props.role)).toEqual([
+    'dialog',
+    'radiogroup',
+  ]);
   expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual(['Sin anotación', 'Olvidó la mochila', 'Llegó tarde']);
   expect(checked()).toEqual([]);
   expect(sendButton()).toBeDisabled();

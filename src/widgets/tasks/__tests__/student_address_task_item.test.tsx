@@ -83,17 +83,18 @@ describe('buttons a stop card offers', () => {
 });
 
 describe('sending a stop action', () => {
-  test.each<[string, () => Promise<boolean>, boolean]>([
-    ['accepted', async () => true, true],
-    ['refused', async () => false, false],
-    ['failed in transport', async () => Promise.reject(new Error('timeout')), false],
-  ])('%s', async (_name, answer, expected) => {
+  // A refusal is told by the queue's words, which name the task; only a call that failed outright shows the bar.
+  test.each<[string, () => Promise<boolean>, boolean, number]>([
+    ['accepted', async () => true, true, 0],
+    ['refused', async () => false, false, 0],
+    ['failed outright', async () => Promise.reject(new Error('timeout')), false, 1],
+  ])('%s', async (_name, answer, expected, errors) => {
     const { tasks } = detailHolders([]);
     const manage = jest.spyOn(tasks, 'manageAddressTask').mockImplementation(answer);
     const showError = jest.fn();
     await expect(manageAddressTask({ tasks, showError }, 'stop-1', 'board')).resolves.toBe(expected);
     expect(manage).toHaveBeenCalledWith('stop-1', 'board');
-    expect(showError).toHaveBeenCalledTimes(expected ? 0 : 1);
+    expect(showError).toHaveBeenCalledTimes(errors);
   });
 });
 
@@ -152,9 +153,9 @@ describe('student list', () => {
     expect(screen.getByText('1. Sofía Díaz')).toBeTruthy();
     expect(screen.getByText('Tomás Vera')).toBeTruthy();
     expect(screen.getByText('Los Aromos 45 [07:05]')).toBeTruthy();
-    expect(screen.queryByLabelText('Abordó')).toBeNull();
+    expect(screen.queryByLabelText(/^Abordó, /)).toBeNull();
 
-    const send = jest.spyOn(h.tasks, 'manageAddressTask').mockResolvedValue(false);
+    const send = jest.spyOn(h.tasks, 'manageAddressTask').mockRejectedValue(new Error('the box is full'));
     fireEvent.press(screen.getByText('Tomás Vera'));
     const pane = screen.getByTestId('stop-pane');
     // The student's name stays in sight above the buttons.
@@ -163,10 +164,10 @@ describe('student list', () => {
       within(pane)
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel),
-    ).toEqual(['Abordó', 'No vino', 'Anotación', 'Volver']);
-    await act(async () => fireEvent.press(screen.getByLabelText('Abordó')));
+    ).toEqual(['Abordó, Tomás Vera', 'No vino, Tomás Vera', 'Anotación, Tomás Vera', 'Volver, Tomás Vera']);
+    await act(async () => fireEvent.press(screen.getByLabelText(/^Abordó, /)));
     expect(send).toHaveBeenCalledWith('stop-2', 'board');
-    expect(screen.queryByLabelText('Abordó')).toBeNull();
+    expect(screen.queryByLabelText(/^Abordó, /)).toBeNull();
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
   });
 
@@ -186,16 +187,16 @@ describe('student list', () => {
       holders.auth.claims = undefined;
     });
     fireEvent.press(screen.getByText('1. Sofía Díaz'));
-    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    expect(screen.getByLabelText(/^Volver, /)).toBeTruthy();
     const busy = jest.spyOn(h.tasks, 'busyAddressTaskId', 'get').mockReturnValue('stop-2');
     act(() => h.tasks.notifyListeners());
     expect(screen.getAllByTestId('stop-busy')).toHaveLength(1);
-    expect(screen.queryByLabelText('Volver')).toBeNull();
+    expect(screen.queryByLabelText(/^Volver, /)).toBeNull();
     busy.mockReturnValue('');
     act(() => h.tasks.notifyListeners());
     expect(screen.queryByTestId('stop-busy')).toBeNull();
     fireEvent.press(screen.getByText('Tomás Vera'));
-    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    expect(screen.getByLabelText(/^Volver, /)).toBeTruthy();
   });
 
   test('a stop whose action waits to be sent carries the mark; the others do not', () => {
@@ -218,7 +219,7 @@ describe('student list', () => {
     });
     const send = jest.spyOn(h.tasks, 'sendNote').mockResolvedValue(true);
     fireEvent.press(screen.getByText('1. Sofía Díaz'));
-    fireEvent.press(screen.getByLabelText('Anotación'));
+    fireEvent.press(screen.getByLabelText(/^Anotación, /));
     expect(screen.getByText('Elija la anotación para Sofía Díaz')).toBeTruthy();
     fireEvent.press(screen.getByText('Olvidó la mochila'));
     await act(async () => fireEvent.press(screen.getByText('Enviar')));

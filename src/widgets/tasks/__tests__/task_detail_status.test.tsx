@@ -16,11 +16,11 @@ function bandColour(label: ReactTestInstance): unknown {
 }
 
 test.each([
-  { name: 'en_curso', id: 5, shown: 'EN_CURSO', text: '#ffffff', band: '#0167b2' },
+  { name: 'en_curso', id: 5, shown: 'En curso', text: '#ffffff', band: '#0167b2' },
   // The deeper sky of its button, where the pending mark's small text reads.
-  { name: 'en_sitio', id: 4, shown: 'EN_SITIO', text: '#ffffff', band: '#00679B' },
-  { name: 'próximo', id: 3, shown: 'PRÓXIMO', text: '#000000', band: '#eb760d' },
-])('the band of $name reads $shown', ({ name, id, shown, text, band }) => {
+  { name: 'en_sitio', id: 4, shown: 'En sitio', text: '#ffffff', band: '#00679B' },
+  { name: 'próximo', id: 3, shown: 'Próximo', text: '#000000', band: '#eb760d' },
+])('the band of $name reads $shown, the word its card shows', ({ name, id, shown, text, band }) => {
   renderWithHolders(<TaskDetailStatus task={sampleTask({ status: { id, name } })} />, fakeHolders(createMemoryPlatform()).holders);
   const label = screen.getByText(shown);
   expect(StyleSheet.flatten(label.props.style)).toMatchObject({ color: text, fontSize: 20, fontWeight: 'bold' });
