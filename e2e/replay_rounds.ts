@@ -14,7 +14,17 @@ import { startDemoServer } from '../demo-server/src/server';
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
 import { chromiumArgs, chromiumPath, E2E_DEMO_PASSWORD, E2E_ORIGIN, E2E_WEB_DIR, eventually, testApiOf } from './harness';
-import { CAPTIVE_PORTAL_PAGE, endFromDetail, openTask, pageNow, queuedCount, signedIn, startFromDetail, type ServerTask } from './offline_flows';
+import {
+  applied,
+  CAPTIVE_PORTAL_PAGE,
+  endFromDetail,
+  openTask,
+  pageNow,
+  queuedCount,
+  signedIn,
+  startFromDetail,
+  type ServerTask,
+} from './offline_flows';
 
 export type Cut = 'reload' | 'close' | 'kill';
 export const CUTS: readonly Cut[] = ['reload', 'close', 'kill'];
