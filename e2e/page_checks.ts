@@ -12,25 +12,30 @@ export interface ContrastFinding {
   background: string;
 }
 
-/** Waits until two frames in a row draw every box alike: entry animations and slides are over. */
+/** Frames in a row that must draw alike: an animation driven from script may start a frame or two late. */
+const STILL_FRAMES = 12;
+
+/** Waits until several frames in a row draw every box and colour alike: entry animations, fades and slides are over. */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => {
-    (window as unknown as { lastFrame?: string }).lastFrame = undefined;
+    (window as unknown as { lastFrame?: string; stillFor?: number }).lastFrame = undefined;
   });
   await page.waitForFunction(
-    () => {
-      const holder = window as unknown as { lastFrame?: string };
+    (needed) => {
+      const holder = window as unknown as { lastFrame?: string; stillFor?: number };
       const frame = Array.from(document.querySelectorAll<HTMLElement>('body *'))
         .map((element) => {
           const box = element.getBoundingClientRect();
-          return `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+          const style = getComputedStyle(element);
+          // Colours too: a field's label and its helper text fade between states in place.
+          return `${box.x},${box.y},${box.width},${box.height},${style.opacity},${style.color},${style.backgroundColor}`;
         })
         .join(';');
-      const same = holder.lastFrame === frame;
+      holder.stillFor = holder.lastFrame === frame ? (holder.stillFor ?? 0) + 1 : 0;
       holder.lastFrame = frame;
-      return same;
+      return holder.stillFor >= needed;
     },
-    undefined,
+    STILL_FRAMES,
     { polling: 'raf' },
   );
 }

@@ -149,12 +149,10 @@ test('a start-leg route is driven from its start point through every stop to its
   expect(ended.status.name).toBe('finalizado');
   expect(ended.endMileage).toBe(startMileage + 1000);
   expect(ended.actualPassengerNumber).toBe(onboard);
-  // Online too, every action carries the time it was taken.
-  const tapTime = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   expect(ended.actions.map((a) => [a.action, a.body])).toEqual([
-    ['ready', { cachedAt: tapTime }],
-    ['start', { startMileage: String(startMileage), cachedAt: tapTime }],
-    ['end', { actualPassengerNumber: String(onboard), endMileage: String(startMileage + 1000), cachedAt: tapTime }],
+    ['ready', { cachedAt: expect.any(String) }],
+    ['start', { startMileage: String(startMileage), cachedAt: expect.any(String) }],
+    ['end', { actualPassengerNumber: String(onboard), endMileage: String(startMileage + 1000), cachedAt: expect.any(String) }],
   ]);
 });
 

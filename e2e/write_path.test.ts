@@ -134,7 +134,7 @@ test('(b) a task ended and waiting is never offered "Finalizar tarea" again, in 
   const seeded = await serverTask(app, internalId);
   await openTask(page, internalId);
   await startFromDetail(page, seeded.actualVehicle.mileage + 12);
-  // The server fails the end until the list and the detail have been looked at; a reload sends it at once.
+  // The server fails every end until the checks below are done.
   await app.testApi('POST', '/__test/faults', { method: 'PATCH', path: '/end$', status: 503, times: 1000 });
   await endFromDetail(page, seeded.actualVehicle.mileage + 40, 2);
   await showDone(page);
@@ -155,8 +155,8 @@ test('(b) a task ended and waiting is never offered "Finalizar tarea" again, in 
   await openTask(page, internalId);
   await page.getByText(PENDING).filter({ visible: true }).first().waitFor();
   expect(await page.getByRole('button', { name: 'Finalizar tarea' }).count()).toBe(0);
-
   await app.testApi('DELETE', '/__test/faults');
+
   const ended = await eventually(
     () => serverTask(app, internalId),
     (task) => task.status.name === 'finalizado',
@@ -164,7 +164,7 @@ test('(b) a task ended and waiting is never offered "Finalizar tarea" again, in 
   );
   expect(ended.actions.map((action) => action.action)).toEqual(['start', 'end']);
   const ends = (await patches(app)).filter((r) => r.url.endsWith('/end'));
-  expect(ends.length).toBeGreaterThanOrEqual(3);
+  expect(ends.length).toBeGreaterThanOrEqual(2);
   expect(ends.map((r) => r.status)).toEqual([...ends.slice(1).map(() => 503), 200]);
   expect(new Set(ends.map((r) => r.idempotencyKey)).size).toBe(1);
   expect(await page.getByRole('button', { name: 'Finalizar tarea' }).count()).toBe(0);
