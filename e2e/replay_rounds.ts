@@ -186,8 +186,8 @@ async function cutPass(context: BrowserContext, page: Page, cut: Cut, profile: s
 }
 
 async function countRound(page: Page, windows: Window[], served: ServerTask, log: LoggedRequest[]) {
-  const appliedLog = applied(log.filter((r) => r.method === 'PATCH'));
-  const keys = appliedLog.map((r) => r.idempotencyKey ?? '');
+  // Requests without a key (the device's registration) are not actions.
+  const keys = applied(log.filter((r) => r.method === 'PATCH' && r.idempotencyKey !== null)).map((r) => r.idempotencyKey);
   const keysAppliedTwice = keys.length - new Set(keys).size;
   const timeOf = (text: string) => page.evaluate((local) => new Date(local).getTime(), text);
   let lost = 0;
