@@ -19,6 +19,7 @@ export interface ServerTask {
   studentAddressesTasks: ServerStop[];
   actions: { action: string; cachedAt: string | null; actedAt: string; body: Record<string, unknown> }[];
   stopActions: { studentAddressTaskId: string; action: string; actedAt: string }[];
+  notes: { schoolNoteId: number; studentAddressTaskId: string }[];
 }
 
 /** One action as the driver took it: what, on which task or stop, and the page's clock around the tap. */
@@ -27,6 +28,9 @@ export interface Taken {
   from: number;
   to: number;
 }
+
+/** What a captive portal answers every request with while the phone is not yet let through. */
+export const CAPTIVE_PORTAL_PAGE = '<!doctype html><html><body><h1>Conéctese a la red del aeropuerto</h1></body></html>';
 
 export const serverTask = (app: AppUnderTest, internalId: number) => app.testApi<ServerTask>('GET', `/__test/tasks/${internalId}`);
 /** How many requests the server holds back under a delay fault, read as a poll for `eventually`. */
@@ -44,8 +48,8 @@ const sentLive = (request: LoggedRequest) => {
   return typeof body !== 'object' || body === null || !('cachedAt' in body) || body.cachedAt === null;
 };
 
-/** Requests that were applied: answered 2xx, not from a kept answer. */
-export const applied = (log: LoggedRequest[]) => log.filter((r) => r.status !== null && r.status < 300 && !r.answeredFromKey);
+/** Requests that were applied: answered 2xx, neither from a kept answer nor by a fault in their place. */
+export const applied = (log: LoggedRequest[]) => log.filter((r) => r.status !== null && r.status < 300 && !r.answeredFromKey && !r.answeredByFault);
 
 export const pageNow = (page: Page) => page.evaluate(() => Date.now());
 export const pageTimeOf = (page: Page, localIso: string) => page.evaluate((text) => new Date(text).getTime(), localIso);

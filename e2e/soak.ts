@@ -1,4 +1,5 @@
-// Many rounds of a replay pass cut at random moments; prints the counts and fails when any is not zero.
+// Many rounds of a replay pass cut at random moments, under each kind of bad answer; prints the
+// counts and fails when any is not zero.
 import { runRounds } from './replay_rounds';
 
 process.env.TZ ??= 'America/Santiago';
@@ -8,9 +9,9 @@ runRounds(rounds, (line) => console.log(line)).then(
   (counts) => {
     console.log(
       `rounds: ${counts.rounds}, actions: ${counts.actions}, lost: ${counts.lost}, applied twice: ${counts.appliedTwice}, ` +
-        `re-timed: ${counts.retimed}, keys applied twice: ${counts.keysAppliedTwice}`,
+        `re-timed: ${counts.retimed}, keys applied twice: ${counts.keysAppliedTwice}, out of order: ${counts.outOfOrder}`,
     );
-    process.exitCode = counts.lost + counts.appliedTwice + counts.retimed + counts.keysAppliedTwice === 0 ? 0 : 1;
+    process.exitCode = counts.lost + counts.appliedTwice + counts.retimed + counts.keysAppliedTwice + counts.outOfOrder === 0 ? 0 : 1;
   },
   (error: unknown) => {
     console.error(error);

@@ -63,6 +63,111 @@ describe('with test mode', () => {
     expect(log.at(-1)).toMatchObject({ method: 'PATCH', idempotencyKey: 'held-1', answeredFromKey: false });
   });
 
+  const PORTAL = '<html><body>Inicie sesión en la red</body></html>';
+  test.each([
+    [
+      'a captive portal’s page',
+      { status: 200, contentType: 'text/html; charset=utf-8', body: PORTAL },
+      { status: 200, type: 'text/html; charset=utf-8', body: PORTAL },
+    ],
+    [
+      'a gateway’s HTML page',
+      { status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' },
+      { status: 502, type: 'text/html', body: '<h1>Bad Gateway</h1>' },
+    ],
+    ['an empty 200', { status: 200, body: '' }, { status: 200, type: 'text/plain; charset=utf-8', body: '' }],
+    [
+      'a 429 with Retry-After',
+      { status: 429, headers: { 'Retry-After': '3' } },
+      { status: 429, type: 'application/json; charset=utf-8', body: '{"error":"injected fault"}', retryAfter: '3' },
+    ],
+  ])('before: %s answers in place of the request', async (_name, fault, expected) => {
+    await control('POST', '/faults', { path: '^/v1/school-notes$', ...fault });
+    const reply = await fetch(`${demo.server}/school-notes`);
+    expect({
+      status: reply.status,
+      type: reply.headers.get('content-type'),
+      body: await reply.text(),
+      ...('retryAfter' in expected ? { retryAfter: reply.headers.get('retry-after') } : {}),
+    }).toEqual(expected);
+    expect(await notes()).toBe(401);
+  });
+
+  describe('on a transition', () => {
+    let token: string;
+    let taskId: string;
+    const confirm = (key: string) =>
+      fetch(`${demo.server}/tasks/${taskId}/confirm`, {
+        method: 'PATCH',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': key },
+        body: JSON.stringify({ cachedAt: null }),
+      });
+    const applied = () =>
+      (demo.db.prepare('SELECT COUNT(*) AS n FROM task_actions WHERE task_id = ?').get(taskId) as { n: number }).n;
+
+    beforeEach(async () => {
+      token = (await signIn(demo)).access_token;
+      ({ id: taskId } = demo.db.prepare('SELECT id FROM tasks WHERE internal_id = ?').get(SEED_TASKS.confirmable) as {
+        id: string;
+      });
+    });
+
+    test.each([
+      ['a cut JSON body', { body: '{"id":' }, { status: 200, type: 'application/json; charset=utf-8', body: '{"id":' }],
+      [
+        'a JSON of another shape',
+        { body: '{"ok":true}' },
+        { status: 200, type: 'application/json; charset=utf-8', body: '{"ok":true}' },
+      ],
+      ['a portal’s type over the real body', { contentType: 'text/html' }, { status: 200, type: 'text/html' }],
+      [
+        'a 503 with Retry-After',
+        { status: 503, headers: { 'retry-after': '3' } },
+        { status: 503, type: 'application/json; charset=utf-8', body: '{"error":"injected fault"}', retryAfter: '3' },
+      ],
+    ])(
+      'after: %s is played over an applied request whose key keeps the real answer',
+      async (_name, fault, expected) => {
+        await control('POST', '/faults', { method: 'PATCH', path: '/confirm$', after: true, ...fault });
+        const played = await confirm('after-1');
+        const text = await played.text();
+        expect({
+          status: played.status,
+          type: played.headers.get('content-type'),
+          ...('body' in expected ? { body: text } : {}),
+          ...('retryAfter' in expected ? { retryAfter: played.headers.get('retry-after') } : {}),
+        }).toEqual(expected);
+        if (!('body' in expected)) expect(JSON.parse(text)).toMatchObject({ id: taskId });
+        expect(applied()).toBe(1);
+        const logged = ((await (await control('GET', '/requests')).json()) as LoggedRequest[]).at(-1);
+        expect(logged).toMatchObject({ status: expected.status, answeredByFault: false });
+        const again = await confirm('after-1');
+        expect(again.status).toBe(200);
+        expect(again.headers.get('idempotent-replayed')).toBe('true');
+        expect(await again.json()).toMatchObject({ id: taskId });
+        expect(applied()).toBe(1);
+      },
+    );
+
+    test('before: a portal’s 200 applies nothing and claims no key, so the same request is applied later', async () => {
+      await control('POST', '/faults', {
+        method: 'PATCH',
+        path: '/confirm$',
+        status: 200,
+        contentType: 'text/html',
+        body: PORTAL,
+      });
+      const portal = await confirm('portal-1');
+      expect([portal.status, await portal.text(), applied()]).toEqual([200, PORTAL, 0]);
+      const logged = ((await (await control('GET', '/requests')).json()) as LoggedRequest[]).at(-1);
+      expect(logged).toMatchObject({ status: 200, answeredByFault: true, answeredFromKey: false });
+      const real = await confirm('portal-1');
+      expect(real.headers.get('idempotent-replayed')).toBeNull();
+      expect(await real.json()).toMatchObject({ id: taskId });
+      expect(applied()).toBe(1);
+    });
+  });
+
   test('clearing removes waiting faults; a bad fault is refused', async () => {
     await control('POST', '/faults', { path: 'school-notes', status: 500 });
     await control('DELETE', '/faults');
@@ -70,6 +175,22 @@ describe('with test mode', () => {
     expect((await control('POST', '/faults', { path: '(', status: 500 })).status).toBe(400);
     expect((await control('POST', '/faults', { path: 'x' })).status).toBe(400);
     expect((await control('POST', '/faults', { path: 'x', drop: true, after: 'yes' })).status).toBe(400);
+  });
+
+  test.each([
+    ['a body that is not text', { body: 3 }],
+    ['a drop with an answer', { drop: true, body: '' }],
+    ['headers alone before the request is applied', { headers: { 'retry-after': '3' } }],
+    ['a content type alone before', { contentType: 'text/html' }],
+    ['headers that are not an object', { status: 429, headers: ['retry-after'] }],
+    ['a header value over two lines', { status: 429, headers: { 'retry-after': '3\r\nx-evil: 1' } }],
+    ['a header name that is not a token', { status: 429, headers: { 'retry after': '3' } }],
+    ['a framing header', { status: 200, body: '', headers: { 'content-length': '99' } }],
+    ['a content type over two lines', { status: 200, body: '', contentType: 'text/html\r\nx: 1' }],
+  ])('a fault with %s is refused', async (_name, fault) => {
+    const reply = await control('POST', '/faults', { path: 'school-notes', ...fault });
+    expect(reply.status).toBe(400);
+    expect(await notes()).toBe(401);
   });
 
   test('the request log keeps method, url, headers and body text, without the test controls', async () => {

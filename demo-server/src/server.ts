@@ -1,6 +1,6 @@
 // The demo task server: the API under "/v1", the positions endpoint, the demo page,
 // the web build, and in test mode the controls under "/__test".
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { allowedHosts, hostList } from './allowed_hosts';
@@ -23,7 +23,7 @@ import { userRoutes } from './routes/users';
 import { pictureRoutes, webRoutes } from './routes/web';
 import { seedDatabase, seedUnlessCurrent } from './seed';
 import { DEFAULT_THROTTLE_LIMITS, SignInThrottle, type ThrottleLimits } from './sign_in_throttle';
-import { FaultTable, RequestLog, type LoggedRequest } from './test_switches';
+import { FaultTable, RequestLog, type Fault, type LoggedRequest } from './test_switches';
 
 /** The development default of the OAuth client secret, shared with the app's build. */
 export const DEFAULT_CLIENT_SECRET = 'dev0client0secret0for0the0demo0server000';
@@ -89,6 +89,22 @@ function installBodyReader(app: FastifyInstance): void {
   });
 }
 
+/** Sets a fault's answer parts on the reply; the payload to send (undefined: nothing was answered yet). */
+function playAnswer(reply: FastifyReply, fault: Fault, payload: unknown): unknown {
+  if (fault.headers) reply.headers(fault.headers);
+  if (fault.status !== undefined) reply.code(fault.status);
+  let sent = payload;
+  if (fault.body !== undefined) {
+    sent = fault.body;
+    if (payload === undefined) reply.type('text/plain; charset=utf-8');
+  } else if (fault.status !== undefined) {
+    reply.type(JSON_TYPE);
+    sent = toJsonText({ error: 'injected fault' });
+  }
+  if (fault.contentType !== undefined) reply.type(fault.contentType);
+  return sent;
+}
+
 /** Before every other hook: a request under another name is neither logged nor answered. */
 function installHostCheck(app: FastifyInstance, isAllowed: (host: string | undefined) => boolean): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -108,6 +124,7 @@ function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: Faul
       idempotencyKey: idempotencyKeyOf(request),
       status: null,
       answeredFromKey: false,
+      answeredByFault: false,
     });
   });
   const cut = (request: FastifyRequest): void => {
@@ -124,7 +141,9 @@ function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: Faul
       cut(request);
       return reply;
     }
-    if (fault.status !== undefined) return refuse(reply, fault.status, 'injected fault');
+    if (fault.status === undefined && fault.body === undefined) return;
+    if (request.logEntry) request.logEntry.answeredByFault = true;
+    return reply.send(playAnswer(reply, fault, undefined));
   });
   // The request has been applied: the answer is held, replaced or never arrives.
   app.addHook('onSend', async (request, reply, payload) => {
@@ -136,9 +155,7 @@ function installTestSwitches(app: FastifyInstance, log: RequestLog, faults: Faul
       cut(request);
       return payload;
     }
-    if (fault.status === undefined) return payload;
-    reply.code(fault.status).type(JSON_TYPE);
-    return toJsonText({ error: 'injected fault' });
+    return playAnswer(reply, fault, payload);
   });
   app.addHook('onResponse', async (request, reply) => {
     const entry = request.logEntry;

@@ -12,6 +12,8 @@ export interface LoggedRequest {
   status: number | null;
   /** True when the answer was the one kept for an earlier request with the same key. */
   answeredFromKey: boolean;
+  /** True when a fault answered in place of the request, which was never applied. */
+  answeredByFault: boolean;
 }
 
 export interface Fault {
@@ -20,6 +22,11 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   drop?: boolean;
+  /** The answer's body text, in place of the injected-fault JSON or, after, the real answer's. */
+  body?: string;
+  contentType?: string;
+  /** Set on the answer, e.g. {"retry-after": "3"}. */
+  headers?: Record<string, string>;
   /** Played on the answer, after the request has been applied, instead of before. */
   after?: boolean;
   times: number;
@@ -91,8 +98,24 @@ type FaultReading = { fault: Fault } | { error: string };
 const optionalNumber = (value: unknown, min: number, max: number): boolean =>
   value === undefined || (Number.isInteger(value) && (value as number) >= min && (value as number) <= max);
 
-export function readFault(body: Record<string, unknown>): FaultReading {
-  const { method, path, status, delayMs, drop, after, times } = body;
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const HEADER_VALUE = /^[\t\x20-\x7e]*$/;
+/** Set by the server from the body, or through contentType. */
+const FRAMING_HEADERS = new Set(['content-length', 'transfer-encoding', 'content-type']);
+
+function readHeaders(value: unknown): Record<string, string> | string {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return 'headers must be an object';
+  const headers: Record<string, string> = {};
+  for (const [name, text] of Object.entries(value)) {
+    if (!HEADER_NAME.test(name) || FRAMING_HEADERS.has(name.toLowerCase())) return `header ${name} cannot be set`;
+    if (typeof text !== 'string' || !HEADER_VALUE.test(text)) return `header ${name} must be one line of text`;
+    headers[name.toLowerCase()] = text;
+  }
+  return headers;
+}
+
+export function readFault(fields: Record<string, unknown>): FaultReading {
+  const { method, path, status, delayMs, drop, after, times, body: text, contentType } = fields;
   if (typeof path !== 'string') return { error: 'path must be a regular expression text' };
   let pattern: RegExp;
   try {
@@ -106,9 +129,19 @@ export function readFault(body: Record<string, unknown>): FaultReading {
   if (drop !== undefined && typeof drop !== 'boolean') return { error: 'drop must be a flag' };
   if (after !== undefined && typeof after !== 'boolean') return { error: 'after must be a flag' };
   if (!optionalNumber(times, 1, 1_000_000)) return { error: 'times must be a positive integer' };
-  if (status === undefined && delayMs === undefined && !drop) {
-    return { error: 'a fault needs status, delayMs or drop' };
+  if (text !== undefined && typeof text !== 'string') return { error: 'body must be text' };
+  if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\x20-\x7e]+$/.test(contentType))) {
+    return { error: 'contentType must be one line of text' };
   }
+  const headers = fields.headers === undefined ? undefined : readHeaders(fields.headers);
+  if (typeof headers === 'string') return { error: headers };
+  const answers = status !== undefined || text !== undefined;
+  const replyParts = answers || contentType !== undefined || headers !== undefined;
+  if (drop && replyParts) return { error: 'a drop sends no answer: no status, body, contentType or headers' };
+  if (!answers && replyParts && after !== true) {
+    return { error: 'before the request is applied, contentType and headers go with a status or a body' };
+  }
+  if (!replyParts && delayMs === undefined && !drop) return { error: 'a fault needs status, body, delayMs or drop' };
   return {
     fault: {
       method: method,
@@ -116,6 +149,9 @@ export function readFault(body: Record<string, unknown>): FaultReading {
       status: status as number | undefined,
       delayMs: delayMs as number | undefined,
       drop: drop,
+      body: text,
+      contentType: contentType,
+      headers,
       after: after,
       times: (times as number | undefined) ?? 1,
     },

@@ -94,14 +94,14 @@ export function objectReply(response: HttpResponse): Record<string, unknown> {
 }
 
 /**
- * The reply of an action (a transition, a stop, a note, a registration): a JSON object, or
- * an explicit "no content". When it names an id, it is the one asked about.
+ * The reply of an action: a JSON object, or an explicit "no content". For a transition or a
+ * stop (`id` given) the object names the task or stop acted on: any other object is not its reply.
  */
 export function actionReply(id: string | null): ReplyReader<true> {
   return (response) => {
     if (response.status === 204 && response.body.length === 0) return true;
     const reply = objectReply(response);
-    if (id !== null && 'id' in reply && String(reply.id) !== id) throw new UnexpectedReplyError('the reply names another id');
+    if (id !== null && String(reply.id) !== id) throw new UnexpectedReplyError('the reply does not name what was acted on');
     return true;
   };
 }

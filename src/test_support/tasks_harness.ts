@@ -61,10 +61,16 @@ export interface Harness {
   bodies: (method: string) => unknown[];
 }
 
+/** What an action's reply names: the task or stop of its path, as the server answers. */
+function actedOn(request: HttpRequest): string {
+  const match = /\/(?:tasks|student-addresses-tasks)\/([^/]+)\/[^/]+$/.exec(request.url.split('?')[0]);
+  return match ? JSON.stringify({ id: decodeURIComponent(match[1]) }) : '{}';
+}
+
 async function resolve(answer: Answer, request: HttpRequest): Promise<HttpResponse> {
   if (typeof answer === 'function') return resolve(await answer(request), request);
   if (answer instanceof Error) throw answer;
-  if (typeof answer === 'number') return textResponse(answer, '{}');
+  if (typeof answer === 'number') return textResponse(answer, answer < 300 ? actedOn(request) : '{}');
   return answer;
 }
 
@@ -100,7 +106,7 @@ export async function createHarness(options: { tasks?: Fixture[]; online?: boole
     const answer = harness.routes.get(`${request.method} ${path}`);
     if (answer !== undefined) return resolve(answer, request);
     if (request.method === 'GET' && path === '/tasks') return tasksResponse(harness.serverTasks);
-    if (request.method === 'PATCH') return textResponse(200, '{}');
+    if (request.method === 'PATCH') return textResponse(200, actedOn(request));
     return textResponse(404, '{}');
   };
   return harness;

@@ -59,6 +59,7 @@ describe('every answer is one decision', () => {
     expect(decide(reply(200, 'other shape'), 'session', READERS.list)).toBe('taken');
     expect(decide(reply(200, 'expected'), 'session', READERS.list)).toBe('wait');
     expect(decide({ status: 200, headers: { 'content-type': 'application/json' }, body: encode('{"id":"t2"}') })).toBe('wait');
+    expect(decide({ status: 200, headers: { 'content-type': 'application/json' }, body: encode('{"ok":true}') })).toBe('wait');
     expect(decide({ status: 204, headers: {}, body: new Uint8Array() })).toBe('taken');
   });
 

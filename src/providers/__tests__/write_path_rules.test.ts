@@ -82,7 +82,7 @@ describe('the waiting entries laid over a day', () => {
 describe('the request an entry travels as', () => {
   const server = 'https://s.test/v1';
   const sent = async (entry: QueuedRequest) => {
-    const http = new MemoryHttp(() => jsonResponse(200, {}));
+    const http = new MemoryHttp(() => jsonResponse(200, { id: entry.id }));
     const platform = createMemoryPlatform({ http });
     const session = { getAccessToken: async () => 'tok', renewAccessToken: async () => 'tok' };
     const client = new ServerClient({ http, server, session, clock: platform.clock, log: platform.log });
