@@ -152,6 +152,9 @@ describe('readJsonValue', () => {
     ['[1e3]', true],
     ['[-0.0]', true],
     ['["1.0", 2.5]', false],
+    ['{"id":"3e5a1c2e-0b1d-4e8f-9a7b-12e4567e89ab","at":"2026-12-19T08:30:00.000-03:00","n":7}', false],
+    ['{"lat": -33.0,"id":"1e3"}', true],
+    ['[1,\n\t2E2]', true],
   ])('%s needs the exact reader: %s', (json, expected) => {
     expect(needsExactReader(json)).toBe(expected);
   });
