@@ -28,6 +28,8 @@ const BACKSLASH = 0x5c;
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 const SPECIAL_IN_STRING = /[\\\u0000-\u001f]/;
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+/** A number literal and nothing else: what JSON.parse reads as a number where a value may stand. */
+const NUMBER_LITERAL = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 
 /**
  * A string value of `readJsonValue` that begins with this character stands for the number
@@ -269,33 +271,71 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
-/** What may stand after a number literal: blanks and the punctuation that ends a value. */
-function canFollow(c: number): boolean {
-  return Number.isNaN(c) || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09 || c === 0x2c || c === 0x5d || c === 0x7d;
+function isNumberChar(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d || c === 0x2b || c === 0x65 || c === 0x45;
+}
+
+/** What may stand before and after a number literal: blanks and the punctuation around values. */
+function canBeside(c: number, after: boolean): boolean {
+  if (Number.isNaN(c) || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09 || c === 0x2c) return true;
+  return after ? c === 0x5d || c === 0x7d : c === 0x3a || c === 0x5b;
 }
 
 /**
- * A number literal with a fraction or an exponent where a value may begin: at the start, or
- * after ":", "[" or ",". Only those places are looked at, so the texts that make up most of a
- * day (ids as UUIDs, "2026-12-19T08:30:00.000Z") are passed over in one scan.
+ * Looks at the literal around the mark at `at` (a digit, then "." or an exponent's letter) and
+ * adds its start and end to `found` when it is whole-valued; gives where to look on from.
  */
-const FRACTION_OR_EXPONENT = /(?:^|[:,[])[ \t\n\r]*(-?(?:0|[1-9][0-9]*)(?:\.[0-9]+(?:[eE][+-]?[0-9]+)?|[eE][+-]?[0-9]+))/g;
+function checkLiteral(text: string, at: number, found: number[]): number {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  let end = at + 2;
+  while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+  if (!canBeside(text.charCodeAt(start - 1), false) || !canBeside(text.charCodeAt(end), true)) return end;
+  const literal = text.slice(start, end);
+  if (NUMBER_LITERAL.test(literal) && Number.isInteger(Number(literal))) found.push(start, end);
+  return end;
+}
+
+/**
+ * A digit and an exponent's letter, each pair looked for by `indexOf`: on the phone's engine
+ * one pass of `indexOf` costs a fiftieth of a regular expression's over the same text.
+ */
+const DIGIT_AND_EXPONENT: string[] = [];
+for (let digit = 0; digit <= 9; digit++) DIGIT_AND_EXPONENT.push(`${digit}e`, `${digit}E`);
+
+/** Whether the literal holding the mark at `at` begins where a value may: within ids ("…3e5a…") it does not. */
+function beginsAsValue(text: string, at: number): boolean {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  return canBeside(text.charCodeAt(start - 1), false);
+}
 
 /**
  * Where JSON.parse would lose what the mapping reads: each whole-valued number written with a
- * fraction or an exponent ("12.0", "1e3"), as start and end pairs in order. One inside a string
- * that looks like a value ("a:12.0,b") is listed too, and `readJsonValue` finds it out.
+ * fraction or an exponent ("12.0", "1e3"), as start and end pairs in order. Marks inside strings
+ * are told apart by what stands beside them ("08:30:00.000Z"); one that looks like a number is
+ * listed, and `readJsonValue` finds it out.
  */
 function lossyLiterals(text: string): number[] {
   const found: number[] = [];
-  const scan = FRACTION_OR_EXPONENT;
-  scan.lastIndex = 0;
-  for (let match = scan.exec(text); match !== null; match = scan.exec(text)) {
-    const end = scan.lastIndex;
-    const literal = match[1];
-    if (canFollow(text.charCodeAt(end)) && Number.isInteger(Number(literal))) found.push(end - literal.length, end);
+  for (let at = text.indexOf('.', 1); at >= 0; at = text.indexOf('.', at + 1)) {
+    const before = text.charCodeAt(at - 1);
+    if (before >= 0x30 && before <= 0x39) at = checkLiteral(text, at - 1, found) - 1;
   }
-  return found;
+  const fractions = found.length;
+  for (const pair of DIGIT_AND_EXPONENT) {
+    for (let at = text.indexOf(pair); at >= 0; at = text.indexOf(pair, at + 2)) {
+      if (beginsAsValue(text, at)) checkLiteral(text, at, found);
+    }
+  }
+  if (found.length === fractions) return found;
+  // Exponents are found by pairs, and a literal with both a fraction and an exponent twice.
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < found.length; i += 2) pairs.push([found[i], found[i + 1]]);
+  pairs.sort((x, y) => x[0] - y[0]);
+  const ordered: number[] = [];
+  for (const [start, end] of pairs) if (ordered.length === 0 || start >= ordered[ordered.length - 1]) ordered.push(start, end);
+  return ordered;
 }
 
 /** Whether JSON.parse alone would lose what the mapping reads (see `lossyLiterals`). */
