@@ -52,15 +52,20 @@ const RECORD_FRAMES = `{
   requestAnimationFrame(tick);
 }`;
 /**
- * The page as a static one: its style rules and `count` copies of the cards drawn, one after
- * the other in a plain scrolling box, with no script.
+ * The page as a static one: its style rules and the cards the app's list has drawn, one after
+ * the other in a plain scrolling box, with no script, then blank room for the cards of the
+ * `total` not drawn, so the box scrolls as far as the list.
  */
-const STATIC_COPY = (count: number) => `(() => {
+const STATIC_COPY = (total: number) => `(() => {
   const rules = [...document.styleSheets].flatMap((sheet) => { try { return [...sheet.cssRules].map((rule) => rule.cssText); } catch { return []; } });
-  const cards = [...document.querySelectorAll(${JSON.stringify(TASK_CARD)})].map((card) => card.outerHTML);
-  const list = Array.from({ length: ${count} }, (_, i) => cards[i % cards.length]).join('');
+  const drawn = [...document.querySelectorAll(${JSON.stringify(TASK_CARD)})];
+  const first = drawn[0].getBoundingClientRect();
+  const last = drawn[drawn.length - 1].getBoundingClientRect();
+  const pitch = drawn.length > 1 ? (last.top - first.top) / (drawn.length - 1) : first.height;
+  const room = Math.max(0, ${total} - drawn.length) * pitch;
   return '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}' + rules.join(' ') +
-    '</style></head><body><div style="height:100%;overflow-y:auto">' + list + '</div></body></html>';
+    '</style></head><body><div style="height:100%;overflow-y:auto">' + drawn.map((card) => card.outerHTML).join('') +
+    '<div style="height:' + room + 'px"></div></div></body></html>';
 })()`;
 
 /**
@@ -140,7 +145,7 @@ async function dayRound(browser: Browser, origin: string, session: StorageState,
     const replyAt = await page.evaluate<number>(REPLY_END);
     await page.waitForTimeout(1500);
     const drawnCards = await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(TASK_CARD)}).length`);
-    const staticPage = staticCopy ? await page.evaluate<string>(STATIC_COPY(drawnCards)) : undefined;
+    const staticPage = staticCopy ? await page.evaluate<string>(STATIC_COPY(BIG)) : undefined;
     const flings = await fling(context, page);
     return { replyToCardMs: cardAt - replyAt, drawnCards, ...flings, staticPage };
   } finally {
