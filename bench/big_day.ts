@@ -1,20 +1,27 @@
 // A big day in Chromium (4x CPU throttling, cold cache) against the demo server: from the
 // day's reply to the first card, for a 500-task day, without and with 40 stops a task,
-// against a 20-task day; and the frames dropped over 3 s of flings down the list (a swipe
-// each second), beside the same swipes over a static page of the same 500 cards. The page's
-// own JSON.parse of the day with stops, against the small day, is the floor of its figure.
+// against a 20-task day; the frames dropped over 3 s of flings down the list (a swipe each
+// second), beside the same swipes over a static page of the cards the app's list keeps
+// drawn; and the main thread's time over a periodic refresh of the unchanged day. The floor
+// of the big day is the small day plus the page's own JSON.parse of the big day's text,
+// which is read outside every timed window.
 import type { CDPSession } from 'playwright-core';
 
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
 import { startDemoServer, type DemoServer } from '../demo-server/src/server';
-import { inTransaction } from '../demo-server/src/db';
-import { atLocalTime, startOfLocalDay } from '../demo-server/src/local_time';
+import { signIn } from '../demo-server/test_support/session';
+import { formatLocalDate } from '../src/lib/iso8601';
+import { fillDay, fillStops } from './demo_day';
 import { coldPage, launchChromium, timeUntil, type StorageState } from './chromium';
 import { signedInState, TASK_CARD } from './cold_start';
 import { note, report, summarize, type FigureGroup } from './figures';
 import { appBuild } from './web_builds';
 
 const ROUNDS = 5;
+/** The refresh period the refresh rounds run with, in seconds, instead of the settings' 30. */
+const REFRESH_SECONDS = 3;
+/** How long the main thread's time is counted after the refresh's reply. */
+const AFTER_REFRESH_MS = 1500;
 const BIG = 500;
 const SMALL = 20;
 const STOPS = 40;
@@ -25,54 +32,6 @@ const FRAME_MS = 1000 / 60;
 const SWIPE_PX = 400;
 const SWIPE_STEPS = 8;
 const SWIPE_FROM_Y = 650;
-
-/** Copies of one of the driver's tasks, spread over today, until the day holds `count` tasks. */
-function fillDay(demo: DemoServer, driverId: number, count: number): number {
-  const now = Date.now();
-  const dayStart = startOfLocalDay(now);
-  const dayEnd = atLocalTime(dayStart, 23, 59);
-  const held = (
-    demo.db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at <= ?').get(driverId, dayStart, dayEnd) as {
-      n: number;
-    }
-  ).n;
-  const template = demo.db.prepare('SELECT id FROM tasks WHERE driver_id = ? AND status_id IN (2, 3) ORDER BY start_at LIMIT 1').get(driverId) as {
-    id: string;
-  };
-  const highest = (demo.db.prepare('SELECT MAX(internal_id) AS n FROM tasks').get() as { n: number }).n;
-  const copy = demo.db.prepare(
-    `INSERT INTO tasks (id, internal_id, driver_id, request_id, origin, destination, start_at, end_at, status_id, status_name,
-       vehicle_id, start_mileage, end_mileage, passengers, old, commission)
-     SELECT ?, ?, driver_id, request_id, origin, destination, ?, ?, status_id, status_name,
-       vehicle_id, start_mileage, end_mileage, passengers, old, commission FROM tasks WHERE id = ?`,
-  );
-  const span = dayEnd - dayStart - 60 * 60_000;
-  for (let i = 0; i < count - held; i++) {
-    const startAt = dayStart + Math.floor((span * i) / count);
-    copy.run(`bench-${driverId}-${i}`, highest + 1 + i, startAt, startAt + 45 * 60_000, template.id);
-  }
-  return Math.max(held, count);
-}
-
-/** Gives each of the driver's tasks today `count` stops, "confirmed", at students of the seed. */
-function fillStops(demo: DemoServer, driverId: number, count: number): number {
-  const dayStart = startOfLocalDay(Date.now());
-  const tasks = demo.db
-    .prepare('SELECT id, start_at AS startAt FROM tasks WHERE driver_id = ? AND start_at >= ? AND start_at <= ?')
-    .all(driverId, dayStart, atLocalTime(dayStart, 23, 59)) as { id: string; startAt: number }[];
-  const addresses = (demo.db.prepare('SELECT id FROM student_addresses').all() as { id: string }[]).map((row) => row.id);
-  const addStop = demo.db.prepare(
-    `INSERT INTO stops (id, task_id, position, student_address_id, status, start_at, stop_order) VALUES (?, ?, ?, ?, 'confirmed', ?, ?)`,
-  );
-  inTransaction(demo.db, () => {
-    for (const task of tasks) {
-      demo.db.prepare('DELETE FROM stops WHERE task_id = ?').run(task.id);
-      for (let s = 0; s < count; s++)
-        addStop.run(`bench-stop-${task.id}-${s}`, task.id, s, addresses[s % addresses.length], task.startAt + s * 60_000, s);
-    }
-  });
-  return tasks.length * count;
-}
 
 const DAY_REQUEST = /\/v1\/tasks\?/;
 /** The title bar's menu button: the signed-in pages are mounted and wait for the day. */
@@ -93,15 +52,20 @@ const RECORD_FRAMES = `{
   requestAnimationFrame(tick);
 }`;
 /**
- * The page as a static one: its style rules and `count` copies of the cards drawn, one after
- * the other in a plain scrolling box, with no script.
+ * The page as a static one: its style rules and the cards the app's list has drawn, one after
+ * the other in a plain scrolling box, with no script, then blank room for the cards of the
+ * `total` not drawn, so the box scrolls as far as the list.
  */
-const STATIC_COPY = (count: number) => `(() => {
+const STATIC_COPY = (total: number) => `(() => {
   const rules = [...document.styleSheets].flatMap((sheet) => { try { return [...sheet.cssRules].map((rule) => rule.cssText); } catch { return []; } });
-  const cards = [...document.querySelectorAll(${JSON.stringify(TASK_CARD)})].map((card) => card.outerHTML);
-  const list = Array.from({ length: ${count} }, (_, i) => cards[i % cards.length]).join('');
+  const drawn = [...document.querySelectorAll(${JSON.stringify(TASK_CARD)})];
+  const first = drawn[0].getBoundingClientRect();
+  const last = drawn[drawn.length - 1].getBoundingClientRect();
+  const pitch = drawn.length > 1 ? (last.top - first.top) / (drawn.length - 1) : first.height;
+  const room = Math.max(0, ${total} - drawn.length) * pitch;
   return '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}' + rules.join(' ') +
-    '</style></head><body><div style="height:100%;overflow-y:auto">' + list + '</div></body></html>';
+    '</style></head><body><div style="height:100%;overflow-y:auto">' + drawn.map((card) => card.outerHTML).join('') +
+    '<div style="height:' + room + 'px"></div></div></body></html>';
 })()`;
 
 /**
@@ -128,8 +92,8 @@ interface Flings {
 
 interface DayRound extends Flings {
   replyToCardMs: number;
-  /** How long the page's own `JSON.parse` takes over the same reply's text. */
-  parseMs: number;
+  /** The cards the app's list had drawn before the flings. */
+  drawnCards: number;
 }
 
 type Browser = Awaited<ReturnType<typeof launchChromium>>;
@@ -159,30 +123,82 @@ async function fling(context: Awaited<ReturnType<typeof coldPage>>['context'], p
   return { droppedFrames: dropped, scrolledPx };
 }
 
-/** A cold start of the day to its first card, then the flings; `staticCopy` also gives the page as a static one. */
+/** Holds the day's first reply until the tabs are up, so a figure times reading and drawing the day, not the rest of the start. */
+async function holdFirstDay(page: Page): Promise<void> {
+  let held = false;
+  await page.route(DAY_REQUEST, async (route) => {
+    if (!held) {
+      held = true;
+      await page.waitForSelector(TABS_UP, { state: 'attached', timeout: 120_000 });
+    }
+    await route.continue();
+  });
+}
+
+/** A cold start of the day to its first card, then the flings; `staticCopy` also gives the page as a static one of the cards drawn. */
 async function dayRound(browser: Browser, origin: string, session: StorageState, staticCopy = false): Promise<DayRound & { staticPage?: string }> {
   const { context, page } = await coldPage(browser, session);
   try {
-    // The app asks for the day while it is still starting; the reply is held until the tabs
-    // are up, so the figure times reading and drawing the day, not the rest of the start.
-    await page.route(DAY_REQUEST, async (route) => {
-      await page.waitForSelector(TABS_UP, { state: 'attached', timeout: 120_000 });
-      await route.continue();
-    });
-    let dayText: Promise<string> | undefined;
-    page.on('response', (response) => {
-      if (DAY_REQUEST.test(response.url())) dayText ??= response.text();
-    });
+    await holdFirstDay(page);
     await page.goto(origin, { waitUntil: 'commit' });
     const cardAt = await timeUntil(page, TASK_CARD);
     const replyAt = await page.evaluate<number>(REPLY_END);
     await page.waitForTimeout(1500);
+    const drawnCards = await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(TASK_CARD)}).length`);
     const staticPage = staticCopy ? await page.evaluate<string>(STATIC_COPY(BIG)) : undefined;
     const flings = await fling(context, page);
-    if (dayText === undefined) throw new Error('the day was never asked for');
-    await page.evaluate(`window.benchDayText = ${JSON.stringify(await dayText)}`);
-    const parseMs = await page.evaluate<number>(PARSE_TIME);
-    return { replyToCardMs: cardAt - replyAt, parseMs, ...flings, staticPage };
+    return { replyToCardMs: cardAt - replyAt, drawnCards, ...flings, staticPage };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The main thread's task time, in ms, from the CDP's running total. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+/**
+ * The main thread's time over one periodic refresh of the day shown, the day unchanged: from
+ * a quiet page after the first card until AFTER_REFRESH_MS past the refresh's reply.
+ */
+async function refreshRound(browser: Browser, origin: string, session: StorageState): Promise<number> {
+  const { context, page } = await coldPage(browser, session);
+  try {
+    await page.route('**/.env.prod', (route) =>
+      route.fulfill({ contentType: 'text/plain', body: `SERVER=${origin}/v1\nUPDATE_FREQUENCY=${REFRESH_SECONDS}\nMARGIN_TIME=300\n` }),
+    );
+    await holdFirstDay(page);
+    await page.goto(origin, { waitUntil: 'commit' });
+    await timeUntil(page, TASK_CARD);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    // The first card's own drawing and the kept day's write are over before the count starts.
+    await page.waitForTimeout(1000);
+    const refreshed = page.waitForEvent('requestfinished', { predicate: (request) => DAY_REQUEST.test(request.url()), timeout: 60_000 });
+    const before = await mainThreadMs(cdp);
+    await refreshed;
+    await page.waitForTimeout(AFTER_REFRESH_MS);
+    return (await mainThreadMs(cdp)) - before;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The day's text as the server sends it to `driver`, read in this process, outside every timed window. */
+async function dayText(demo: DemoServer, driver: (typeof DEMO_DRIVERS)[number]): Promise<string> {
+  const { access_token: token } = await signIn(demo, driver);
+  const day = formatLocalDate(new Date());
+  return (await fetch(`${demo.server}/tasks?filter=0&start=${day}&end=${day}`, { headers: { authorization: `Bearer ${token}` } })).text();
+}
+
+/** The page's own JSON.parse of `text`, in ms, in a page throttled as the rounds are. */
+async function parseMs(browser: Browser, text: string): Promise<number> {
+  const { context, page } = await coldPage(browser);
+  try {
+    await page.evaluate(`window.benchDayText = ${JSON.stringify(text)}`);
+    return await page.evaluate<number>(PARSE_TIME);
   } finally {
     await context.close();
   }
@@ -223,11 +239,25 @@ const bigDay: FigureGroup = {
         still.push(await staticRound(browser, staticPage));
       }
       note(`stops added: ${fillStops(demo, bigDriver.id, STOPS)}`);
+      const bigText = await dayText(demo, bigDriver);
       const withStops: DayRound[] = [];
       const smallAgain: DayRound[] = [];
+      const parses: number[] = [];
+      const bigRefresh: number[] = [];
+      const smallRefresh: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         withStops.push(await dayRound(browser, demo.origin, bigSession));
         smallAgain.push(await dayRound(browser, demo.origin, smallSession));
+        parses.push(await parseMs(browser, bigText));
+        // Which day goes first alternates, so neither always meets a fresher browser.
+        const pair = [() => refreshRound(browser, demo.origin, bigSession), () => refreshRound(browser, demo.origin, smallSession)];
+        if (round % 2 === 0) {
+          bigRefresh.push(await pair[0]());
+          smallRefresh.push(await pair[1]());
+        } else {
+          smallRefresh.push(await pair[1]());
+          bigRefresh.push(await pair[0]());
+        }
       }
       report(
         'big day first card ratio',
@@ -241,7 +271,12 @@ const bigDay: FigureGroup = {
       );
       report(
         'big day with stops JSON.parse floor ratio',
-        withStops.map((b, i) => b.parseMs / smallAgain[i].replyToCardMs),
+        withStops.map((_, i) => (smallAgain[i].replyToCardMs + parses[i]) / smallAgain[i].replyToCardMs),
+        'ratio',
+      );
+      report(
+        'big day unchanged refresh ratio',
+        bigRefresh.map((ms, i) => ms / smallRefresh[i]),
         'ratio',
       );
       report(
@@ -261,8 +296,10 @@ const bigDay: FigureGroup = {
       );
       const ms = (of: DayRound[]) => summarize(of.map((r) => r.replyToCardMs)).median.toFixed(0);
       note(`reply to first card: ${ms(big)} ms (${BIG} tasks), ${ms(withStops)} ms (with stops), ${ms(small)} ms (${SMALL} tasks)`);
-      const parse = summarize(withStops.map((r) => r.parseMs)).median.toFixed(0);
-      note(`JSON.parse of the day with stops in the page: ${parse} ms`);
+      note(`JSON.parse of the day with stops in the page: ${summarize(parses).median.toFixed(0)} ms (${(bigText.length / 1e6).toFixed(2)} MB)`);
+      const median = (of: number[]) => summarize(of).median.toFixed(0);
+      note(`main thread over a refresh of the unchanged day: ${median(bigRefresh)} ms (with stops), ${median(smallRefresh)} ms (${SMALL} tasks)`);
+      note(`cards drawn by the app's list, and so on the static page: ${summarize(big.map((b) => b.drawnCards)).median}`);
       const px = (of: Flings[]) => summarize(of.map((r) => r.scrolledPx)).median.toFixed(0);
       note(`scrolled by the flings: ${px(big)} px (${BIG} tasks), ${px(still)} px (static page), ${px(small)} px (${SMALL} tasks)`);
     } finally {

@@ -6,7 +6,7 @@ import { coldPage, launchChromium, timeUntil, type StorageState } from './chromi
 import { note, report, summarize, type FigureGroup } from './figures';
 import { appBuild, BLANK_TEST_ID, blankBuild } from './web_builds';
 
-const ROUNDS = 7;
+const ROUNDS = 15;
 export const LOGIN_FORM = 'input[type="password"]';
 /** A task's card, by the test id it keeps whatever it is named. */
 export const TASK_CARD = '[data-testid^="task-card-"]';

@@ -1,8 +1,10 @@
-// Reading a day of 300 tasks x 40 stops on Hermes, the phone's engine (an interpreter without
-// a JIT): the app's reading code, bundled as the app runs it (classes lowered, as this
-// Hermes needs, and compiled with -O), against Hermes's own JSON.parse of the same text,
-// beside a plain copy of the parsed value that turns every date text into a Date. Left out,
-// with a note, where the `hermes` binary of the hermes-engine-cli package is missing.
+// Reading a day on Hermes, the phone's engine (an interpreter without a JIT): a synthetic day
+// of 300 tasks x 40 stops, and the demo server's own day of 500 x 40 (UUIDs, whole-valued
+// decimals, zoned dates). The app's reading code, bundled as the app runs it (classes
+// lowered, as this Hermes needs, and compiled with -O), against Hermes's own JSON.parse of
+// the same text, beside the plain copy of the same records (`plain_copy.ts`). Left out, with
+// a note, where the `hermes` binary of the hermes-engine-cli package is missing. This Hermes
+// has no TextDecoder, so the platform's UTF-8 decoding cannot be timed here.
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 import { execFile } from 'node:child_process';
@@ -11,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { DEMO_STOPS, DEMO_TASKS, demoDayText } from './demo_day';
 import { note, report, summarize, type FigureGroup } from './figures';
 
 const run = promisify(execFile);
@@ -19,6 +22,12 @@ interface Paired {
   ratios: number[];
   floorMs: number[];
   workMs: number[];
+}
+
+interface DayFigures {
+  bytes: number;
+  records: Paired;
+  copy: Paired;
 }
 
 /** The engine's binary for this machine, as the package lays it out. */
@@ -38,7 +47,7 @@ function hermesBinary(): string | null {
 }
 
 /** `bench/hermes_job.ts` with what it imports, as one script this Hermes runs. */
-async function hermesScript(): Promise<string> {
+async function hermesScript(demoDay: string): Promise<string> {
   const bundled = await build({
     entryPoints: [path.join(__dirname, 'hermes_job.ts')],
     bundle: true,
@@ -55,7 +64,7 @@ async function hermesScript(): Promise<string> {
   });
   if (!lowered?.code) throw new Error('Babel gave no code for Hermes');
   // This Hermes has no `performance`; the figures' timer falls back to the clock.
-  return `var performance = typeof performance === 'undefined' ? { now: function () { return Date.now(); } } : performance;\n${lowered.code}`;
+  return `var performance = typeof performance === 'undefined' ? { now: function () { return Date.now(); } } : performance;\nvar DEMO_DAY = ${JSON.stringify(demoDay)};\n${lowered.code}`;
 }
 
 const hermes: FigureGroup = {
@@ -70,14 +79,18 @@ const hermes: FigureGroup = {
     const scratch = mkdtempSync(path.join(tmpdir(), 'tovel-bench-hermes-'));
     try {
       const script = path.join(scratch, 'job.js');
-      writeFileSync(script, await hermesScript());
+      writeFileSync(script, await hermesScript(await demoDayText()));
       const { stdout } = await run(binary, ['-O', script], { maxBuffer: 16 * 1024 * 1024 });
-      const { bytes, records, copy } = JSON.parse(stdout) as { bytes: number; records: Paired; copy: Paired };
-      note(`300 tasks x 40 stops, ${(bytes / 1e6).toFixed(2)} MB`);
-      report('hermes text-to-records ratio', records.ratios, 'ratio');
-      report('hermes copy floor ratio', copy.ratios, 'ratio');
+      const { synthetic, demo } = JSON.parse(stdout) as Record<'synthetic' | 'demo', DayFigures>;
       const ms = (of: number[]) => summarize(of).median.toFixed(0);
-      note(`JSON.parse ${ms(records.floorMs)} ms, app ${ms(records.workMs)} ms, copy ${ms(copy.workMs)} ms`);
+      const show = (prefix: string, what: string, day: DayFigures) => {
+        note(`${what}, ${(day.bytes / 1e6).toFixed(2)} MB`);
+        report(`${prefix}text-to-records ratio`, day.records.ratios, 'ratio');
+        report(`${prefix}copy floor ratio`, day.copy.ratios, 'ratio');
+        note(`JSON.parse ${ms(day.records.floorMs)} ms, app ${ms(day.records.workMs)} ms, plain copy ${ms(day.copy.workMs)} ms`);
+      };
+      show('hermes ', '300 tasks x 40 stops (synthetic)', synthetic);
+      show('hermes demo day ', `the demo server's day, ${DEMO_TASKS} tasks x ${DEMO_STOPS} stops`, demo);
     } finally {
       rmSync(scratch, { recursive: true, force: true });
     }

@@ -1,5 +1,6 @@
-// The rounds both replay figure groups run: jobs timed in turn against one demo server, which
-// is reset before each job, so every job starts from the same seeded day and its replay tasks.
+// The rounds both replay figure groups run: jobs timed in turn, the order alternating, against
+// one demo server, which is reset before each job, so every job starts from the same seeded
+// day and its replay tasks.
 // The server reads the app's times ("cachedAt") in this process's own zone, as a phone and
 // its server share one.
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
@@ -36,7 +37,8 @@ export async function timedRounds<Name extends string>(rounds: number, jobs: Rec
     const names = Object.keys(jobs) as Name[];
     const figures = Object.fromEntries(names.map((name): [Name, JobFigures] => [name, { ms: [], applied: [] }])) as Record<Name, JobFigures>;
     for (let round = -1; round < rounds; round++) {
-      for (const name of names) {
+      // Which job goes first alternates, so neither always meets the server fresher.
+      for (const name of round % 2 === 0 ? names : [...names].reverse()) {
         await fetch(`${demo.origin}/__test/reset`, { method: 'POST' });
         addReplayDay(demo, DEMO_DRIVERS[0].id, client.QUEUED);
         const ms = await jobs[name](client, driver);

@@ -64,6 +64,27 @@ describe('GET /tasks', () => {
     expect(theirs.some((t) => mine.some((m) => m.id === t.id))).toBe(false);
   });
 
+  test('the day carries a tag of its bytes, and the same tag asked again gets a bare 304 until the day changes', async () => {
+    const path = `/tasks?filter=0&start=${TODAY}&end=${TODAY}`;
+    const first = await call('GET', path);
+    const tag = first.headers.get('etag')!;
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers.get('cache-control')).toBe('private, no-cache');
+    const again = await call('GET', path, undefined, { 'if-none-match': tag });
+    expect([again.status, again.headers.get('etag'), await again.text()]).toEqual([304, tag, '']);
+    // The tag among others, or marked weak, still names the day held.
+    expect((await call('GET', path, undefined, { 'if-none-match': `"other", W/${tag}` })).status).toBe(304);
+    expect((await call('GET', path, undefined, { 'if-none-match': '"other"' })).status).toBe(200);
+    const { id } = await task(SEED_TASKS.confirmable);
+    expect((await call('PATCH', `/tasks/${id}/confirm`, { cachedAt: null })).status).toBe(200);
+    const changed = await call('GET', path, undefined, { 'if-none-match': tag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+    expect((await changed.json()) as TaskJson[]).toContainEqual(
+      expect.objectContaining({ id, status: expect.objectContaining({ name: 'confirmado' }) }),
+    );
+  });
+
   test.each([
     ['a missing day', '?filter=0&start=2026-03-15'],
     ['an impossible date', '?filter=0&start=2026-02-30&end=2026-02-30'],

@@ -77,12 +77,13 @@ export async function signIn(demo: DemoServer, driver: DemoDriver = DEMO_DRIVERS
 
 /** A caller of the API with the driver's bearer token. */
 export function apiAs(demo: DemoServer, token: string) {
-  return (method: string, path: string, body?: unknown): Promise<Response> =>
+  return (method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Response> =>
     fetch(`${demo.server}${path}`, {
       method,
       headers: {
         authorization: `Bearer ${token}`,
         ...(body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }),
+        ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });

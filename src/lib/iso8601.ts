@@ -64,25 +64,35 @@ function unreadable(text: string): RangeError {
   return new RangeError(`not an ISO-8601 date-time: ${JSON.stringify(text)}`);
 }
 
+/** The fields of the text read last by `readFields`: a reading allocates nothing until its Date. */
+let year = 0;
+let month = 0;
+let day = 0;
+let hour = 0;
+let minute = 0;
+let second = 0;
+let ms = 0;
+let zoned = false;
+let offsetMinutes = 0;
+
 /**
- * Reads "2026-12-19T08:30:00", "2026-12-19 08:30:00.123456Z", "…+01:00", "…-0300", "…+01".
- * With a zone designator the result is that instant; without, the local time as written.
- * Throws a RangeError for any other text. Read by position rather than by a pattern: replies
- * carry thousands of these.
+ * Reads "2026-12-19T08:30:00", "2026-12-19 08:30:00.123456Z", "…+01:00", "…-0300", "…+01"
+ * into the fields above; false for any other text. Read by position rather than by a
+ * pattern: replies carry thousands of these.
  */
-export function parseIso8601(text: string): Date {
+function readFields(text: string): boolean {
   const length = text.length;
   const sep = text.charCodeAt(10);
   if (length < 16 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d || (sep !== 0x54 && sep !== 0x20) || text.charCodeAt(13) !== 0x3a) {
-    throw unreadable(text);
+    return false;
   }
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
-  let second = 0;
-  let ms = 0;
+  year = digits(text, 0, 4);
+  month = digits(text, 5, 2);
+  day = digits(text, 8, 2);
+  hour = digits(text, 11, 2);
+  minute = digits(text, 14, 2);
+  second = 0;
+  ms = 0;
   let at = 16;
   if (text.charCodeAt(at) === 0x3a) {
     second = digits(text, at + 1, 2);
@@ -92,13 +102,13 @@ export function parseIso8601(text: string): Date {
       const first = at + 1;
       at = first;
       while (at < length && digits(text, at, 1) >= 0) at++;
-      if (at === first) throw unreadable(text);
+      if (at === first) return false;
       const kept = Math.min(at - first, 3);
       ms = digits(text, first, kept) * (kept === 1 ? 100 : kept === 2 ? 10 : 1);
     }
   }
-  let zoned = false;
-  let offsetMinutes = 0;
+  zoned = false;
+  offsetMinutes = 0;
   if (at < length) {
     const mark = text.charCodeAt(at);
     zoned = true;
@@ -113,13 +123,13 @@ export function parseIso8601(text: string): Date {
         zoneMinutes = digits(text, at, 2);
         at += 2;
       }
-      if (zoneHours < 0 || zoneMinutes < 0 || zoneHours > 23 || zoneMinutes > 59) throw unreadable(text);
+      if (zoneHours < 0 || zoneMinutes < 0 || zoneHours > 23 || zoneMinutes > 59) return false;
       offsetMinutes = (zoneHours * 60 + zoneMinutes) * (mark === 0x2d ? -1 : 1);
     } else {
-      throw unreadable(text);
+      return false;
     }
   }
-  if (
+  return !(
     at !== length ||
     year < 0 ||
     month < 1 ||
@@ -132,9 +142,20 @@ export function parseIso8601(text: string): Date {
     minute > 59 ||
     second < 0 ||
     second > 59
-  ) {
-    throw unreadable(text);
-  }
+  );
+}
+
+/** Whether `parseIso8601` reads the text, without making its Date. */
+export function isIso8601(text: string): boolean {
+  return readFields(text);
+}
+
+/**
+ * Reads the texts `readFields` reads. With a zone designator the result is that instant;
+ * without, the local time as written. Throws a RangeError for any other text.
+ */
+export function parseIso8601(text: string): Date {
+  if (!readFields(text)) throw unreadable(text);
   // The Date constructors read years 0-99 as 1900-1999, so those years are set apart.
   if (!zoned) {
     if (year >= 100) return new Date(localInstant(year, month, day, hour, minute, second, ms));

@@ -296,27 +296,57 @@ function checkLiteral(text: string, at: number, found: number[]): number {
   return end;
 }
 
-/** A digit and an exponent's letter; a fraction's point is found by `indexOf`, faster on either engine. */
+/** A digit and an exponent's letter. */
 const DIGIT_AND_EXPONENT = /[0-9][eE]/g;
+const DIGIT_AND_EXPONENT_PAIRS: string[] = [];
+for (let digit = 0; digit <= 9; digit++) DIGIT_AND_EXPONENT_PAIRS.push(`${digit}e`, `${digit}E`);
+
+/** How exponents are looked for: one regular expression, or `indexOf` of each digit-and-letter pair. */
+export type ExponentSearch = 'pattern' | 'pairs';
+
+declare const HermesInternal: unknown;
+/**
+ * The phone's engine runs regular expressions without a compiler: there one pass of `indexOf`
+ * costs a fiftieth of a pattern's over the same text, and twenty of them beat one pattern
+ * (measured with `npm run bench -- hermes`); elsewhere the pattern is four times faster.
+ */
+const ENGINE_SEARCH: ExponentSearch = typeof HermesInternal === 'object' ? 'pairs' : 'pattern';
+
+/** Whether the literal holding the mark at `at` begins where a value may: within ids ("…3e5a…") it does not. */
+function beginsAsValue(text: string, at: number): boolean {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  return canBeside(text.charCodeAt(start - 1), false);
+}
 
 /**
  * Where JSON.parse would lose what the mapping reads: each whole-valued number written with a
  * fraction or an exponent ("12.0", "1e3"), as start and end pairs in order. Marks inside strings
  * are told apart by what stands beside them ("08:30:00.000Z"); one that looks like a number is
- * listed, and `readJsonValue` finds it out.
+ * listed, and `readJsonValue` finds it out. Exported for the tests, which hold both searches equal.
  */
-function lossyLiterals(text: string): number[] {
+export function lossyLiterals(text: string, search: ExponentSearch = ENGINE_SEARCH): number[] {
   const found: number[] = [];
   for (let at = text.indexOf('.', 1); at >= 0; at = text.indexOf('.', at + 1)) {
     const before = text.charCodeAt(at - 1);
     if (before >= 0x30 && before <= 0x39) at = checkLiteral(text, at - 1, found) - 1;
   }
   const fractions = found.length;
-  const marks = DIGIT_AND_EXPONENT;
-  marks.lastIndex = 0;
-  for (let mark = marks.exec(text); mark !== null; mark = marks.exec(text)) marks.lastIndex = checkLiteral(text, mark.index, found);
-  if (fractions === 0 || fractions === found.length) return found;
-  // A literal with both a fraction and an exponent is found twice.
+  if (search === 'pairs') {
+    for (const pair of DIGIT_AND_EXPONENT_PAIRS) {
+      for (let at = text.indexOf(pair); at >= 0; at = text.indexOf(pair, at + 2)) {
+        if (beginsAsValue(text, at)) checkLiteral(text, at, found);
+      }
+    }
+  } else {
+    const marks = DIGIT_AND_EXPONENT;
+    marks.lastIndex = 0;
+    for (let mark = marks.exec(text); mark !== null; mark = marks.exec(text)) {
+      marks.lastIndex = beginsAsValue(text, mark.index) ? checkLiteral(text, mark.index, found) : mark.index + 2;
+    }
+  }
+  if (found.length === fractions) return found;
+  // Exponents are found apart from fractions (by pairs, out of order), and a literal with both twice.
   const pairs: [number, number][] = [];
   for (let i = 0; i < found.length; i += 2) pairs.push([found[i], found[i + 1]]);
   pairs.sort((x, y) => x[0] - y[0]);

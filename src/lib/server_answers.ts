@@ -56,6 +56,14 @@ export function classifyAnswer<T>(answer: Answer, endpoint: EndpointKind, read: 
       return waitFor('noAnswer', null, nowMs);
     }
   }
+  // "Not modified" answers only a conditional request, whose reader knows what it stands for.
+  if (status === 304) {
+    try {
+      return { kind: 'taken', value: read(answer) };
+    } catch {
+      return { kind: 'refused', status, reason: `HTTP ${status}` };
+    }
+  }
   if (endpoint === 'refresh' && (status === 400 || status === 401)) return { kind: 'signedOut' };
   if (endpoint === 'session' && status === 401) return { kind: 'renew' };
   if (status === 408 || status === 429 || (status >= 500 && status < 600)) return waitFor({ status }, answer, nowMs);
@@ -68,6 +76,8 @@ const JSON_MEDIA = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
 
 /** The body's text when the reply says it is JSON; a page of another kind is not the server's answer. */
 export function jsonText(response: HttpResponse): string {
+  // A 304 carries no body: only a reader that asked conditionally knows what it stands for.
+  if (response.status === 304) throw new UnexpectedReplyError('a 304 to a request that did not ask for one');
   if (!JSON_MEDIA.test(response.headers['content-type'] ?? '')) throw new UnexpectedReplyError(`a ${response.status} reply that is not JSON`);
   return decodeBody(response);
 }

@@ -2,7 +2,7 @@
 // names the key, after `within` when the object lies inside the record being read
 // ("studentAddress.student"); each enclosing reader puts its own place in front
 // ("tasks[3].studentAddressesTasks[0]"), so places are only spelled out when a value fails.
-import { parseIso8601 } from '../lib/iso8601';
+import { isIso8601, parseIso8601 } from '../lib/iso8601';
 import { exactValue, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json_reader';
 
 export class MappingError extends Error {
@@ -173,6 +173,18 @@ export function optionalDate(object: JsonObject, key: string, within?: string): 
   const value = field(object, key);
   if (value === undefined || value === null) return null;
   return requiredDate(object, key, within);
+}
+
+/** What `requiredDate` accepts, checked without making the Date. */
+export function checkDate(object: JsonObject, key: string, within?: string): void {
+  const value = field(object, key);
+  if (typeof value !== 'string' || !isIso8601(value)) throw failed(key, within, 'an ISO-8601 date-time');
+}
+
+/** What `optionalDate` accepts, checked without making the Date. */
+export function checkOptionalDate(object: JsonObject, key: string, within?: string): void {
+  const value = field(object, key);
+  if (value !== undefined && value !== null) checkDate(object, key, within);
 }
 
 /** The element itself must be an object; the reader of the list puts the element's place in front. */

@@ -2,6 +2,8 @@
 import type { Customer } from './customer';
 import {
   asObject,
+  checkDate,
+  checkOptionalDate,
   jsonInteger,
   MappingError,
   optionalArray,
@@ -73,6 +75,43 @@ function studentAddressTaskFromJson(json: JsonObject): StudentAddressTask {
   };
 }
 
+/**
+ * Every rule `studentAddressTaskFromJson` applies, checked without building the record: a
+ * day's stops are checked with its answer, and built when a task's stops are first read.
+ */
+function checkStop(json: JsonObject): void {
+  requiredText(json, 'id');
+  requiredText(json, 'status');
+  checkDate(json, 'startAt');
+  checkOptionalDate(json, 'actualOnboardAt');
+  checkOptionalDate(json, 'actualAbsentAt');
+  const address = requiredObject(json, 'studentAddress');
+  const student = requiredObject(address, 'student', 'studentAddress');
+  requiredText(address, 'id', 'studentAddress');
+  requiredText(address, 'address', 'studentAddress');
+  requiredText(student, 'id', 'studentAddress.student');
+  requiredText(student, 'internalId', 'studentAddress.student');
+  requiredText(student, 'name', 'studentAddress.student');
+  optionalJsonInteger(json, 'order');
+}
+
+/** Gives `task` its stops, checked now and built on their first read (then kept as a plain value). */
+function withStops(task: Task, items: JsonValue[]): Task {
+  recordList(items, 'studentAddressesTasks', checkStop);
+  if (items.length === 0) return task;
+  const key = 'studentAddressTasks';
+  Object.defineProperty(task, key, {
+    configurable: true,
+    enumerable: true,
+    get: () => {
+      const stops = recordList(items, 'studentAddressesTasks', studentAddressTaskFromJson);
+      Object.defineProperty(task, key, { configurable: true, enumerable: true, writable: true, value: stops });
+      return stops;
+    },
+  });
+  return task;
+}
+
 function customerFromJson(json: JsonObject): Customer {
   return {
     id: optionalText(json, 'id'),
@@ -141,8 +180,8 @@ function vehicleFromJson(json: JsonObject): Vehicle {
 
 function taskRecordFromJson(json: JsonObject): Task {
   const messages = recordList(requiredArray(json, 'messages'), 'messages', messageFromJson);
-  const studentAddressTasks = recordList(optionalArray(json, 'studentAddressesTasks'), 'studentAddressesTasks', studentAddressTaskFromJson);
-  return {
+  const stops = optionalArray(json, 'studentAddressesTasks');
+  const task: Task = {
     id: optionalText(json, 'id'),
     request: requiredRecord(json, 'request', requestFromJson),
     origin: optionalText(json, 'origin'),
@@ -155,8 +194,9 @@ function taskRecordFromJson(json: JsonObject): Task {
     messages,
     internalId: parsedInteger(json, 'internalId'),
     old: optionalFlag(json, 'old'),
-    studentAddressTasks,
+    studentAddressTasks: [],
   };
+  return withStops(task, stops);
 }
 
 function noteRecordFromJson(json: JsonObject): Note {

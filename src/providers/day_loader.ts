@@ -4,6 +4,7 @@ import { jsonText, UnexpectedReplyError } from '../lib/server_answers';
 import { arrayFromJson, taskFromJson } from '../models/mapping';
 import type { Task } from '../models/task';
 import type { HttpResponse, Log } from '../platform/types';
+import type { ShownDayAnswer } from './day_etag';
 import type { KeptAnswers } from './kept_answers';
 import type { Credentials, ServerClient } from './server_client';
 
@@ -16,21 +17,34 @@ export interface DayView {
   loadedAt: Date | null;
 }
 
-export type DayAnswer = { kind: 'loaded'; tasks: readonly Task[]; text: string } | { kind: 'refused' } | { kind: 'unreachable' };
+export type DayAnswer =
+  | { kind: 'loaded'; tasks: readonly Task[]; text: string; tag: string | null }
+  | { kind: 'unchanged' }
+  | { kind: 'refused' }
+  | { kind: 'unreachable' };
 
 /** The day's tasks from an answer's text; a broken element fails the whole answer. */
 export function tasksFromAnswer(text: string): readonly Task[] {
   return arrayFromJson(readJsonValue(text), 'tasks').map((item, index) => taskFromJson(item, index));
 }
 
-/** The day's reply: a JSON list of tasks that all read; anything else is not the server's answer. */
-function dayReply(response: HttpResponse): { tasks: readonly Task[]; text: string } {
-  const text = jsonText(response);
-  try {
-    return { tasks: tasksFromAnswer(text), text };
-  } catch {
-    throw new UnexpectedReplyError("the day's reply does not read as a list of tasks");
-  }
+type DayReply = { tasks: readonly Task[]; text: string } | 'unchanged';
+
+/**
+ * The day's reply: a JSON list of tasks that all read, or the answer shown unchanged (a 304 to
+ * its tag, or its very text); anything else is not the server's answer.
+ */
+function dayReply(day: string, shown: ShownDayAnswer | undefined): (response: HttpResponse) => DayReply {
+  return (response) => {
+    if (shown?.isUnchanged(day, response.status)) return 'unchanged';
+    const text = jsonText(response);
+    if (shown?.isUnchanged(day, 200, text)) return 'unchanged';
+    try {
+      return { tasks: tasksFromAnswer(text), text };
+    } catch {
+      throw new UnexpectedReplyError("the day's reply does not read as a list of tasks");
+    }
+  };
 }
 
 function dayPath(day: string): string {
@@ -39,11 +53,13 @@ function dayPath(day: string): string {
 
 /**
  * GETs one day. A refusal leaves the list as it is; a server that fails, does not answer or
- * answers with something that is not a day is unreachable: the kept answer stands in.
+ * answers with something that is not a day is unreachable: the kept answer stands in. With the
+ * `shown` answer, the day is asked conditionally and an unchanged one is not read again.
  */
-export async function fetchDay(client: ServerClient, credentials: Credentials, day: string): Promise<DayAnswer> {
-  const result = await client.exchange({ method: 'GET', path: dayPath(day), credentials, reply: dayReply });
-  if (result.kind === 'taken') return { kind: 'loaded', ...result.value };
+export async function fetchDay(client: ServerClient, credentials: Credentials, day: string, shown?: ShownDayAnswer): Promise<DayAnswer> {
+  const result = await client.exchange({ method: 'GET', path: dayPath(day), credentials, headers: shown?.headers(day), reply: dayReply(day, shown) });
+  if (result.kind === 'taken')
+    return result.value === 'unchanged' ? { kind: 'unchanged' } : { kind: 'loaded', ...result.value, tag: result.headers.etag ?? null };
   return result.kind === 'wait' ? { kind: 'unreachable' } : { kind: 'refused' };
 }
 

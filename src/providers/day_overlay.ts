@@ -40,10 +40,15 @@ function layTransition(list: Task[], entry: QueuedTransition): Task[] {
 }
 
 function layStopAction(list: Task[], entry: QueuedStopAction): Task[] {
-  return list.map((task) => {
-    if (!task.studentAddressTasks.some((stop) => stop.id === entry.id)) return task;
-    return { ...task, studentAddressTasks: task.studentAddressTasks.map((stop) => (stop.id === entry.id ? withStopAction(stop, entry) : stop)) };
+  const holds = (task: Task) => task.studentAddressTasks.some((stop) => stop.id === entry.id);
+  const lay = (task: Task): Task => ({
+    ...task,
+    studentAddressTasks: task.studentAddressTasks.map((stop) => (stop.id === entry.id ? withStopAction(stop, entry) : stop)),
   });
+  // The entry's own task first, so other tasks' stops are not built just to be searched.
+  const own = list.findIndex((task) => entry.taskId !== null && task.id === entry.taskId && holds(task));
+  if (own >= 0) return list.map((task, at) => (at === own ? lay(task) : task));
+  return list.map((task) => (holds(task) ? lay(task) : task));
 }
 
 export function overlayEntries(tasks: readonly Task[], entries: readonly QueuedRequest[]): readonly Task[] {

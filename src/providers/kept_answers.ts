@@ -42,8 +42,22 @@ async function dayRows(box: Box): Promise<DayRow[]> {
   });
 }
 
+/** The keys of each day's rows; rows that cannot be read are under '', before every day. */
+function keysByDay(rows: readonly DayRow[]): Map<string, number[]> {
+  const index = new Map<string, number[]>();
+  for (const row of rows) {
+    const day = row.answer === null || row.loadedAt === null ? '' : row.day;
+    index.set(day, [...(index.get(day) ?? []), row.key]);
+  }
+  return index;
+}
+
 export class KeptAnswers {
   private opened: Promise<Box> | null = null;
+  /** Each day's row keys: learnt from one read of the box, then kept by every write, so a write reads nothing. */
+  private index: Map<string, number[]> | null = null;
+  /** Writes go one at a time, so each knows the rows the one before left. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly preferences: KeyValueStore,
@@ -61,16 +75,30 @@ export class KeptAnswers {
     return this.opened;
   }
 
+  private inTurn(write: () => Promise<void>): Promise<void> {
+    const done = this.writing.then(write);
+    this.writing = done.catch(() => undefined);
+    return done;
+  }
+
   /**
    * Replaces the kept answer of `day` (yyyy-MM-dd). Days before `today`, and damaged rows, are
    * dropped, so at most the reachable days (today and the seven after it) are ever kept.
    */
-  async keepDay(day: string, today: string, answer: string, loadedAt: Date): Promise<void> {
-    const box = await this.days();
-    const before = await dayRows(box);
-    await box.add({ day, answer, loadedAt });
-    const stale = before.filter((row) => row.day === day || row.day < today || row.answer === null || row.loadedAt === null);
-    if (stale.length > 0) await box.deleteAll(stale.map((row) => row.key));
+  keepDay(day: string, today: string, answer: string, loadedAt: Date): Promise<void> {
+    return this.inTurn(async () => {
+      const box = await this.days();
+      this.index ??= keysByDay(await dayRows(box));
+      const index = this.index;
+      const stale = [...index.keys()].filter((kept) => kept === day || kept < today);
+      const staleKeys = stale.flatMap((kept) => index.get(kept) ?? []);
+      const key = await box.add({ day, answer, loadedAt });
+      // Until the old rows are gone they stay listed, for the next write to drop.
+      index.set(day, [...(index.get(day) ?? []), key]);
+      if (staleKeys.length > 0) await box.deleteAll(staleKeys);
+      for (const kept of stale) index.delete(kept);
+      index.set(day, [key]);
+    });
   }
 
   /** The kept answer text of `day`, or null when that day was never loaded. */
@@ -89,8 +117,11 @@ export class KeptAnswers {
   }
 
   async clear(): Promise<void> {
-    const box = await this.days();
-    await box.deleteAll((await box.entries()).map((row) => row.key));
+    await this.inTurn(async () => {
+      const box = await this.days();
+      await box.deleteAll((await box.entries()).map((row) => row.key));
+      this.index = new Map();
+    });
     await this.preferences.remove(KEPT_COMMISSIONS_KEY);
   }
 }

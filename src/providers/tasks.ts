@@ -29,6 +29,7 @@ import type { BoxRecord, HttpResponse, Platform } from '../platform/types';
 import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import { overlayEntries } from './day_overlay';
+import { ShownDayAnswer } from './day_etag';
 import { fetchDay, keptDay, type DayAnswer, type DayView } from './day_loader';
 import type { FirstDay } from './first_day';
 import { KeptAnswers, type Kept } from './kept_answers';
@@ -113,6 +114,8 @@ export class Tasks extends ChangeNotifier {
   private readonly queueListeners = new Set<(event: QueueEvent) => void>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private keeping: Promise<void> = Promise.resolve();
+  /** The server's answer the list shows, so an unchanged day is not read again. */
+  private readonly shownAnswer = new ShownDayAnswer();
   /** Today's list as asked for at start-up, handed on to the holders after this one. */
   readonly firstDay: FirstDay | null;
 
@@ -345,16 +348,27 @@ export class Tasks extends ChangeNotifier {
       return 'unreachable';
     }
     const day = this.viewedDay();
-    const answer = (await this.earlyDay(day)) ?? (await fetchDay(this.client, 'session', day));
-    if (answer.kind !== 'loaded') {
+    const answer = (await this.earlyDay(day)) ?? (await fetchDay(this.client, 'session', day, this.shownAnswer));
+    if (answer.kind === 'refused' || answer.kind === 'unreachable') {
       this.replace({ loadFailure: answer.kind === 'unreachable' && !this.current.isOnline ? 'offline' : 'server' });
       return answer.kind;
     }
     const loadedAt = this.platform.clock.now();
-    await this.readQueue();
+    const queueChanged = await this.readQueue();
+    if (answer.kind === 'unchanged') {
+      // The same records stay: nothing is drawn or written again unless the view itself changes.
+      const shown = day === this.viewedDay();
+      const viewChanged = this.current.loadFailure !== null || (shown && this.current.dayView?.source !== 'server');
+      this.replace(shown ? { loadFailure: null, dayView: { day, source: 'server', loadedAt } } : { loadFailure: null });
+      if (queueChanged || viewChanged) this.notifyListeners();
+      return 'loaded';
+    }
     // An answer for a day the driver has left is kept, but no longer shown.
     this.replace({ loadFailure: null });
-    if (day === this.viewedDay()) this.replace({ answer: answer.tasks, dayView: { day, source: 'server', loadedAt } });
+    if (day === this.viewedDay()) {
+      this.replace({ answer: answer.tasks, dayView: { day, source: 'server', loadedAt } });
+      this.shownAnswer.remember(day, answer.tag, answer.text);
+    }
     this.notifyListeners();
     this.keepAfterDrawing(day, answer.text, loadedAt);
     return 'loaded';
@@ -388,6 +402,7 @@ export class Tasks extends ChangeNotifier {
     const kept = await keptDay(this.kept, day, this.platform.log);
     await this.readQueue();
     if (day !== this.viewedDay()) return;
+    this.shownAnswer.forget();
     this.update({ answer: kept.tasks, dayView: kept.view });
   }
 

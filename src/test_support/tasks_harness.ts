@@ -6,7 +6,7 @@ import type { HttpRequest, HttpResponse } from '../platform/types';
 import type { Auth } from '../providers/auth';
 import { QueueRunner } from '../providers/queue_runner';
 import { Tasks } from '../providers/tasks';
-import { tasksResponse, textResponse, type Fixture } from './task_json';
+import { tasksResponse, textResponse, withValue, type Fixture } from './task_json';
 
 export const SERVER = 'https://tasks.test/api';
 
@@ -110,4 +110,12 @@ export async function createHarness(options: { tasks?: Fixture[]; online?: boole
     return textResponse(404, '{}');
   };
   return harness;
+}
+
+/** Answers `route` ("METHOD path") with 200 and changes the day the server answers, as an applied action does. */
+export function applies(harness: Harness, route: string): void {
+  harness.routes.set(route, () => {
+    harness.serverTasks = harness.serverTasks.map((task) => withValue(task, ['comment'], `after ${route}`));
+    return 200;
+  });
 }

@@ -11,7 +11,8 @@ export function corsHeaders(request: FastifyRequest): Record<string, string> {
   const origin = request.headers.origin;
   if (!origin || !LOOPBACK_ORIGIN.test(origin) || (CLOSED_PATHS.test(request.url) && !OPEN_DEMO_PATH.test(request.url)))
     return {};
-  return { 'access-control-allow-origin': origin, vary: 'Origin' };
+  // The tag is read, and sent back, by the app's day loads.
+  return { 'access-control-allow-origin': origin, 'access-control-expose-headers': 'ETag', vary: 'Origin' };
 }
 
 export function installCors(app: FastifyInstance): void {
@@ -25,7 +26,7 @@ export function installCors(app: FastifyInstance): void {
       .code(204)
       .headers({
         'access-control-allow-methods': 'GET, POST, PATCH, DELETE',
-        'access-control-allow-headers': 'authorization, content-type, idempotency-key',
+        'access-control-allow-headers': 'authorization, content-type, idempotency-key, if-none-match',
         'access-control-max-age': '600',
       })
       .send();

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { driverOf, type ServerContext } from '../context';
+import { answeredUnchanged, entityTag } from '../conditional';
 import { inTransaction } from '../db';
-import { refuse, sendJson } from '../http_reply';
+import { JSON_TYPE, refuse, sendJson } from '../http_reply';
+import { toJsonText } from '../json_text';
 import { addLocalDays, parseLocalDay, startOfLocalMonth } from '../local_time';
 import { findTask, taskJson, type TaskRow } from '../task_json';
 import { isTransitionName, readTransitionBody, TRANSITIONS, transitionRefusal } from '../transition_rules';
@@ -35,10 +37,11 @@ export function taskRoutes(ctx: ServerContext) {
            ORDER BY start_at, internal_id`,
         )
         .all(driverOf(request).id, start, addLocalDays(end, 1)) as TaskRow[];
-      return sendJson(
-        reply,
-        rows.map((row) => taskJson(db, row)),
-      );
+      const text = toJsonText(rows.map((row) => taskJson(db, row)));
+      // Kept by the app and asked again every 30 s: an unchanged day goes back as a bare 304.
+      reply.header('cache-control', 'private, no-cache');
+      if (answeredUnchanged(request, reply, entityTag(text))) return reply.send();
+      return reply.type(JSON_TYPE).send(text);
     });
 
     app.get('/tasks/commissions', async (request, reply) => {

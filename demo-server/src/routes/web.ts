@@ -1,8 +1,10 @@
-import { createReadStream, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { answeredUnchanged } from '../conditional';
 import { refuse } from '../http_reply';
 import { demoPictures } from '../pictures';
+import { cacheControlOf, isCompressible, WebFiles } from '../web_files';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -51,6 +53,7 @@ export function pictureRoutes() {
 /** The web build, with unknown page paths answered by its index for client-side routing. */
 export function webRoutes(webDir: string, origin: () => string) {
   const root = resolve(webDir);
+  const files = new WebFiles();
 
   function fileFor(urlPath: string): string | null {
     let decoded: string;
@@ -82,10 +85,15 @@ export function webRoutes(webDir: string, origin: () => string) {
           .send(`Not found. Is there a web build in ${root}? (EXPO_OFFLINE=1 npx expo export --platform web)`);
       }
       const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-      return reply
-        .type(type)
-        .header('cache-control', type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300')
-        .send(createReadStream(file));
+      const sent = await files.reply(file, type, request.headers['accept-encoding']);
+      reply.header('cache-control', cacheControlOf(file));
+      if (isCompressible(type)) {
+        const vary = reply.getHeader('vary');
+        reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      }
+      if (answeredUnchanged(request, reply, sent.tag)) return reply.send();
+      if (sent.encoding !== 'identity') reply.header('content-encoding', sent.encoding);
+      return reply.type(type).send(sent.body);
     });
   };
 }

@@ -1,5 +1,15 @@
 import * as fc from 'fast-check';
-import { exactValue, isJsonObject, JsonNumber, MAX_DEPTH, needsExactReader, readJsonText, readJsonValue, type JsonValue } from '../json_reader';
+import {
+  exactValue,
+  isJsonObject,
+  JsonNumber,
+  lossyLiterals,
+  MAX_DEPTH,
+  needsExactReader,
+  readJsonText,
+  readJsonValue,
+  type JsonValue,
+} from '../json_reader';
 
 /** Back to plain values, numbers as their literal text, to compare with JSON.parse. */
 function plain(value: JsonValue): unknown {
@@ -146,12 +156,27 @@ describe('readJsonValue', () => {
     expect(marked).toBeGreaterThan(100);
   });
 
+  test("the phone engine's search for exponents finds what the pattern finds", () => {
+    fc.assert(
+      fc.property(value, (json) => {
+        expect(lossyLiterals(json, 'pairs')).toEqual(lossyLiterals(json, 'pattern'));
+      }),
+      { numRuns: 1000 },
+    );
+    const mixed = '{"id":"3e5a1c2e-0b1d-4e8f","a":[1e3, 2.0E1,-4.0e0],"b":"7e1","c":5E2}';
+    expect(lossyLiterals(mixed, 'pairs')).toEqual(lossyLiterals(mixed, 'pattern'));
+    expect(lossyLiterals(mixed, 'pairs').length).toBe(8);
+  });
+
   test.each([
     ['[12, 40.5, "08:00:00.000Z", true]', false],
     ['{"a":12.0}', true],
     ['[1e3]', true],
     ['[-0.0]', true],
     ['["1.0", 2.5]', false],
+    ['{"id":"3e5a1c2e-0b1d-4e8f-9a7b-12e4567e89ab","at":"2026-12-19T08:30:00.000-03:00","n":7}', false],
+    ['{"lat": -33.0,"id":"1e3"}', true],
+    ['[1,\n\t2E2]', true],
   ])('%s needs the exact reader: %s', (json, expected) => {
     expect(needsExactReader(json)).toBe(expected);
   });

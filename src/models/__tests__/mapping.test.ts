@@ -102,6 +102,17 @@ describe.each(READERS)('taskFromJson on %s', (_reader, read) => {
     expect(task).toMatchObject({ id: 't1', internalId: 4711, status: { id: 2, name: 'programado' }, vehicle: { mileage: 120000 } });
   });
 
+  test("a task's stops are built on their first read, once, then kept as a plain value", () => {
+    const json = readJsonValue(toJsonText(taskFixture())) as JsonObject;
+    const task = taskFromJson(json, 0);
+    const first = task.studentAddressTasks;
+    // Built records are copies: the answer's objects changing later cannot reach them.
+    (json.studentAddressesTasks as JsonObject[])[0].status = 'absent';
+    expect(task.studentAddressTasks).toBe(first);
+    expect(first.map((stop) => stop.status)).toEqual(['confirmed', 'onboard']);
+    expect(Object.getOwnPropertyDescriptor(task, 'studentAddressTasks')).toMatchObject({ writable: true, enumerable: true });
+  });
+
   test.each(cases)('%s', (_label, path, value, outcome) => {
     const fixture = withValue(taskFixture(), path, value);
     if ('fails' in outcome) {
@@ -149,11 +160,15 @@ describe.each(READERS)('taskFromJson on %s', (_reader, read) => {
             // An earlier edit removed the place this one names.
           }
         }
+        let task: Task;
         try {
-          mapTask(fixture);
+          task = mapTask(fixture);
         } catch (error) {
           expect(error).toBeInstanceOf(MappingError);
+          return;
         }
+        // Stops are checked with the answer: the ones it let through build when first read.
+        expect(() => task.studentAddressTasks).not.toThrow();
       }),
       { numRuns: 500 },
     );

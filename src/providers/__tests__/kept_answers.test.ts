@@ -31,6 +31,30 @@ describe('the kept days', () => {
     expect(box.stored.size).toBe(7);
   });
 
+  test("a day is written by its rows' keys: only the first write reads the box, and it drops an earlier session's rows", async () => {
+    const { boxes, box, kept } = await setup();
+    const earlier = new KeptAnswers(new MemoryKeyValueStore(), boxes);
+    await earlier.keepDay('2026-12-19', '2026-12-19', '[0]', at(7));
+    await earlier.keepDay('2026-12-20', '2026-12-19', '[1]', at(7));
+    const reads = jest.spyOn(box, 'entries');
+    for (let minute = 0; minute < 3; minute++) await kept.keepDay('2026-12-20', '2026-12-20', `[${minute}]`, at(8, minute));
+    await kept.keepDay('2026-12-21', '2026-12-20', '[9]', at(8, 5));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(box.records().map((row) => [row.value.day, row.value.answer])).toEqual([
+      ['2026-12-20', '[2]'],
+      ['2026-12-21', '[9]'],
+    ]);
+  });
+
+  test('a row the box could not drop is dropped by the next write', async () => {
+    const { box, kept } = await setup();
+    await kept.keepDay('2026-12-20', '2026-12-20', '[1]', at(8));
+    jest.spyOn(box, 'deleteAll').mockRejectedValueOnce(new Error('disk full'));
+    await expect(kept.keepDay('2026-12-20', '2026-12-20', '[2]', at(9))).rejects.toThrow('disk full');
+    await kept.keepDay('2026-12-20', '2026-12-20', '[3]', at(10));
+    expect(box.records().map((row) => row.value.answer)).toEqual(['[3]']);
+  });
+
   test('a big answer is kept whole', async () => {
     const { kept } = await setup();
     const answer = `[${'"x",'.repeat(2_000_000)}"x"]`;

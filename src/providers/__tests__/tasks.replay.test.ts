@@ -1,7 +1,7 @@
 import { formatLocalIso } from '../../lib/iso8601';
 import { RequestTimeoutError } from '../../platform/fetch_http';
 import type { HttpRequest } from '../../platform/types';
-import { createHarness, type Answer, type Harness } from '../../test_support/tasks_harness';
+import { applies, createHarness, type Answer, type Harness } from '../../test_support/tasks_harness';
 import { taskFixture, textResponse } from '../../test_support/task_json';
 import { Environment } from '../../models/environment';
 import { Tasks } from '../tasks';
@@ -62,8 +62,8 @@ describe('replay of the offline queue', () => {
     ]);
     expect(formatLocalIso(T1)).toBe('2026-12-19T08:01:02.003');
     expect(harness.platform.state.lines).toEqual(['task a confirmed', 'task b readied', 'task c started']);
-    // The first load and the one after the pass tell the listeners.
-    expect(harness.notifications()).toBe(before + 2);
+    // The load after the pass tells the listeners; the first, of the day unchanged, does not.
+    expect(harness.notifications()).toBe(before + 1);
     expect(harness.queue.stored.size).toBe(0);
   });
 
@@ -396,6 +396,7 @@ describe('one write path, ordered per task', () => {
     await harness.holder.fetchTasks();
     expect(queuedIds(harness)).toEqual(['a', 'b', 'c']);
     harness.http.requests.length = 0;
+    applies(harness, 'PATCH /tasks/d/ready');
     const before = harness.notifications();
     expect(await harness.holder.readyTask('d')).toBe(true);
     expect(harness.wire()).toEqual(['PATCH /tasks/d/ready', GET]);

@@ -1,6 +1,7 @@
 import type { Task } from '../../models/task';
-import { createHarness, SERVER, type Harness } from '../../test_support/tasks_harness';
-import { raw, taskFixture, tasksResponse, textResponse, toJsonText } from '../../test_support/task_json';
+import { applies, createHarness, SERVER, type Harness } from '../../test_support/tasks_harness';
+import { raw, taskFixture, tasksResponse, textResponse, toJsonText, type Fixture } from '../../test_support/task_json';
+import { KEPT_DAYS_BOX } from '../../lib/storage_keys';
 import { STATUS_TABLE, unknownStatus } from '../../lib/task_status';
 import { Tasks, type TransitionBody } from '../tasks';
 import { QueueRunner } from '../queue_runner';
@@ -113,6 +114,71 @@ describe('fetchTasks', () => {
     expect(ids(harness.holder.tasks)).toEqual(['b', 'c', 'a']);
     expect(ids(first)).toEqual(['a', 'b', 'c']);
     expect(harness.notifications()).toBe(before + 1);
+  });
+});
+
+describe('an unchanged day', () => {
+  const TAG = '"day-1"';
+  const tagged = (tasks: Fixture[], tag = TAG) => ({
+    ...tasksResponse(tasks),
+    headers: { 'content-type': 'application/json; charset=utf-8', etag: tag },
+  });
+  const keptWrites = (harness: Harness) => [...harness.platform.boxes.boxes.get(KEPT_DAYS_BOX)!.stored.keys()];
+
+  /** Today loaded once with a tag, kept; the records, the notifications and the kept rows so far. */
+  async function shown(tasks: Fixture[]) {
+    const harness = await createHarness();
+    harness.routes.set('GET /tasks', tagged(tasks));
+    await harness.holder.fetchTasks();
+    await harness.holder.whenKept();
+    return { harness, records: harness.holder.tasks, told: harness.notifications(), rows: keptWrites(harness) };
+  }
+
+  test.each([
+    ['a 304 to the tag sent', () => textResponse(304, '')],
+    ['a 200 with the same text', () => tasksResponse([taskFixture({ id: 'a' }), taskFixture({ id: 'b' })])],
+  ])('%s keeps the very records, tells nobody and writes nothing', async (_label, reply) => {
+    const { harness, records, told, rows } = await shown([taskFixture({ id: 'a' }), taskFixture({ id: 'b' })]);
+    harness.routes.set('GET /tasks', reply());
+    harness.platform.clock.advance(30_000);
+    await harness.holder.fetchTasks();
+    await harness.holder.whenKept();
+    expect(harness.http.requests.at(-1)!.headers).toEqual({ authorization: 'Bearer access-1', 'if-none-match': TAG });
+    expect(harness.holder.tasks).toBe(records);
+    expect(harness.holder.tasks[0]).toBe(records[0]);
+    expect(harness.notifications()).toBe(told);
+    expect(keptWrites(harness)).toEqual(rows);
+    expect(harness.holder.dayView).toEqual({ day: '2026-12-19', source: 'server', loadedAt: harness.platform.clock.now() });
+  });
+
+  test('a changed day is read, drawn and kept again; a 304 never asked for is a refusal', async () => {
+    const { harness, records, told, rows } = await shown([taskFixture({ id: 'a' })]);
+    harness.routes.set('GET /tasks', tagged([taskFixture({ id: 'a' }), taskFixture({ id: 'b' })], '"day-2"'));
+    await harness.holder.fetchTasks();
+    await harness.holder.whenKept();
+    expect(ids(harness.holder.tasks)).toEqual(['a', 'b']);
+    expect(harness.holder.tasks[0]).not.toBe(records[0]);
+    expect(harness.notifications()).toBe(told + 1);
+    expect(keptWrites(harness)).not.toEqual(rows);
+    // Another day shown: its load names no tag, and a 304 to it says nothing of the list.
+    harness.holder.setDayOffset(1);
+    harness.routes.set('GET /tasks', textResponse(304, ''));
+    await harness.holder.fetchTasks();
+    expect(harness.http.requests.at(-1)!.headers).toEqual({ authorization: 'Bearer access-1' });
+    expect(harness.holder.loadFailure).toBe('server');
+  });
+
+  test('the day shown as kept while the server gave no answer is fresh again on a 304, told once, with the same records', async () => {
+    const { harness, records } = await shown([taskFixture({ id: 'a' })]);
+    harness.routes.set('GET /tasks', new Error('connection reset'));
+    await harness.holder.fetchTasks();
+    expect(harness.holder.dayView?.source).toBe('kept');
+    const told = harness.notifications();
+    harness.routes.set('GET /tasks', textResponse(304, ''));
+    await harness.holder.fetchTasks();
+    expect([harness.holder.dayView?.source, harness.holder.loadFailure]).toEqual(['server', null]);
+    expect(harness.holder.tasks).toBe(records);
+    expect(harness.notifications()).toBe(told + 1);
   });
 });
 
@@ -284,6 +350,7 @@ describe('transitions online', () => {
     ],
   ])('%s answered 200 sends its body with the time of the tap, reloads, logs and notifies', async (path, act, sent, line, result) => {
     const harness = await loaded(['a', 'b']);
+    applies(harness, `PATCH /tasks/b/${path}`);
     const before = harness.notifications();
     expect(await act(harness)).toBe(result);
     expect(harness.wire()).toEqual([`PATCH /tasks/b/${path}`, 'GET /tasks?filter=0&start=2026-12-19&end=2026-12-19']);
@@ -408,6 +475,7 @@ describe('transitions offline', () => {
 describe('stop actions', () => {
   test('board answered 200: busy while in flight, reload, "boarded", busy cleared', async () => {
     const harness = await loaded(['a']);
+    applies(harness, 'PATCH /student-addresses-tasks/sa1/board');
     const seen: string[] = [];
     harness.holder.addListener(() => seen.push(harness.holder.busyAddressTaskId));
     expect(await harness.holder.manageAddressTask('sa1', 'board')).toBe(true);
