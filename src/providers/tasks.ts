@@ -456,9 +456,26 @@ export class Tasks extends ChangeNotifier {
     return this.act({ taskKey: `task:${id}`, record: (origin) => queuedRequestRecord(action, id, body, at, origin), action, taskNumber });
   }
 
-  /** The task a stop belongs to in the list shown, when it is there. */
-  private taskOfStop(stopId: string): Task | undefined {
-    return this.current.answer.find((candidate) => candidate.studentAddressTasks.some((stop) => stop.id === stopId));
+  /**
+   * An action on a stop (a mark or a note), queued after its task's earlier entries: the task
+   * is the one the stop belongs to in the list shown; a stop not in it stands alone.
+   */
+  private actOnStop(
+    stopId: string,
+    action: StopAction | 'schoolNote',
+    record: (taskId: string | null, at: Date, origin: Origin) => BoxRecord,
+    busy: boolean,
+  ): Promise<boolean> {
+    const at = this.platform.clock.now();
+    const task = this.current.answer.find((candidate) => candidate.studentAddressTasks.some((stop) => stop.id === stopId));
+    const taskId = task?.id ?? null;
+    return this.act({
+      taskKey: taskId === null ? `stop:${stopId}` : `task:${taskId}`,
+      record: (origin) => record(taskId, at, origin),
+      action,
+      taskNumber: task?.internalId ?? null,
+      busyStop: busy ? stopId : undefined,
+    });
   }
 
   /**
@@ -466,16 +483,7 @@ export class Tasks extends ChangeNotifier {
    * or while an earlier action of its task waits, it is shown on the stop at once.
    */
   async manageAddressTask(id: string, action: StopAction): Promise<boolean> {
-    const at = this.platform.clock.now();
-    const task = this.taskOfStop(id);
-    const taskId = task?.id ?? null;
-    return this.act({
-      taskKey: taskId === null ? `stop:${id}` : `task:${taskId}`,
-      record: (origin) => queuedStopRecord(action, id, taskId, at, origin),
-      action,
-      taskNumber: task?.internalId ?? null,
-      busyStop: id,
-    });
+    return this.actOnStop(id, action, (taskId, at, origin) => queuedStopRecord(action, id, taskId, at, origin), true);
   }
 
   /**
@@ -619,15 +627,8 @@ export class Tasks extends ChangeNotifier {
    * actions: true when taken or kept to be sent, false when refused.
    */
   async sendNote(schoolNoteId: number, studentAddressTaskId: string): Promise<boolean> {
-    const at = this.platform.clock.now();
-    const task = this.taskOfStop(studentAddressTaskId);
-    const taskId = task?.id ?? null;
-    return this.act({
-      taskKey: taskId === null ? `stop:${studentAddressTaskId}` : `task:${taskId}`,
-      record: (origin) => queuedNoteRecord(schoolNoteId, studentAddressTaskId, taskId, at, origin),
-      action: 'schoolNote',
-      taskNumber: task?.internalId ?? null,
-    });
+    const note = (taskId: string | null, at: Date, origin: Origin) => queuedNoteRecord(schoolNoteId, studentAddressTaskId, taskId, at, origin);
+    return this.actOnStop(studentAddressTaskId, 'schoolNote', note, false);
   }
 
   /** Empty when offline or when the server gave no figures; `commissionsAnswer` tells which. */
