@@ -52,11 +52,6 @@ export function readJson(response: HttpResponse): unknown {
   }
 }
 
-/** Success is status 200 and nothing else. */
-export function isSuccess(response: HttpResponse): boolean {
-  return response.status === 200;
-}
-
 /** A path segment from server data or user input, percent-encoded so it cannot change the path. */
 export function segment(id: string | number): string {
   return encodeURIComponent(String(id));

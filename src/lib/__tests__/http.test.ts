@@ -1,6 +1,6 @@
 import { jsonResponse } from '../../platform/memory';
 import type { HttpResponse } from '../../platform/types';
-import { decodeBody, isSuccess, jsonHeaders, readJson, segment } from '../http';
+import { decodeBody, jsonHeaders, readJson, segment } from '../http';
 
 function reply(bytes: number[], contentType?: string): HttpResponse {
   return { status: 200, headers: contentType ? { 'content-type': contentType } : {}, body: Uint8Array.from(bytes) };
@@ -41,17 +41,6 @@ test('JSON headers name the charset and carry a bearer token, even an empty one'
   expect(jsonHeaders()).toEqual({ 'content-type': 'application/json; charset=utf-8' });
   expect(jsonHeaders('tok')).toEqual({ 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok' });
   expect(jsonHeaders('').authorization).toBe('Bearer ');
-});
-
-test.each([
-  [200, true],
-  [201, false],
-  [204, false],
-  [304, false],
-  [401, false],
-  [500, false],
-])('status %i is success: %s', (status, expected) => {
-  expect(isSuccess({ status, headers: {}, body: new Uint8Array() })).toBe(expected);
 });
 
 test.each<[string | number, string]>([
