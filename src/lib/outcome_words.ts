@@ -1,6 +1,7 @@
 // The driver's words for what became of an action, derived from the decision on it, so the
 // words cannot disagree with what happened.
 import type { StopAction, TransitionAction } from '../models/queued_request';
+import { UNSENDABLE_PREFIX } from './server_answers';
 import { STOP_ACTION_LABEL } from './stop_status';
 
 export type QueuedActionName = TransitionAction | StopAction | 'schoolNote';
@@ -18,7 +19,7 @@ export interface ActionOutcome {
 
 export const SAVED_OFFLINE_TEXT = 'Guardado sin conexión: se enviará después';
 export const SERVER_WAITING_TEXT = 'El servidor no responde: se enviará después';
-export const NOTE_SENT_TEXT = 'Anotación enviada';
+const NOTE_SENT_TEXT = 'Anotación enviada';
 
 const REFUSED_VERB: Record<QueuedActionName, string> = {
   confirmTask: 'confirmar',
@@ -39,7 +40,7 @@ function taskName(taskNumber: number | null): string {
 
 /** Why it was refused, in words: what the server said, or that no phone could send it. */
 function refusalCause(reason: string | null): string {
-  return reason !== null && reason.startsWith('cannot be sent: ') ? 'no se puede enviar desde este teléfono' : 'el servidor la rechazó';
+  return reason !== null && reason.startsWith(UNSENDABLE_PREFIX) ? 'no se puede enviar desde este teléfono' : 'el servidor la rechazó';
 }
 
 /** "No se pudo confirmar la Tarea No. 1003: el servidor la rechazó". */

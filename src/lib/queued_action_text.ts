@@ -1,6 +1,7 @@
 // How the driver's lists name a stored action: its task, its action, its time, and what
 // became of it. Stored values may be damaged, so every one is checked before it is shown.
 import { formatDate } from './formats';
+import { UNSENDABLE_PREFIX } from './server_answers';
 import { STOP_ACTION_LABEL } from './stop_status';
 import { TRANSITIONS } from './task_status';
 
@@ -35,7 +36,7 @@ export function setAsideReason(reason: unknown): string {
   const text = typeof reason === 'string' ? reason : '';
   const status = /^HTTP (\d{3})$/.exec(text);
   if (status) return `El servidor la rechazó (${status[1]})`;
-  return text.startsWith('cannot be sent: ') ? 'No se puede enviar desde este teléfono' : 'Registro dañado en el teléfono';
+  return text.startsWith(UNSENDABLE_PREFIX) ? 'No se puede enviar desde este teléfono' : 'Registro dañado en el teléfono';
 }
 
 /** What was last heard of a waiting action: its status, no answer or no connection, or nothing yet. */

@@ -24,6 +24,9 @@ export type Decision<T> =
   | { kind: 'renew' }
   | { kind: 'signedOut' };
 
+/** How the reason of a request no client could send begins. */
+export const UNSENDABLE_PREFIX = 'cannot be sent: ';
+
 /** A 2xx whose body is not the endpoint's reply: thrown by a reader, read as no answer. */
 export class UnexpectedReplyError extends Error {
   name = 'UnexpectedReplyError';
@@ -47,7 +50,7 @@ function waitFor<T>(heard: Heard, response: HttpResponse | null, nowMs: number):
 
 export function classifyAnswer<T>(answer: Answer, endpoint: EndpointKind, read: ReplyReader<T>, nowMs: number): Decision<T> {
   if (answer === 'noAnswer') return waitFor('noAnswer', null, nowMs);
-  if ('unsendable' in answer) return { kind: 'refused', status: null, reason: `cannot be sent: ${answer.unsendable}` };
+  if ('unsendable' in answer) return { kind: 'refused', status: null, reason: UNSENDABLE_PREFIX + answer.unsendable };
   const { status } = answer;
   if (status >= 200 && status < 300) {
     try {

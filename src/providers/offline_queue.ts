@@ -21,9 +21,6 @@ export interface RejectedAction {
   rejectedAt: Date | null;
 }
 
-/** The reason of an entry no client could send. */
-export const UNSENDABLE_PREFIX = 'cannot be sent: ';
-
 /** The entry belongs to this driver; entries from before entries named one belong to whoever signs in. */
 export function belongsTo(request: QueuedRequest, userId: string | null): boolean {
   return typeof userId === 'string' && (request.userId === null || request.userId === userId);

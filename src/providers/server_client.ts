@@ -59,7 +59,7 @@ export interface ClientPorts {
 const SENDABLE_HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 /** Why no client could send the request as it stands (it would fail the same way on every try), or null. */
-export function unsendableReason(request: HttpRequest): string | null {
+function unsendableReason(request: HttpRequest): string | null {
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     if (!SENDABLE_HEADER_VALUE.test(value)) return `the ${name} header cannot be sent`;
   }
