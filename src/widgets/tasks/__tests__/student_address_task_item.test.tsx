@@ -124,13 +124,15 @@ describe('student list', () => {
     return h;
   }
 
-  test.each<[string, Record<string, unknown> | undefined, boolean]>([
-    ['provider', { sub: { role: { name: 'provider' } } }, false],
-    ['another role', { sub: { role: { name: 'driver' } } }, true],
-    ['unreadable claims', undefined, true],
-  ])('for %s the panel starts open: %s; the heading says so and toggles it in 200 ms', (_name, claims, open) => {
+  test.each<[string, Record<string, unknown> | undefined, { id: number; name: string }, boolean]>([
+    ['provider, task confirmed', { sub: { role: { name: 'provider' } } }, { id: 3, name: 'confirmado' }, false],
+    ['provider, task at its start point', { sub: { role: { name: 'provider' } } }, { id: 4, name: 'en_sitio' }, true],
+    ['provider, task under way', { sub: { role: { name: 'provider' } } }, { id: 5, name: 'en_curso' }, true],
+    ['another role, task confirmed', { sub: { role: { name: 'driver' } } }, { id: 3, name: 'confirmado' }, true],
+    ['unreadable claims, task confirmed', undefined, { id: 3, name: 'confirmado' }, true],
+  ])('for %s the panel starts open: %s; the heading says so and toggles it in 200 ms', (_name, claims, status, open) => {
     jest.useFakeTimers();
-    renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (h) => {
+    renderList(schoolTask('start', twoStops, { status }), (h) => {
       h.auth.claims = claims;
     });
     const heading = () => screen.getByRole('button', { name: 'Listado de Estudiantes' });
@@ -153,21 +155,22 @@ describe('student list', () => {
     expect(screen.getByText('1. Sofía Díaz')).toBeTruthy();
     expect(screen.getByText('Tomás Vera')).toBeTruthy();
     expect(screen.getByText('Los Aromos 45 [07:05]')).toBeTruthy();
-    expect(screen.queryByLabelText(/^Abordó, /)).toBeNull();
+    // Only the next stop carries its actions on its row.
+    expect(screen.getAllByLabelText(/^Abordó, /).map((b) => b.props.accessibilityLabel)).toEqual(['Abordó, Sofía Díaz']);
 
     const send = jest.spyOn(h.tasks, 'manageAddressTask').mockRejectedValue(new Error('the box is full'));
     fireEvent.press(screen.getByText('Tomás Vera'));
     const pane = screen.getByTestId('stop-pane');
-    // The student's name stays in sight above the buttons.
-    expect(within(pane).getByText('Tomás Vera')).toBeTruthy();
+    // The student's name, address and state stay in sight above the buttons.
+    for (const text of ['Tomás Vera', 'Las Lilas 9 [07:05]', 'En sitio']) expect(within(pane).getByText(text)).toBeTruthy();
     expect(
       within(pane)
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel),
     ).toEqual(['Abordó, Tomás Vera', 'No vino, Tomás Vera', 'Anotación, Tomás Vera', 'Volver, Tomás Vera']);
-    await act(async () => fireEvent.press(screen.getByLabelText(/^Abordó, /)));
+    await act(async () => fireEvent.press(screen.getByLabelText('Abordó, Tomás Vera')));
     expect(send).toHaveBeenCalledWith('stop-2', 'board');
-    expect(screen.queryByLabelText(/^Abordó, /)).toBeNull();
+    expect(screen.queryByLabelText('Abordó, Tomás Vera')).toBeNull();
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
   });
 
@@ -290,7 +293,7 @@ describe('student list', () => {
       act(() => jest.runOnlyPendingTimers());
       expect(screen.getByText(COACH_MARK_TEXT)).toBeTruthy();
       expect(h.auth.isFirstRun).toBe(false);
-      fireEvent.press(screen.getByTestId('coach-mark'));
+      fireEvent.press(screen.getByText(COACH_MARK_TEXT));
       expect(screen.queryByText(COACH_MARK_TEXT)).toBeNull();
     });
 
