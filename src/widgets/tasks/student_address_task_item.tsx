@@ -385,12 +385,12 @@ function ActionPane({
   children: ReactNode;
 }) {
   const colors = useAppColors();
-  // Its buttons exist only while the pane is drawn out: behind the row they would still be
-  // reached by touch exploration and the keyboard.
+  // Its texts and buttons exist only while the pane is drawn out: behind the row they would
+  // still be reached by touch exploration and the keyboard, and read twice.
   const shown = useDrawnOut(progress);
   return (
     <View style={[styles.pane, { width, backgroundColor: colors.surface }]} testID="stop-pane">
-      {children}
+      {shown && children}
       <View style={styles.paneButtons}>
         {(shown ? buttons : []).map((button) => (
           <StopButton
