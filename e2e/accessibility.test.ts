@@ -158,11 +158,11 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
 
   // The student list of a route under way, its coach mark, an open pane and the notes.
   await openTask(page, SEED_TASKS.inProgressRoute);
-  await page.getByText('Listado de Estudiantes').click();
+  // Under way the list is open already.
   const coachMark = page.getByTestId('coach-mark');
-  await coachMark.waitFor();
+  await page.getByTestId('coach-mark-text').waitFor();
   await check(app, scheme, 'coach-mark', findings, true);
-  await coachMark.click();
+  await page.getByTestId('coach-mark-text').click();
   await coachMark.waitFor({ state: 'hidden' });
   await at('students');
   const pane = page.getByRole('button', { name: 'Anotación' }).first();

@@ -173,13 +173,12 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     const { page } = app;
     await signedInHome();
     await openTask(SEED_TASKS.endLegRoute);
-    await page.getByText('Listado de Estudiantes').click();
-    // The first list opened in this browser shows the guidance once.
+    // At the start point the list is open already; the first list in this browser shows the guidance once.
     const coachMark = page.getByTestId('coach-mark');
     await page.getByTestId('coach-mark-text').waitFor();
     await snap('coach-mark-panel');
     expect(await textsUnder(page, 'coach-mark-text')).toEqual([]);
-    await coachMark.click();
+    await page.getByTestId('coach-mark-text').click();
     await coachMark.waitFor({ state: 'hidden' });
 
     const first = stopCard(page, 0);
@@ -188,19 +187,20 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     const mapsBox = await boxOf(first.getByRole('button', { name: /^Abrir en mapas/ }));
     expect(mapsBox.x - (rowBox.x + rowBox.width)).toBeGreaterThanOrEqual(8);
 
+    const paneButton = (card: typeof first, name: string | RegExp) => card.getByTestId('stop-pane').getByRole('button', { name });
     await first.getByRole('button').first().click();
-    await first.getByRole('button', { name: 'Abordó' }).waitFor();
+    await paneButton(first, 'Abordó').waitFor();
     await second.getByRole('button').first().click();
-    await second.getByRole('button', { name: 'Abordó' }).waitFor();
-    await first.getByRole('button', { name: 'Abordó' }).waitFor({ state: 'detached' });
+    await paneButton(second, 'Abordó').waitFor();
+    await paneButton(first, 'Abordó').waitFor({ state: 'detached' });
     expect(await page.getByTestId('stop-pane').getByRole('button', { name: 'Abordó' }).count()).toBe(1);
 
-    await second.getByRole('button', { name: 'Abordó' }).click();
+    await paneButton(second, 'Abordó').click();
     await second.getByText(/^A bordo \d\d:\d\d$/).waitFor();
     // The card is drawn anew once the stop is no longer in flight; a tap lands after that.
     await settled(page);
     await second.getByRole('button').first().click();
-    await second.getByRole('button', { name: /^No vino \(quedan [0-4]:[0-5]\d\), / }).waitFor();
+    await paneButton(second, /^No vino \(quedan [0-4]:[0-5]\d\), /).waitFor();
     await snap('stop-undo');
   });
 
