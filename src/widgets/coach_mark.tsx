@@ -1,11 +1,12 @@
 // A small coach-mark facility: a host that draws the overlay over its own area, and targets
 // that register themselves with a description. A tap anywhere dismisses it; a tap on the
 // target itself also reaches the target, so the guidance never costs the tap it describes.
-// The description is placed where it covers none of the texts drawn in the host.
+// The description is placed where it covers none of the texts drawn in the host, or failing
+// that none of its controls.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
-import { EDGE, coachMarkPlace, type Box as Rect } from '../lib/coach_mark_place';
+import { EDGE, coachMarkPlace, type Box as Rect, type Drawn } from '../lib/coach_mark_place';
 import { useAppColors } from '../theme';
 import { rowsBeside, textBoxesWithin } from './text_boxes';
 
@@ -23,8 +24,8 @@ interface Showing {
   description: string;
   rect: Rect | null;
   host: { width: number; height: number };
-  /** The texts on screen, which the description steps around. */
-  texts: Rect[];
+  /** The texts and controls on screen, which the description steps around. */
+  texts: Drawn[];
   /** The target could not be measured: the description goes mid-screen. */
   unmeasured: boolean;
 }
@@ -93,7 +94,7 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
 
 function Overlay({ ref, showing, onDismiss }: { ref: RefObject<HostInstance | null>; showing: Showing; onDismiss: () => void }) {
   const { rect, description, host, texts, unmeasured } = showing;
-  const { scrim, onScrim, highlight, dialog, text } = useAppColors();
+  const { scrim, onScrim, dialog, text } = useAppColors();
   const whole = host.width - 2 * EDGE;
   const widths = [whole, ...NARROWER.filter((width) => width < whole)];
   // Drawn unseen at each width first: where it goes depends on how tall its words come out.
@@ -121,13 +122,11 @@ function Overlay({ ref, showing, onDismiss }: { ref: RefObject<HostInstance | nu
           <Pressable key={index} style={[styles.piece, dimmed, piece]} onPress={onDismiss} accessible={false} testID="coach-mark-scrim" />
         ))
       )}
+      {/* A ring only: a tint over the target would take from its own texts' contrast. */}
       {rect && (
         <View
           pointerEvents="none"
-          style={[
-            styles.highlight,
-            { borderColor: onScrim, backgroundColor: highlight, left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 },
-          ]}
+          style={[styles.highlight, { borderColor: onScrim, left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 }]}
         />
       )}
       {/* On a panel of its own: the dimmed screen's texts would otherwise show through the words. */}
