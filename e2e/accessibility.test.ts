@@ -133,6 +133,14 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
   for (const [name, internalId] of DETAIL_OF_EACH_STATUS) {
     await openTask(page, internalId);
     expect(await page.getByTestId('title-bar-back').last().getAttribute('aria-label')).toBe('Volver');
+    // At the start point the student list is open by itself: the first list shown brings the one-time guidance.
+    if (internalId === SEED_TASKS.endLegRoute) {
+      const coachMark = page.getByTestId('coach-mark');
+      await page.getByTestId('coach-mark-text').waitFor();
+      await check(app, scheme, 'coach-mark', findings, true);
+      await page.getByTestId('coach-mark-text').click();
+      await coachMark.waitFor({ state: 'hidden' });
+    }
     await at(`detail-${name}`);
     await goBack(page);
   }
@@ -156,14 +164,9 @@ async function walkEveryScreen(app: AppUnderTest, scheme: string): Promise<Findi
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await goBack(page);
 
-  // The student list of a route under way, its coach mark, an open pane and the notes.
+  // The student list of a route under way (open by itself, its guidance already seen), an open pane and the notes.
   await openTask(page, SEED_TASKS.inProgressRoute);
-  await page.getByText('Listado de Estudiantes').click();
-  const coachMark = page.getByTestId('coach-mark');
-  await coachMark.waitFor();
-  await check(app, scheme, 'coach-mark', findings, true);
-  await coachMark.click();
-  await coachMark.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: /^1\. / }).waitFor();
   await at('students');
   const pane = page.getByRole('button', { name: 'Anotación' }).first();
   await page.getByRole('button', { name: /^1\. / }).click();

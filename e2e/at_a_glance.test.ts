@@ -1,7 +1,7 @@
 // What a driver reads at a glance, at a phone's size with touch, in the light and the dark
 // scheme: every outcome shown in a bar that sits above the tabs and off the row it speaks of,
 // the server's faults told apart from a lost signal (on the day, the banner and at sign-in),
-// the guidance's words on no text, one stop pane open at a time with its maps button kept
+// the guidance's words on no control, one stop pane open at a time with its maps button kept
 // apart, the undo as time left, the offline signals and the sign-out question sized to read
 // and hit. Pictures of each state go to e2e/artifacts/screens/.
 import { mkdirSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import type { LoggedRequest } from '../demo-server/src/test_switches';
 import { eventually, signIn, startApp, type AppUnderTest } from './harness';
 import { openStopsFirstTime, whenTodayKept } from './offline_flows';
-import { coveredControls, lowContrast, settled } from './page_checks';
+import { CONTROLS, coveredControls, lowContrast, settled } from './page_checks';
 
 const DRIVER = DEMO_DRIVERS[0];
 const SCREENS = path.join(__dirname, 'artifacts', 'screens');
@@ -38,21 +38,23 @@ async function boxOf(locator: Locator): Promise<Box> {
 
 /** The page below the one shown stays mounted, hidden: only what the driver sees counts. */
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-/** The visible texts outside the element with this test id that its box overlaps. */
-function textsUnder(page: Page, testId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const panel = document.querySelector(`[data-testid="${id}"]`);
-    if (!panel) throw new Error('not drawn');
-    const over = panel.getBoundingClientRect();
-    return Array.from(document.querySelectorAll<HTMLElement>('body *'))
-      .filter((element) => !panel.contains(element) && element.checkVisibility({ visibilityProperty: true }))
-      .filter((element) => Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== ''))
-      .filter((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && box.x < over.right && over.x < box.right && box.y < over.bottom && over.y < box.bottom;
-      })
-      .map((element) => element.textContent ?? '');
-  }, testId);
+/** The visible controls outside the coach mark that the box of the element with this test id overlaps. */
+function controlsUnder(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate(
+    ({ id, selector }) => {
+      const panel = document.querySelector(`[data-testid="${id}"]`);
+      if (!panel) throw new Error('not drawn');
+      const over = panel.getBoundingClientRect();
+      return Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((element) => !element.closest('[data-testid="coach-mark"]') && element.checkVisibility({ visibilityProperty: true }))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && box.x < over.right && over.x < box.right && box.y < over.bottom && over.y < box.bottom;
+        })
+        .map((element) => element.getAttribute('aria-label') ?? element.textContent ?? '');
+    },
+    { id: testId, selector: CONTROLS },
+  );
 }
 const taskCard = (page: Page, internalId: number) => page.getByTestId(`task-card-${internalId}`);
 const stopCard = (page: Page, order: number) => page.getByTestId('stop-card').filter({ visible: true }).nth(order);
@@ -169,17 +171,17 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await signedInHome();
   });
 
-  test('the guidance covers no text, one stop pane is open at a time, the maps button keeps 8 px from the row, and the undo reads as time left', async () => {
+  test('the guidance covers no control, one stop pane is open at a time, the maps button keeps 8 px from the row, and the undo reads as time left', async () => {
     const { page } = app;
     await signedInHome();
     await openTask(SEED_TASKS.endLegRoute);
-    await page.getByText('Listado de Estudiantes').click();
-    // The first list opened in this browser shows the guidance once.
+    // At the start point the list is open already; the first list in this browser shows the guidance once.
     const coachMark = page.getByTestId('coach-mark');
     await page.getByTestId('coach-mark-text').waitFor();
     await snap('coach-mark-panel');
-    expect(await textsUnder(page, 'coach-mark-text')).toEqual([]);
-    await coachMark.click();
+    // At the start point the whole screen is text: the words cover the fewest texts that leave every control clear.
+    expect(await controlsUnder(page, 'coach-mark-text')).toEqual([]);
+    await page.getByTestId('coach-mark-text').click();
     await coachMark.waitFor({ state: 'hidden' });
 
     const first = stopCard(page, 0);
@@ -188,19 +190,20 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     const mapsBox = await boxOf(first.getByRole('button', { name: /^Abrir en mapas/ }));
     expect(mapsBox.x - (rowBox.x + rowBox.width)).toBeGreaterThanOrEqual(8);
 
+    const paneButton = (card: typeof first, name: string | RegExp) => card.getByTestId('stop-pane').getByRole('button', { name });
     await first.getByRole('button').first().click();
-    await first.getByRole('button', { name: 'Abordó' }).waitFor();
+    await paneButton(first, 'Abordó').waitFor();
     await second.getByRole('button').first().click();
-    await second.getByRole('button', { name: 'Abordó' }).waitFor();
-    await first.getByRole('button', { name: 'Abordó' }).waitFor({ state: 'detached' });
+    await paneButton(second, 'Abordó').waitFor();
+    await paneButton(first, 'Abordó').waitFor({ state: 'detached' });
     expect(await page.getByTestId('stop-pane').getByRole('button', { name: 'Abordó' }).count()).toBe(1);
 
-    await second.getByRole('button', { name: 'Abordó' }).click();
+    await paneButton(second, 'Abordó').click();
     await second.getByText(/^A bordo \d\d:\d\d$/).waitFor();
     // The card is drawn anew once the stop is no longer in flight; a tap lands after that.
     await settled(page);
     await second.getByRole('button').first().click();
-    await second.getByRole('button', { name: /^No vino \(quedan [0-4]:[0-5]\d\), / }).waitFor();
+    await paneButton(second, /^No vino \(quedan [0-4]:[0-5]\d\), /).waitFor();
     await snap('stop-undo');
   });
 

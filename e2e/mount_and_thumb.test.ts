@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVERS, SEED_TASKS } from '../demo-server/src/seed';
 import { signIn, startApp, type AppUnderTest } from './harness';
-import { whenTodayKept } from './offline_flows';
+import { dismissGuidance, whenTodayKept } from './offline_flows';
 import { coveredAtRest, glyphsInNames, settled } from './page_checks';
 
 const DRIVER = DEMO_DRIVERS[0];
@@ -140,6 +140,14 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
       ['detail-urgent', SEED_TASKS.importantScheduled],
     ] as const) {
       await openTask(internalId);
+      // At the start point the list opens by itself, and the session's first one shows its
+      // one-time hint, which dims the page on purpose: pictured, then dismissed.
+      if (name === 'detail-students-at-start' && size === SIZES[0]) {
+        await page.getByTestId('coach-mark-text').waitFor();
+        await settled(page);
+        await page.screenshot({ path: path.join(SCREENS, `${scheme}-${size.name}-${name}-guidance.png`) });
+        await dismissGuidance(page);
+      }
       await atRest(size.name, name);
       await goBack();
     }

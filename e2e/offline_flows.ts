@@ -150,14 +150,21 @@ export async function endFromDetail(page: Page, mileage: number, passengers: num
 }
 
 /**
- * Opens the list of students for the first time since signing in, which always shows its
- * one-time hint over the first card: waits for it and dismisses it, so it never takes a tap.
+ * Opens the list of students (at the start point and under way it is open already) for the
+ * first time since signing in, which shows its one-time hint over the first card with a
+ * pane: waits for it and dismisses it on its words, so no test leans on a tap passing it.
  */
 export async function openStopsFirstTime(page: Page): Promise<void> {
-  await page.getByText('Listado de Estudiantes').click();
-  const hint = page.getByTestId('coach-mark');
-  await hint.click();
-  await hint.waitFor({ state: 'hidden' });
+  const heading = page.getByRole('button', { name: 'Listado de Estudiantes' });
+  if ((await heading.getAttribute('aria-expanded')) !== 'true') await heading.click();
+  await dismissGuidance(page);
+}
+
+/** Dismisses the one-time hint once it is placed. */
+export async function dismissGuidance(page: Page): Promise<void> {
+  const words = page.getByTestId('coach-mark-text');
+  await words.click();
+  await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
 }
 
 /** The card of one stop, its action pane included. */

@@ -167,7 +167,8 @@ export async function lowContrast(page: Page): Promise<ContrastFinding[]> {
   );
 }
 
-const CONTROLS = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
+/** What a finger can press. */
+export const CONTROLS = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
 
 /**
  * Each button and link, scrolled to the middle of its scroll area (or as far as it goes), that

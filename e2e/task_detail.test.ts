@@ -97,7 +97,8 @@ test('a start-leg route is driven from its start point through every stop to its
     await pressStopButton(page, name, 'En sitio');
     await eventually(stopState(stop.id), (state) => state === 'ready');
     const outcome = outcomes[index];
-    await stopCard(page, name).getByTestId('stop-state').filter({ hasText: 'En sitio' }).waitFor();
+    // The row's state; the closing pane may still draw a copy of it.
+    await stopCard(page, name).getByTestId('stop-state').filter({ hasText: 'En sitio' }).first().waitFor();
     await pressStopButton(page, name, outcome);
     await eventually(stopState(stop.id), (state) => state === (outcome === 'Abordó' ? 'onboard' : 'absent'));
   }

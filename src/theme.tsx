@@ -70,8 +70,6 @@ export interface SchemeColors {
   /** The dim layer behind the coach mark (never lighter than #4D4D4D), and the text on it. */
   scrim: string;
   onScrim: string;
-  /** The coach mark's light over its target. */
-  highlight: string;
   /** Behind the open drawer. */
   drawerScrim: string;
 }
@@ -105,7 +103,6 @@ export const lightColors: SchemeColors = {
   bubbleTime: '#5C5C5C', // 6.0:1 on the bubble; Grey 500 gives 2.5:1
   scrim: 'rgba(0, 0, 0, 0.7)',
   onScrim: '#FFFFFF',
-  highlight: 'rgba(255, 255, 255, 0.15)',
   drawerScrim: 'rgba(0, 0, 0, 0.4)',
 };
 
@@ -138,7 +135,6 @@ export const darkColors: SchemeColors = {
   bubbleTime: '#B0BEC5',
   scrim: 'rgba(0, 0, 0, 0.7)',
   onScrim: '#FFFFFF',
-  highlight: 'rgba(255, 255, 255, 0.15)',
   drawerScrim: 'rgba(0, 0, 0, 0.4)',
 };
 

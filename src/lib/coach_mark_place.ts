@@ -1,13 +1,19 @@
 // Where the coach mark's words go: beside the lit target, on the side with more room, unless
 // they would cover a text there; then at the nearest spot that covers no text, narrowing the
 // panel (its words on more lines) when no spot fits it whole; and where every spot covers
-// some text, at the one that covers least.
+// some text, at the one that covers least, never a control where a spot leaves every control
+// clear: a hidden button costs the driver a tap, a hidden line only a glance.
 
 export interface Box {
   x: number;
   y: number;
   width: number;
   height: number;
+}
+
+/** A text on screen, or a control's whole box. */
+export interface Drawn extends Box {
+  control?: boolean;
 }
 
 export interface Size {
@@ -65,13 +71,14 @@ function spotsFor(target: Box, panel: Size, screen: Size, texts: readonly Box[])
  * Where the panel goes, from the screen's top left, and which of `panels` (its sizes, the one
  * preferred first, narrower ones after) it takes.
  */
-export function coachMarkPlace(target: Box, panels: readonly Size[], screen: Size, texts: readonly Box[]): Box {
-  let best: { spot: Box; covered: number } | null = null;
+export function coachMarkPlace(target: Box, panels: readonly Size[], screen: Size, texts: readonly Drawn[]): Box {
+  let best: { spot: Box; controls: number; covered: number } | null = null;
   for (const panel of panels) {
     for (const spot of spotsFor(target, panel, screen, texts)) {
       const covered = texts.reduce((sum, text) => sum + overlap(spot, text), 0);
       if (covered === 0) return spot;
-      if (best === null || covered < best.covered) best = { spot, covered };
+      const controls = texts.reduce((sum, text) => sum + (text.control ? overlap(spot, text) : 0), 0);
+      if (best === null || controls < best.controls || (controls === best.controls && covered < best.covered)) best = { spot, controls, covered };
     }
   }
   const [whole] = panels;

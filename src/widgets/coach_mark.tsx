@@ -1,10 +1,12 @@
 // A small coach-mark facility: a host that draws the overlay over its own area, and targets
-// that register themselves with a description. A tap anywhere on the overlay dismisses it. The
-// description is placed where it covers none of the texts drawn in the host.
+// that register themselves with a description. A tap anywhere dismisses it; a tap on the
+// target itself also reaches the target, so the guidance never costs the tap it describes.
+// The description is placed where it covers none of the texts drawn in the host, or failing
+// that none of its controls.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
-import { EDGE, coachMarkPlace, type Box as Rect } from '../lib/coach_mark_place';
+import { EDGE, coachMarkPlace, type Box as Rect, type Drawn } from '../lib/coach_mark_place';
 import { useAppColors } from '../theme';
 import { rowsBeside, textBoxesWithin } from './text_boxes';
 
@@ -22,8 +24,8 @@ interface Showing {
   description: string;
   rect: Rect | null;
   host: { width: number; height: number };
-  /** The texts on screen, which the description steps around. */
-  texts: Rect[];
+  /** The texts and controls on screen, which the description steps around. */
+  texts: Drawn[];
   /** The target could not be measured: the description goes mid-screen. */
   unmeasured: boolean;
 }
@@ -73,7 +75,16 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
 
   return (
     <CoachMarkContext.Provider value={api}>
-      <View ref={host} style={styles.host} collapsable={false}>
+      <View
+        ref={host}
+        style={styles.host}
+        collapsable={false}
+        // Seen before the target takes the touch, and never taken from it.
+        onStartShouldSetResponderCapture={() => {
+          if (showing) setShowing(null);
+          return false;
+        }}
+      >
         {children}
         {showing && <Overlay ref={overlay} showing={showing} onDismiss={() => setShowing(null)} />}
       </View>
@@ -83,7 +94,7 @@ export function CoachMarkHost({ children }: { children: ReactNode }) {
 
 function Overlay({ ref, showing, onDismiss }: { ref: RefObject<HostInstance | null>; showing: Showing; onDismiss: () => void }) {
   const { rect, description, host, texts, unmeasured } = showing;
-  const { scrim, onScrim, highlight, dialog, text } = useAppColors();
+  const { scrim, onScrim, dialog, text } = useAppColors();
   const whole = host.width - 2 * EDGE;
   const widths = [whole, ...NARROWER.filter((width) => width < whole)];
   // Drawn unseen at each width first: where it goes depends on how tall its words come out.
@@ -100,25 +111,39 @@ function Overlay({ ref, showing, onDismiss }: { ref: RefObject<HostInstance | nu
       : null;
   const panel = (style: object | object[]) => [styles.panel, { backgroundColor: dialog }, style];
   const words = <Text style={[styles.description, { color: text }]}>{description}</Text>;
+  const dimmed = { backgroundColor: scrim };
   return (
-    <Pressable ref={ref} style={[styles.overlay, { backgroundColor: scrim }]} onPress={onDismiss} accessibilityRole="button" testID="coach-mark">
+    <View ref={ref} style={styles.overlay} pointerEvents="box-none" testID="coach-mark">
+      {rect === null ? (
+        <Pressable style={[styles.overlay, dimmed]} onPress={onDismiss} accessible={false} />
+      ) : (
+        // Dimmed around the target, open over it: a touch there goes to the target beneath.
+        aroundHole(rect).map((piece, index) => (
+          <Pressable key={index} style={[styles.piece, dimmed, piece]} onPress={onDismiss} accessible={false} testID="coach-mark-scrim" />
+        ))
+      )}
+      {/* A ring only: a tint over the target would take from its own texts' contrast. */}
       {rect && (
         <View
           pointerEvents="none"
-          style={[
-            styles.highlight,
-            { borderColor: onScrim, backgroundColor: highlight, left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 },
-          ]}
+          style={[styles.highlight, { borderColor: onScrim, left: rect.x - 4, top: rect.y - 4, width: rect.width + 8, height: rect.height + 8 }]}
         />
       )}
       {/* On a panel of its own: the dimmed screen's texts would otherwise show through the words. */}
       {place ? (
-        <View style={panel({ left: place.x, top: place.y, width: place.width })} testID="coach-mark-text">
+        <Pressable
+          style={panel({ left: place.x, top: place.y, width: place.width })}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          testID="coach-mark-text"
+        >
           {words}
-        </View>
+        </Pressable>
       ) : rect === null ? (
         // Kept in the tree while the target is measured, so a reader has the words at once.
-        <View style={panel(unmeasured ? styles.centred : [styles.centred, styles.unseen])}>{words}</View>
+        <Pressable style={panel(unmeasured ? styles.centred : [styles.centred, styles.unseen])} onPress={onDismiss} accessibilityRole="button">
+          {words}
+        </Pressable>
       ) : (
         widths.map((width) => (
           <View
@@ -134,8 +159,19 @@ function Overlay({ ref, showing, onDismiss }: { ref: RefObject<HostInstance | nu
           </View>
         ))
       )}
-    </Pressable>
+    </View>
   );
+}
+
+/** The four bands of the overlay around the target's box. */
+function aroundHole(rect: Rect): object[] {
+  const bottom = rect.y + rect.height;
+  return [
+    { left: 0, right: 0, top: 0, height: Math.max(0, rect.y) },
+    { left: 0, right: 0, top: bottom, bottom: 0 },
+    { left: 0, top: rect.y, width: Math.max(0, rect.x), height: rect.height },
+    { left: rect.x + rect.width, right: 0, top: rect.y, height: rect.height },
+  ];
 }
 
 function useCoachMarkApi(): CoachMarkApi {
@@ -163,6 +199,7 @@ export function CoachMarkTarget({ id, description, children }: { id: string; des
 const styles = StyleSheet.create({
   host: { flex: 1 },
   overlay: { ...StyleSheet.absoluteFill },
+  piece: { position: 'absolute' },
   highlight: {
     position: 'absolute',
     borderRadius: 8,

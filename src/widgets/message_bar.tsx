@@ -2,7 +2,7 @@
 // shown and never over the row the latest action was taken on.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useWindowDimensions, type HostInstance } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar, type SnackbarProps } from 'react-native-paper';
 
 import { barBottom, type RowBox } from '../lib/message_bar_place';
 
@@ -71,15 +71,23 @@ export interface MessageBarProps {
   visible: boolean;
   onDismiss: () => void;
   duration?: number;
+  /** A button on the bar: the toolkit's action. */
+  action?: SnackbarProps['action'];
   children: ReactNode;
 }
 
-export function MessageBar({ visible, onDismiss, duration, children }: MessageBarProps) {
+export function MessageBar({ visible, onDismiss, duration, action, children }: MessageBarProps) {
   const { bottomInset, row } = useSyncExternalStore(barRoom.subscribe, () => barRoom.state);
   const { height } = useWindowDimensions();
   return (
     <Portal>
-      <Snackbar visible={visible} onDismiss={onDismiss} duration={duration} wrapperStyle={{ bottom: barBottom(height, bottomInset, row) }}>
+      <Snackbar
+        visible={visible}
+        onDismiss={onDismiss}
+        duration={duration}
+        action={action}
+        wrapperStyle={{ bottom: barBottom(height, bottomInset, row) }}
+      >
         {children}
       </Snackbar>
     </Portal>

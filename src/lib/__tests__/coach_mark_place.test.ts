@@ -1,4 +1,4 @@
-import { EDGE, GAP, coachMarkPlace, type Box } from '../coach_mark_place';
+import { EDGE, GAP, coachMarkPlace, type Box, type Drawn } from '../coach_mark_place';
 
 const SCREEN = { width: 390, height: 780 };
 const WHOLE = { width: 358, height: 60 };
@@ -8,7 +8,7 @@ const row = (y: number): Box => ({ x: 0, y, width: 360, height: 96 });
 const line = (y: number, height = 20, x = 40, width = 300): Box => ({ x, y, width, height });
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-test.each<[string, Box, Box[], Pick<Box, 'x' | 'y' | 'width'>]>([
+test.each<[string, Box, Drawn[], Pick<Box, 'x' | 'y' | 'width'>]>([
   ['nothing near: below a target in the upper half', row(100), [], { x: EDGE, y: 100 + 96 + GAP, width: WHOLE.width }],
   ['nothing near: above a target in the lower half', row(600), [], { x: EDGE, y: 600 - GAP - WHOLE.height, width: WHOLE.width }],
   ['the next name below: above the target instead', row(100), [line(215)], { x: EDGE, y: 100 - GAP - WHOLE.height, width: WHOLE.width }],
@@ -32,6 +32,13 @@ test.each<[string, Box, Box[], Pick<Box, 'x' | 'y' | 'width'>]>([
     row(300),
     [line(0, 250, 0, 390), line(400, 380, 0, 390)],
     { x: EDGE, y: 300 - GAP - WHOLE.height, width: WHOLE.width },
+  ],
+  // Buttons above, plain lines below: over the lines, however much more of them it covers.
+  [
+    'texts everywhere, controls on one side: the least covered spot that leaves every control clear',
+    row(300),
+    [{ ...line(0, 250, 0, 390), control: true }, line(400, 380, 0, 390)],
+    { x: (SCREEN.width - NARROW.width) / 2, y: 300 + 96 + GAP, width: NARROW.width },
   ],
 ])('%s', (_name, target, texts, expected) => {
   const place = coachMarkPlace(target, [WHOLE, NARROW], SCREEN, texts);

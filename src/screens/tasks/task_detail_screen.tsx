@@ -2,13 +2,14 @@
 // the student stops of a school task and the way to the task's news.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack, useRouter } from 'expo-router';
+import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { readReadiness } from '../../lib/claims';
 import { firstOpenTaskId } from '../../lib/first_open_task';
 import * as rules from '../../lib/task_detail_rules';
-import { actionLook } from '../../lib/task_status';
+import { actionLook, isTracked } from '../../lib/task_status';
 import { Environment } from '../../models/environment';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import { useOnline } from '../../providers/use_online';
@@ -77,6 +78,61 @@ export function TaskDetailScreen({ id }: { id: string }) {
   const next = action && actionLook(action);
   const salesTelephone = request?.user.telephone ?? null;
 
+  const contacts = (
+    <>
+      {rules.detailRows(task, roleName).map((row) => (
+        <TaskDetailItem key={row.label} label={row.label} value={row.value} address={row.address} />
+      ))}
+      <Button
+        icon="phone"
+        mode="outlined"
+        style={styles.call}
+        contentStyle={targets.button}
+        onPress={() => void launch(platform, `tel:${request?.contactTelephone ?? ''}`)}
+      >
+        Llamar a contacto
+      </Button>
+      <Button
+        icon="phone"
+        mode="outlined"
+        style={styles.call}
+        disabled={salesTelephone === null}
+        contentStyle={targets.button}
+        onPress={() => void launch(platform, `tel:${salesTelephone}`)}
+      >
+        Llamar a comercial
+      </Button>
+    </>
+  );
+  const transition = (
+    <>
+      {action && next && (
+        <Button
+          icon={next.icon}
+          mode="contained"
+          style={styles.action}
+          buttonColor={statusButtonLook(next).fill}
+          textColor={statusButtonLook(next).text}
+          contentStyle={targets.button}
+          disabled={!enabled}
+          // A disabled button carries why in its name, so a screen reader hears the reason on the button itself.
+          accessibilityLabel={disabledReason ? `${action.label}, ${disabledReason}` : action.label}
+          loading={isLoading}
+          onPress={() => void presses[action.kind]()}
+        >
+          {action.label}
+        </Button>
+      )}
+      {disabledReason && <Text style={[styles.reason, { color: colors.mutedText }]}>{disabledReason}</Text>}
+    </>
+  );
+  const studentList = schoolTask && schedule && (
+    <StudentAddressTaskList stops={stops} schedule={schedule} task={task} marginTime={Environment.marginTime} />
+  );
+  const sections = { contacts, transition, students: studentList };
+  // While the driver works the stops (at the start point, under way) they come before the contacts.
+  const stopsFirst = schoolTask && isTracked(task.status.id);
+
   return (
     <CoachMarkHost>
       <Stack.Screen
@@ -97,47 +153,10 @@ export function TaskDetailScreen({ id }: { id: string }) {
         )}
         <TaskDetailStatus task={task} />
         <Text style={styles.plate}>{task.vehicle?.plate ?? ''}</Text>
-        {rules.detailRows(task, roleName).map((row) => (
-          <TaskDetailItem key={row.label} label={row.label} value={row.value} address={row.address} />
+        {/* Keyed, so the sections move without being drawn anew when the order changes. */}
+        {(stopsFirst ? (['transition', 'students', 'contacts'] as const) : (['contacts', 'transition', 'students'] as const)).map((section) => (
+          <Fragment key={section}>{sections[section]}</Fragment>
         ))}
-        <Button
-          icon="phone"
-          mode="outlined"
-          style={styles.call}
-          contentStyle={targets.button}
-          onPress={() => void launch(platform, `tel:${request?.contactTelephone ?? ''}`)}
-        >
-          Llamar a contacto
-        </Button>
-        <Button
-          icon="phone"
-          mode="outlined"
-          style={styles.call}
-          disabled={salesTelephone === null}
-          contentStyle={targets.button}
-          onPress={() => void launch(platform, `tel:${salesTelephone}`)}
-        >
-          Llamar a comercial
-        </Button>
-        {action && next && (
-          <Button
-            icon={next.icon}
-            mode="contained"
-            style={styles.action}
-            buttonColor={statusButtonLook(next).fill}
-            textColor={statusButtonLook(next).text}
-            contentStyle={targets.button}
-            disabled={!enabled}
-            // A disabled button carries why in its name, so a screen reader hears the reason on the button itself.
-            accessibilityLabel={disabledReason ? `${action.label}, ${disabledReason}` : action.label}
-            loading={isLoading}
-            onPress={() => void presses[action.kind]()}
-          >
-            {action.label}
-          </Button>
-        )}
-        {disabledReason && <Text style={[styles.reason, { color: colors.mutedText }]}>{disabledReason}</Text>}
-        {schoolTask && schedule && <StudentAddressTaskList stops={stops} schedule={schedule} task={task} marginTime={Environment.marginTime} />}
       </ScrollView>
       {dialog && <MileageDialog {...dialog} />}
       <ErrorBar visible={errorShown} onDismiss={hideError} />

@@ -1,5 +1,6 @@
 // The driver's home: the viewed day's tasks, and the duties of a signed-in start.
 import { addDays } from 'date-fns/addDays';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, IconButton, Text } from 'react-native-paper';
@@ -54,6 +55,9 @@ export function TasksScreen() {
   const [outcome, setOutcome] = useState<{ id: number; outcome: ConfirmOutcome } | null>(null);
   // Stable, so the memoized cards are not drawn again for it.
   const showOutcome = useCallback((shown: ConfirmOutcome) => setOutcome((last) => ({ id: (last?.id ?? 0) + 1, outcome: shown })), []);
+
+  // The bar speaks of this screen: it goes when the driver leaves it, for a task's detail or another tab.
+  useFocusEffect(useCallback(() => () => setOutcome(null), []));
 
   const alertHost: AlertHost = {
     showAlert: (alert) => alertDialog.current?.showAlert(alert) ?? Promise.resolve(),

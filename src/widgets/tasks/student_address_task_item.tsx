@@ -1,12 +1,13 @@
 // One student stop: its card, and the rules that decide which actions the card offers.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
+import { forwardActions } from '../../lib/stop_route';
 import { isUndo, STOP_ACTION_LABEL, stopStateText, undoLabel, undoSecondsLeft, withinUndoMargin } from '../../lib/stop_status';
 import { STATUS } from '../../lib/task_status';
 import type { SchoolSchedule } from '../../models/school_schedule';
@@ -25,6 +26,10 @@ import { TapDetector } from './tap_detector';
 import { useDrawnOut } from './use_drawn_out';
 
 export type PaneButton = StopAction | 'note' | 'back';
+
+const ICON_SIZE = 20;
+/** The line height of a button's 16-point words at font scale 1. */
+const LABEL_LINE = 19;
 
 interface ButtonLook {
   label: string;
@@ -138,22 +143,33 @@ export async function manageAddressTask(context: StopActionContext, stopId: stri
   }
 }
 
+/** The room a stop's buttons take below its texts: the icon over two lines of words at the font scale, at least a finger's. */
+export function paneButtonsRoom(fontScale: number): number {
+  return Math.max(TARGET_SIZE, Math.ceil(ICON_SIZE + 2 * LABEL_LINE * fontScale) + 4);
+}
+
 export function StudentAddressTaskItem({
   stop,
   schedule,
   task,
   index,
   marginTime,
+  isNext,
   onPaneOpen,
   onPaneClose,
+  onMarked,
 }: {
   stop: StudentAddressTask;
   schedule: SchoolSchedule;
   task: Task;
   index: number;
   marginTime: number;
+  /** The next stop still to be marked: its actions show on its row. */
+  isNext: boolean;
   onPaneOpen: (pane: SwipeableMethods) => void;
   onPaneClose: (pane: SwipeableMethods) => void;
+  /** A stop action was sent from this card. */
+  onMarked: (stopId: string, action: StopAction) => void;
 }) {
   const tasks = useTasks();
   const { platform } = useHolders();
@@ -162,6 +178,8 @@ export function StudentAddressTaskItem({
   const [width, setWidth] = useState(0);
   const [errorShown, setErrorShown] = useState(false);
   const [notesOpen, setNotesOpen] = useState(false);
+  const [paneOpen, setPaneOpen] = useState(false);
+  const { fontScale } = useWindowDimensions();
   const [, tick] = useReducer((count: number) => count + 1, 0);
 
   const now = platform.clock.now();
@@ -192,16 +210,29 @@ export function StudentAddressTaskItem({
     barRoom.actedOn(card.current);
     swipeable.current?.close();
     if (button === 'note') setNotesOpen(true);
-    else if (button !== 'back') void manageAddressTask({ tasks, showError: () => setErrorShown(true) }, stop.id, button);
+    else if (button !== 'back') {
+      onMarked(stop.id, button);
+      void manageAddressTask({ tasks, showError: () => setErrorShown(true) }, stop.id, button);
+    }
   };
 
-  const title = `${stop.order !== null ? `${stop.order + 1}. ` : ''}${stop.studentAddress.student.name}`;
+  const student = stop.studentAddress.student.name;
+  const title = `${stop.order !== null ? `${stop.order + 1}. ` : ''}${student}`;
   const place = `${stop.studentAddress.address} [${formatDate(stop.startAt, 'HH:mm')}]`;
   const stateText = stopStateText(stop);
   const pending = tasks.hasQueuedStop(stop.id);
   const content = (
     <StopRow stop={stop} title={title} place={place} stateText={stateText} busy={tasks.busyAddressTaskId === stop.id} pending={pending} />
   );
+  const room = paneButtonsRoom(fontScale);
+  const rowActions = isNext ? forwardActions(buttons, stop.status) : [];
+  // The pane covers the row and what lies below it: while it is out, the row keeps room for its buttons.
+  const below =
+    rowActions.length > 0 ? (
+      <RowActions actions={rowActions} student={student} room={room} onPress={press} />
+    ) : (
+      paneOpen && <View style={{ height: room }} />
+    );
 
   return (
     <View ref={card} style={styles.card} testID="stop-card" onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
@@ -215,21 +246,21 @@ export function StudentAddressTaskItem({
               friction={1}
               overshootRight={false}
               rightThreshold={40}
-              onSwipeableWillOpen={() => swipeable.current && onPaneOpen(swipeable.current)}
-              onSwipeableWillClose={() => swipeable.current && onPaneClose(swipeable.current)}
+              onSwipeableWillOpen={() => {
+                setPaneOpen(true);
+                if (swipeable.current) onPaneOpen(swipeable.current);
+              }}
+              onSwipeableWillClose={() => {
+                setPaneOpen(false);
+                if (swipeable.current) onPaneClose(swipeable.current);
+              }}
               renderRightActions={(progress) => (
-                <ActionPane
-                  progress={progress}
-                  width={width}
-                  title={title}
-                  student={stop.studentAddress.student.name}
-                  buttons={buttons}
-                  undoLabels={undoLabels}
-                  onPress={press}
-                />
+                <ActionPane progress={progress} width={width} student={student} buttons={buttons} undoLabels={undoLabels} onPress={press}>
+                  {content}
+                </ActionPane>
               )}
             >
-              <TapDetector index={index} swipeable={swipeable}>
+              <TapDetector index={index} swipeable={swipeable} below={below}>
                 {content}
               </TapDetector>
             </ReanimatedSwipeable>
@@ -237,7 +268,7 @@ export function StudentAddressTaskItem({
         </View>
         <MapsButton address={stop.studentAddress.address} />
       </View>
-      {notesOpen && <Notes stopId={stop.id} studentName={stop.studentAddress.student.name} onClose={() => setNotesOpen(false)} />}
+      {notesOpen && <Notes stopId={stop.id} studentName={student} onClose={() => setNotesOpen(false)} />}
       <ErrorBar visible={errorShown} onDismiss={() => setErrorShown(false)} />
     </View>
   );
@@ -281,55 +312,96 @@ function StopRow({
   );
 }
 
-/** The pane takes the card's width below the student's name, which stays in sight. */
+/** The next stop's actions on its own row: one tap marks it, the stop's texts stay in sight above. */
+function RowActions({
+  actions,
+  student,
+  room,
+  onPress,
+}: {
+  actions: StopAction[];
+  student: string;
+  room: number;
+  onPress: (button: PaneButton) => void;
+}) {
+  return (
+    <View style={[styles.rowActions, { minHeight: room }]} testID="stop-row-actions">
+      {actions.map((action) => (
+        <StopButton key={action} button={action} label={PANE_BUTTONS[action].label} student={student} rounded onPress={onPress} />
+      ))}
+    </View>
+  );
+}
+
+function StopButton({
+  button,
+  label,
+  student,
+  rounded,
+  onPress,
+}: {
+  button: PaneButton;
+  label: string;
+  student: string;
+  rounded: boolean;
+  onPress: (button: PaneButton) => void;
+}) {
+  const look = PANE_BUTTONS[button];
+  const { fill, text } = paneLook(look.color);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // After the visible words, the student it marks: the name beside it is not read with it.
+      accessibilityLabel={`${label}, ${student}`}
+      style={[styles.paneButton, rounded && styles.rowButton, { backgroundColor: fill }]}
+      onPress={() => onPress(button)}
+    >
+      <MaterialIcons name={look.icon} size={ICON_SIZE} color={text} aria-hidden />
+      <Text style={[styles.paneLabel, { color: text }]} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The pane takes the card's width below the stop's texts (name, address, state), which stay in sight. */
 function ActionPane({
   progress,
   width,
-  title,
   student,
   buttons,
   undoLabels,
   onPress,
+  children,
 }: {
   /** How far the pane is drawn out, 0 to 1. */
   progress: SharedValue<number>;
   width: number;
-  title: string;
   student: string;
   buttons: PaneButton[];
   undoLabels: ReadonlyMap<PaneButton, string>;
   onPress: (button: PaneButton) => void;
+  /** The stop's row, drawn again above the buttons. */
+  children: ReactNode;
 }) {
   const colors = useAppColors();
-  // Its buttons exist only while the pane is drawn out: behind the row they would still be
-  // reached by touch exploration and the keyboard.
+  // Its texts and buttons exist only while the pane is drawn out: behind the row they would
+  // still be reached by touch exploration and the keyboard, and read twice.
   const shown = useDrawnOut(progress);
   return (
     <View style={[styles.pane, { width, backgroundColor: colors.surface }]} testID="stop-pane">
-      <Text style={styles.paneTitle} numberOfLines={1}>
-        {title}
-      </Text>
+      {shown && children}
       <View style={styles.paneButtons}>
-        {(shown ? buttons : []).map((button) => {
-          const look = PANE_BUTTONS[button];
-          const { fill, text } = paneLook(look.color);
-          const label = undoLabels.get(button) ?? look.label;
-          return (
-            <Pressable
-              key={button}
-              accessibilityRole="button"
-              // After the visible words, the student it marks: the name above is not read with it.
-              accessibilityLabel={`${label}, ${student}`}
-              style={[styles.paneButton, { backgroundColor: fill }]}
-              onPress={() => onPress(button)}
-            >
-              <MaterialIcons name={look.icon} size={20} color={text} aria-hidden />
-              <Text style={[styles.paneLabel, { color: text }]} numberOfLines={2}>
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {(shown ? buttons : []).map((button) => (
+          <StopButton
+            key={button}
+            button={button}
+            label={undoLabels.get(button) ?? PANE_BUTTONS[button].label}
+            student={student}
+            rounded={false}
+            onPress={onPress}
+          />
+        ))}
       </View>
     </View>
   );
@@ -345,8 +417,9 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   bold: { fontWeight: 'bold' },
   pane: { flex: 1 },
-  paneTitle: { fontWeight: 'bold', paddingHorizontal: 12, paddingVertical: 2 },
   paneButtons: { flex: 1, flexDirection: 'row', minHeight: TARGET_SIZE },
   paneButton: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 0, paddingHorizontal: 2 },
   paneLabel: { fontSize: 16, textAlign: 'center' },
+  rowActions: { flexDirection: 'row', gap: 8, paddingLeft: 48, paddingRight: 4, paddingBottom: 8 },
+  rowButton: { borderRadius: 8 },
 });

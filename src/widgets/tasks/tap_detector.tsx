@@ -1,5 +1,6 @@
 // Makes a whole stop card open its action pane on a tap, and shows the one-time guidance on
-// the first card of the list.
+// the first card of the list. What lies below the row (its own buttons) is part of the
+// guided area, so a tap on it goes through the guidance.
 import { useEffect, useId, type ReactNode, type RefObject } from 'react';
 import { Pressable } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -9,7 +10,17 @@ import { CoachMarkTarget, useCoachMark } from '../coach_mark';
 
 export const COACH_MARK_TEXT = 'Toque o deslice a la izquierda para ver opciones';
 
-export function TapDetector({ index, swipeable, children }: { index: number; swipeable: RefObject<SwipeableMethods | null>; children: ReactNode }) {
+export function TapDetector({
+  index,
+  swipeable,
+  below,
+  children,
+}: {
+  index: number;
+  swipeable: RefObject<SwipeableMethods | null>;
+  below?: ReactNode;
+  children: ReactNode;
+}) {
   const { auth } = useHolders();
   const startCoachMark = useCoachMark();
   const targetId = useId();
@@ -29,6 +40,7 @@ export function TapDetector({ index, swipeable, children }: { index: number; swi
       <Pressable accessibilityRole="button" onPress={() => swipeable.current?.openRight()}>
         {children}
       </Pressable>
+      {below}
     </CoachMarkTarget>
   );
 }

@@ -9,7 +9,18 @@ import { renderWithHolders } from '../../../test_support/render';
 import { checkInProgressTask } from '../set_up_session';
 import { TasksScreen } from '../tasks_screen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+/** Stands in for the navigator's focus: `leave` is the driver leaving the screen. */
+const mockFocus = { leave: () => undefined as void };
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn() },
+  useFocusEffect: (effect: () => (() => void) | void) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    useEffect(() => {
+      const cleanup = effect();
+      mockFocus.leave = () => cleanup?.();
+    }, [effect]);
+  },
+}));
 jest.mock('../../../firebase_options', () => ({
   DefaultFirebaseOptions: { currentPlatform: () => ({ projectId: 'demo-project' }) },
 }));
@@ -281,6 +292,17 @@ describe('confirming from a card', () => {
     for (const shown of ['Tarea confirmada', '¡Error! Por favor, intente nuevamente.']) {
       expect(screen.queryByText(shown) !== null).toBe(shown === text);
     }
+  });
+
+  test('the bar goes once the driver leaves the screen, for a detail or another tab', async () => {
+    fakes.tasks.list = [sampleTask({ status: { id: 2, name: 'programado' } })];
+    fakes.tasks.confirmTask.mockResolvedValue(true);
+    await show();
+    await act(async () => fireEvent.press(screen.getByText('Confirmar tarea')));
+    await settle();
+    expect(screen.getByText('Tarea confirmada')).toBeTruthy();
+    await act(() => mockFocus.leave());
+    expect(screen.queryByText('Tarea confirmada')).toBeNull();
   });
 });
 

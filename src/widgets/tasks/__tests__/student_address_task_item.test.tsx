@@ -3,6 +3,7 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => require('../
 jest.mock('../use_drawn_out', () => ({ useDrawnOut: () => true }));
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { detailHolders, schoolTask, stop } from '../../../test_support/detail_fixtures';
 import { renderWithHolders } from '../../../test_support/render';
@@ -10,8 +11,9 @@ import { Environment } from '../../../models/environment';
 import type { StudentAddressTask } from '../../../models/student_address_task';
 import type { Task } from '../../../models/task';
 import { CoachMarkHost } from '../../coach_mark';
-import { cardButtons, manageAddressTask, type CardContext, type PaneButton } from '../student_address_task_item';
-import { StudentAddressTaskList } from '../student_address_task_list';
+import { useTasks } from '../../../providers/holders_context';
+import { cardButtons, manageAddressTask, paneButtonsRoom, type CardContext, type PaneButton } from '../student_address_task_item';
+import { StudentAddressTaskList, UNDO_TEXT } from '../student_address_task_list';
 import { COACH_MARK_TEXT } from '../tap_detector';
 import { ERROR_TEXT } from '../error_bar';
 
@@ -124,13 +126,15 @@ describe('student list', () => {
     return h;
   }
 
-  test.each<[string, Record<string, unknown> | undefined, boolean]>([
-    ['provider', { sub: { role: { name: 'provider' } } }, false],
-    ['another role', { sub: { role: { name: 'driver' } } }, true],
-    ['unreadable claims', undefined, true],
-  ])('for %s the panel starts open: %s; the heading says so and toggles it in 200 ms', async (_name, claims, open) => {
+  test.each<[string, Record<string, unknown> | undefined, { id: number; name: string }, boolean]>([
+    ['provider, task confirmed', { sub: { role: { name: 'provider' } } }, { id: 3, name: 'confirmado' }, false],
+    ['provider, task at its start point', { sub: { role: { name: 'provider' } } }, { id: 4, name: 'en_sitio' }, true],
+    ['provider, task under way', { sub: { role: { name: 'provider' } } }, { id: 5, name: 'en_curso' }, true],
+    ['another role, task confirmed', { sub: { role: { name: 'driver' } } }, { id: 3, name: 'confirmado' }, true],
+    ['unreadable claims, task confirmed', undefined, { id: 3, name: 'confirmado' }, true],
+  ])('for %s the panel starts open: %s; the heading says so and toggles it in 200 ms', async (_name, claims, status, open) => {
     jest.useFakeTimers();
-    await renderList(schoolTask('start', twoStops, { status: { id: 5, name: 'en_curso' } }), (h) => {
+    await renderList(schoolTask('start', twoStops, { status }), (h) => {
       h.auth.claims = claims;
     });
     const heading = () => screen.getByRole('button', { name: /Listado de Estudiantes/ });
@@ -153,21 +157,22 @@ describe('student list', () => {
     expect(screen.getByText('1. Sofía Díaz')).toBeTruthy();
     expect(screen.getByText('Tomás Vera')).toBeTruthy();
     expect(screen.getByText('Los Aromos 45 [07:05]')).toBeTruthy();
-    expect(screen.queryByLabelText(/^Abordó, /)).toBeNull();
+    // Only the next stop carries its actions on its row.
+    expect(screen.getAllByLabelText(/^Abordó, /).map((b) => b.props.accessibilityLabel)).toEqual(['Abordó, Sofía Díaz']);
 
     const send = jest.spyOn(h.tasks, 'manageAddressTask').mockRejectedValue(new Error('the box is full'));
     await fireEvent.press(screen.getByText('Tomás Vera'));
     const pane = screen.getByTestId('stop-pane');
-    // The student's name stays in sight above the buttons.
-    expect(within(pane).getByText('Tomás Vera')).toBeTruthy();
+    // The student's name, address and state stay in sight above the buttons.
+    for (const text of ['Tomás Vera', 'Las Lilas 9 [07:05]', 'En sitio']) expect(within(pane).getByText(text)).toBeTruthy();
     expect(
       within(pane)
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel),
     ).toEqual(['Abordó, Tomás Vera', 'No vino, Tomás Vera', 'Anotación, Tomás Vera', 'Volver, Tomás Vera']);
-    await act(async () => fireEvent.press(screen.getByLabelText(/^Abordó, /)));
+    await act(async () => fireEvent.press(screen.getByLabelText('Abordó, Tomás Vera')));
     expect(send).toHaveBeenCalledWith('stop-2', 'board');
-    expect(screen.queryByLabelText(/^Abordó, /)).toBeNull();
+    expect(screen.queryByLabelText('Abordó, Tomás Vera')).toBeNull();
     expect(screen.getByText(ERROR_TEXT)).toBeTruthy();
   });
 
@@ -290,7 +295,7 @@ describe('student list', () => {
       await act(() => jest.runOnlyPendingTimers());
       expect(screen.getByText(COACH_MARK_TEXT)).toBeTruthy();
       expect(h.auth.isFirstRun).toBe(false);
-      await fireEvent.press(screen.getByTestId('coach-mark'));
+      await fireEvent.press(screen.getByText(COACH_MARK_TEXT));
       expect(screen.queryByText(COACH_MARK_TEXT)).toBeNull();
     });
 
@@ -304,5 +309,115 @@ describe('student list', () => {
       expect(screen.queryByText(COACH_MARK_TEXT)).toBeNull();
       expect(h.auth.isFirstRun).toBe(true);
     });
+  });
+});
+
+describe.each([1, 1.3, 2])('at font scale %d, one tap per stop', (fontScale) => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // Through the window's measures, which the cards read with the toolkit's own hook.
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height: 640, scale: 2, fontScale });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const named = (name: string, id: string) => ({ id: `a-${id}`, address: `Calle ${name} 12`, student: { id: `s-${id}`, internalId: id, name } });
+  // Listed by time, as the server sends them; the route's order is another.
+  const route = () => [
+    stop({ id: 'ana', status: 'confirmed', order: 1, studentAddress: named('Ana', 'ana') }),
+    stop({ id: 'beto', status: 'onboard', order: 0, actualOnboardAt: secondsAgo(900), studentAddress: named('Beto', 'beto') }),
+    stop({ id: 'carla', status: 'confirmed', order: 2, studentAddress: named('Carla', 'carla') }),
+  ];
+
+  /** The list as the detail draws it: a mark is answered by a day with the stop moved on. */
+  async function driveRoute() {
+    const shown = { stops: route() };
+    const task = schoolTask('start', shown.stops, { status: { id: 5, name: 'en_curso' } });
+    const h = detailHolders([task]);
+    h.platform.clock.set(now);
+    h.auth.claims = { sub: { role: { name: 'provider' } } };
+    const moved = (at: Date): Record<string, Partial<StudentAddressTask>> => ({
+      ready: { status: 'ready' },
+      board: { status: 'onboard', actualOnboardAt: at },
+      absent: { status: 'absent', actualAbsentAt: at },
+    });
+    const send = jest.spyOn(h.tasks, 'manageAddressTask').mockImplementation(async (id, action) => {
+      const marked = moved(h.platform.clock.now())[action];
+      shown.stops = shown.stops.map((one) => (one.id === id ? { ...one, ...marked } : one));
+      h.tasks.notifyListeners();
+      return true;
+    });
+    function Live() {
+      useTasks();
+      return (
+        <StudentAddressTaskList
+          stops={shown.stops}
+          schedule={task.request!.route!.routeGroupVersion.routeGroup.schoolSchedule}
+          task={task}
+          marginTime={300}
+        />
+      );
+    }
+    await renderWithHolders(
+      <CoachMarkHost>
+        <Live />
+      </CoachMarkHost>,
+      h.holders,
+    );
+    return { h, send };
+  }
+
+  const rowButtons = () =>
+    within(screen.getByTestId('stop-row-actions'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+  const tap = (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+
+  test("the stops are numbered in the order listed, the route's; the next one carries its actions on its row, whole, and one tap marks it", async () => {
+    const { send } = await driveRoute();
+    const titles = screen.getAllByTestId('stop-card').map((card) => within(card).getByText(/^\d\. /).props.children);
+    expect(titles).toEqual(['1. Beto', '2. Ana', '3. Carla']);
+    expect(screen.getAllByTestId('stop-row-actions')).toHaveLength(1);
+    expect(rowButtons()).toEqual(['En sitio, Ana', 'Notificar, Ana']);
+    const row = screen.getByTestId('stop-row-actions');
+    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(paneButtonsRoom(fontScale));
+    // Words wrap instead of being cut to one line.
+    for (const label of row.queryAll((node) => node.type === 'Text')) expect(label.props.numberOfLines).not.toBe(1);
+
+    await tap('En sitio, Ana');
+    expect(rowButtons()).toEqual(['Abordó, Ana', 'No vino, Ana']);
+    await tap('Abordó, Ana');
+    expect(rowButtons()).toEqual(['En sitio, Carla', 'Notificar, Carla']);
+    expect(send.mock.calls).toEqual([
+      ['ana', 'ready'],
+      ['ana', 'board'],
+    ]);
+  });
+
+  test('after a mark the bar offers the undo with the time left, for as long as the margin runs; the undo is sent from it', async () => {
+    const { h, send } = await driveRoute();
+    await tap('En sitio, Ana');
+    await tap('No vino, Ana');
+    expect(screen.getByText('No vino: Ana (quedan 5:00)')).toBeTruthy();
+    await act(() => {
+      h.platform.clock.advance(10_000);
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(screen.getByText('No vino: Ana (quedan 4:50)')).toBeTruthy();
+    await tap(`${UNDO_TEXT}, Ana`);
+    expect(send).toHaveBeenLastCalledWith('ana', 'board');
+    expect(screen.queryByText(/^No vino: Ana/)).toBeNull();
+
+    // Left alone, the bar goes when the margin ends.
+    await tap('En sitio, Carla');
+    await tap('Abordó, Carla');
+    expect(screen.getByText('Abordó: Carla (quedan 5:00)')).toBeTruthy();
+    await act(() => {
+      h.platform.clock.advance(300_000);
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(screen.queryByText(/^Abordó: Carla/)).toBeNull();
   });
 });
