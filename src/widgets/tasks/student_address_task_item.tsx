@@ -7,7 +7,8 @@ import type { SharedValue } from 'react-native-reanimated';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
-import { isUndo, STOP_ACTION_LABEL, stopStateText, undoLabel, undoSecondsLeft, withinUndoMargin } from '../../lib/stop_status';
+import { stopStateText } from '../../lib/stop_state_text';
+import { isUndo, STOP_ACTION_LABEL, undoLabel, undoSecondsLeft, withinUndoMargin } from '../../lib/stop_status';
 import { STATUS } from '../../lib/task_status';
 import type { SchoolSchedule } from '../../models/school_schedule';
 import type { StudentAddressTask } from '../../models/student_address_task';
