@@ -223,6 +223,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     // The page's language is the screens' language, so screen readers speak Spanish.
     web: { output: 'single', bundler: 'metro', lang: 'es' },
+    // Code shared by pages loaded later goes into chunks of its own, asked for with those pages;
+    // otherwise it joins one common chunk that every start loads.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       // The browser build loads each page's code when the page opens.
       ['expo-router', { asyncRoutes: { web: 'production', default: false } }],

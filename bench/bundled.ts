@@ -19,3 +19,16 @@ export async function loadBundled<T>(name: string): Promise<T> {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
+
+/** The module `bench/<name>.ts` with everything it imports, bundled as one script for a page. */
+export async function browserBundle(name: string): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, `${name}.ts`)],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}

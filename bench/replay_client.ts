@@ -8,12 +8,12 @@ import { Environment } from '../src/models/environment';
 import { QUEUE_BOX } from '../src/lib/storage_keys';
 import { FetchHttpClient } from '../src/platform/fetch_http';
 import { createMemoryPlatform } from '../src/platform/memory';
-import type { HttpRequest } from '../src/platform/types';
+import type { Box, BoxStore, HttpRequest, Platform } from '../src/platform/types';
 import { Auth } from '../src/providers/auth';
 import { loadOnReturn } from '../src/providers/return_trigger';
 import { Tasks } from '../src/providers/tasks';
 import { QueueRunner } from '../src/providers/queue_runner';
-import { REPLAY_ID_PREFIX } from './replay_day';
+import { REPLAY_ID_PREFIX } from './replay_ids';
 
 export const QUEUED = 50;
 const DAY_LOADS = 2;
@@ -37,18 +37,24 @@ class WatchedHttp extends FetchHttpClient {
 
 type Session = Awaited<ReturnType<typeof signedInHolder>>;
 
-async function signedInHolder(driver: Driver) {
+/** A signed-in holder; its queue and kept days in `boxes` when given (the browser's durable boxes), else in memory. */
+async function signedInHolder(driver: Driver, boxes?: BoxStore) {
   Environment.load(`SERVER=${driver.server}\nUPDATE_FREQUENCY=30\nMARGIN_TIME=60\n`);
   const http = new WatchedHttp();
-  const platform = createMemoryPlatform({ http });
-  platform.clock.set(new Date());
+  const memory = createMemoryPlatform({ http });
+  memory.clock.set(new Date());
+  const platform: Platform = boxes ? { ...memory, boxes } : memory;
   const auth = new Auth(platform, { server: driver.server, clientSecret: driver.clientSecret });
   await auth.getAuthorizationCode(driver.username, driver.password);
   if (!auth.isAuth) throw new Error('the demo driver could not sign in');
   const queue = await platform.boxes.openBox(QUEUE_BOX);
   const holder = new Tasks(platform, auth, new QueueRunner(queue, platform.random), []);
   await holder.fetchTasks();
-  return { platform, http, auth, queue, holder };
+  return { platform: memory, http, auth, queue, holder };
+}
+
+async function leftBehind(queue: Box): Promise<boolean> {
+  return (await queue.entries()).length !== 0;
 }
 
 /** The ids of the tasks and stops added for the replay, in the holder's order. */
@@ -86,8 +92,8 @@ function actionPaths(session: Session, mixed: boolean): string[] {
 const PASS_REQUESTS = `GET ${DAY_LOADS}, PATCH ${QUEUED}`;
 
 /** One replay pass over 50 queued actions: the day's load, the actions, the day once more. */
-export async function replayPass(driver: Driver, mixed: boolean): Promise<number> {
-  const session = await signedInHolder(driver);
+export async function replayPass(driver: Driver, mixed: boolean, boxes?: BoxStore): Promise<number> {
+  const session = await signedInHolder(driver, boxes);
   await queueActions(session, mixed);
   session.platform.state.online = true;
   const sent = { GET: 0, PATCH: 0 };
@@ -97,7 +103,7 @@ export async function replayPass(driver: Driver, mixed: boolean): Promise<number
   const start = performance.now();
   await session.holder.fetchTasks();
   const elapsed = performance.now() - start;
-  if (session.queue.stored.size !== 0) throw new Error('the pass left entries behind');
+  if (await leftBehind(session.queue)) throw new Error('the pass left entries behind');
   // The direct job is only a floor while it sends what the pass sends.
   const made = `GET ${sent.GET}, PATCH ${sent.PATCH}`;
   if (made !== PASS_REQUESTS) throw new Error(`the pass sent ${made}, the direct job sends ${PASS_REQUESTS}`);
@@ -105,25 +111,34 @@ export async function replayPass(driver: Driver, mixed: boolean): Promise<number
   return elapsed;
 }
 
-/** The pass's requests (the day, 50 PATCH, the day), sent one after the other without the holder; each day read by JSON.parse. */
-export async function directRequests(driver: Driver, mixed: boolean): Promise<number> {
+/**
+ * The pass's requests (the day, 50 PATCH, the day), sent one after the other without the
+ * holder; each day read by JSON.parse. With `durable`, the writes the pass makes too: each
+ * action's entry deleted as its answer comes, and the day's text kept once.
+ */
+export async function directRequests(driver: Driver, mixed: boolean, durable?: Box): Promise<number> {
   const session = await signedInHolder(driver);
   const paths = actionPaths(session, mixed);
   session.holder.dispose();
   const http = new FetchHttpClient();
   const token = await session.auth.getAccessToken();
   const day = formatLocalDate(new Date());
+  const entries: number[] = [];
+  if (durable) for (let i = 0; i < paths.length; i++) entries.push(await durable.add({ cachedAt: formatLocalIso(new Date()) }));
   const get = async () => {
     const response = await http.send({
       method: 'GET',
       url: `${driver.server}/tasks?filter=0&start=${day}&end=${day}`,
       headers: { authorization: bearer(token) },
     });
-    return JSON.parse(new TextDecoder().decode(response.body)) as unknown;
+    const text = new TextDecoder().decode(response.body);
+    JSON.parse(text);
+    return text;
   };
   const start = performance.now();
-  await get();
-  for (const path of paths) {
+  const text = await get();
+  const kept = durable?.add({ day, answer: text, loadedAt: new Date() });
+  for (const [index, path] of paths.entries()) {
     // A recent time: the server refuses a "cachedAt" older than a week.
     await http.send({
       method: 'PATCH',
@@ -132,8 +147,10 @@ export async function directRequests(driver: Driver, mixed: boolean): Promise<nu
       headers: { ...jsonHeaders(token), [IDEMPOTENCY_HEADER]: newRequestKey((count) => crypto.getRandomValues(new Uint8Array(count))) },
       body: JSON.stringify({ cachedAt: formatLocalIso(new Date()) }),
     });
+    if (durable) await durable.deleteAll([entries[index]]);
   }
   await get();
+  await kept;
   return performance.now() - start;
 }
 
@@ -155,7 +172,7 @@ export async function reconnectToFirstReplay(driver: Driver): Promise<number> {
   session.platform.state.online = true;
   const sent = await firstPatch;
   await load;
-  if (session.queue.stored.size !== 0) throw new Error('the pass left entries behind');
+  if (await leftBehind(session.queue)) throw new Error('the pass left entries behind');
   stop();
   session.holder.dispose();
   return sent - back;

@@ -3,9 +3,7 @@
 import type { DemoServer } from '../demo-server/src/server';
 import { inTransaction } from '../demo-server/src/db';
 import { atLocalTime, startOfLocalDay } from '../demo-server/src/local_time';
-
-/** The ids of the tasks and stops added here start so, for the client to pick them out. */
-export const REPLAY_ID_PREFIX = 'replay-';
+import { REPLAY_ID_PREFIX } from './replay_ids';
 
 /** Adds `count` "programado" tasks of `driverId`, each with one "confirmed" stop of no school leg. */
 export function addReplayDay(demo: DemoServer, driverId: number, count: number): void {

@@ -4,7 +4,7 @@
 import type { FigureGroup } from './figures';
 
 /** The groups, one a line, in the order they run; each module's default export is a `FigureGroup`. */
-const GROUPS = ['reading', 'hermes', 'replay', 'replay_reconnect', 'sign_in_burst', 'web_bundle', 'cold_start', 'big_day'];
+const GROUPS = ['reading', 'hermes', 'replay', 'replay_durable', 'replay_reconnect', 'sign_in_burst', 'web_bundle', 'cold_start', 'big_day'];
 
 // A promise some group left behind and nobody awaited must not end the whole run.
 process.on('unhandledRejection', (reason: unknown) => {

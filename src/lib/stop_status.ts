@@ -1,8 +1,6 @@
 // The student stops' vocabulary: their states, the actions the driver takes on them, what
 // each action leads to, their words, and how long an undo stays offered.
 import type { StopAction } from '../models/queued_request';
-import type { StudentAddressTask } from '../models/student_address_task';
-import { formatDate } from './formats';
 
 /** The states the server gives a stop; it may give others, shown by their own name. */
 export const STOP_STATE = {
@@ -42,31 +40,6 @@ const DONE_WORD: Record<StopAction, string> = {
 /** The line the log writes for an answered stop action: "address task s1 boarded", "… could not arrive". */
 export function stopAnswerLine(stopId: string, action: StopAction, accepted: boolean): string {
   return `address task ${stopId} ${accepted ? DONE_WORD[action] : `could not ${action}`}`;
-}
-
-type StopTimes = Pick<StudentAddressTask, 'status' | 'actualOnboardAt' | 'actualAbsentAt'>;
-
-function withTime(label: string, at: Date | null): string {
-  return at === null ? label : `${label} ${formatDate(at, 'HH:mm')}`;
-}
-
-/** The state in words with its time where the record keeps one: "A bordo 07:12", "No vino 07:15". */
-export function stopStateText(stop: StopTimes): string {
-  switch (stop.status) {
-    case STOP_STATE.waiting:
-      return 'Pendiente';
-    case STOP_STATE.atStop:
-      return 'En sitio';
-    case STOP_STATE.onBoard:
-      return withTime('A bordo', stop.actualOnboardAt);
-    case STOP_STATE.absent:
-      return withTime('No vino', stop.actualAbsentAt);
-    case STOP_STATE.arrived:
-      // The server keeps no arrival time.
-      return 'Llegó';
-    default:
-      return stop.status;
-  }
 }
 
 /** Whether `action` undoes the stop's state: "No vino" after "Abordó", and back. */

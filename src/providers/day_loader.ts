@@ -5,6 +5,7 @@ import { arrayFromJson, taskFromJson } from '../models/mapping';
 import type { Task } from '../models/task';
 import type { HttpResponse, Log } from '../platform/types';
 import type { ShownDayAnswer } from './day_etag';
+import { dayPath } from './day_path';
 import type { KeptAnswers } from './kept_answers';
 import type { Credentials, ServerClient } from './server_client';
 
@@ -28,6 +29,15 @@ export function tasksFromAnswer(text: string): readonly Task[] {
   return arrayFromJson(readJsonValue(text), 'tasks').map((item, index) => taskFromJson(item, index));
 }
 
+/** Today's text asked for at start-up, read as the task service reads its own; one that does not read is no answer. */
+export function earlyDayAnswer({ text, tag }: { text: string; tag: string | null }): DayAnswer | null {
+  try {
+    return { kind: 'loaded', tasks: tasksFromAnswer(text), text, tag };
+  } catch {
+    return null;
+  }
+}
+
 type DayReply = { tasks: readonly Task[]; text: string } | 'unchanged';
 
 /**
@@ -45,10 +55,6 @@ function dayReply(day: string, shown: ShownDayAnswer | undefined): (response: Ht
       throw new UnexpectedReplyError("the day's reply does not read as a list of tasks");
     }
   };
-}
-
-function dayPath(day: string): string {
-  return `/tasks?filter=0&start=${encodeURIComponent(day)}&end=${encodeURIComponent(day)}`;
 }
 
 /**

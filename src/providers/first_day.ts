@@ -1,18 +1,26 @@
 // Today's list asked for while start-up still reads its stores and the screens load, so a
 // restored session's first list does not wait for them. The holder takes the answer only
-// when it is for the day and the token it would have asked with itself.
+// when it is for the day and the token it would have asked with itself. Only its text is
+// taken here: the task service, which loads with the signed-in pages, reads it.
 import { formatLocalDate } from '../lib/iso8601';
 import { decodeJwtPayload } from '../lib/jwt';
 import { ACCESS_TOKEN_KEY } from '../lib/storage_keys';
 import type { Platform } from '../platform/types';
 import { expiredAt } from './auth';
-import { fetchDay, type DayAnswer } from './day_loader';
+import { jsonText } from '../lib/server_answers';
+import { dayPath } from './day_path';
 import { ServerClient } from './server_client';
+
+/** A day's reply as it came: its JSON text and its tag. */
+export interface EarlyText {
+  text: string;
+  tag: string | null;
+}
 
 interface Sent {
   day: string;
   token: string;
-  answer: Promise<DayAnswer>;
+  answer: Promise<EarlyText | null>;
 }
 
 /** The stored token when it can still be used now; a sign-in or a refresh comes first otherwise. */
@@ -28,7 +36,9 @@ async function send(platform: Platform, server: string, onSend: () => void): Pro
   onSend();
   const day = formatLocalDate(platform.clock.now());
   const client = new ServerClient({ http: platform.http, server, session: null, clock: platform.clock, log: platform.log });
-  const answer = fetchDay(client, { token }, day);
+  const answer = client
+    .exchange({ method: 'GET', path: dayPath(day), credentials: { token }, reply: jsonText })
+    .then((result) => (result.kind === 'taken' ? { text: result.value, tag: result.headers.etag ?? null } : null));
   // Nobody may take it (a sign-out first); its failure then belongs to no one.
   answer.catch(() => undefined);
   return { day, token, answer };
@@ -44,15 +54,14 @@ export class FirstDay {
   }
 
   /**
-   * The early answer, once: when it was asked for `day` with `token` and loaded. Anything
-   * else (another day, another session, a refusal, no answer) is null, and the caller asks
-   * itself, also for a reply that cannot be read.
+   * The early reply's text, once: when it was asked for `day` with `token` and answered.
+   * Anything else (another day, another session, a refusal, no answer) is null, and the
+   * caller asks itself, as it does for a text that cannot be read.
    */
-  async take(day: string, token: string): Promise<DayAnswer | null> {
+  async take(day: string, token: string): Promise<EarlyText | null> {
     const sent = await this.sent;
     if (sent === null || this.taken || sent.day !== day || sent.token !== token) return null;
     this.taken = true;
-    const answer = await sent.answer;
-    return answer.kind === 'loaded' ? answer : null;
+    return sent.answer;
   }
 }

@@ -30,7 +30,7 @@ import type { Auth } from './auth';
 import { ChangeNotifier } from './change_notifier';
 import { overlayEntries } from './day_overlay';
 import { ShownDayAnswer } from './day_etag';
-import { fetchDay, keptDay, type DayAnswer, type DayView } from './day_loader';
+import { earlyDayAnswer, fetchDay, keptDay, type DayAnswer, type DayView } from './day_loader';
 import type { FirstDay } from './first_day';
 import { KeptAnswers, type Kept } from './kept_answers';
 import { OfflineQueue, taskIdOf, waitingTaskIds, type RejectedAction } from './offline_queue';
@@ -378,7 +378,8 @@ export class Tasks extends ChangeNotifier {
   private async earlyDay(day: string): Promise<DayAnswer | null> {
     if (this.firstDay === null) return null;
     const token = await this.auth.getAccessToken().catch(() => '');
-    return token === '' ? null : this.firstDay.take(day, token);
+    const early = token === '' ? null : await this.firstDay.take(day, token);
+    return early === null ? null : earlyDayAnswer(early);
   }
 
   /** The answer is written once the list is drawn: a big day's write must not hold the first card up. */

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useHolders } from '../providers/holders_context';
-import type { Tasks } from '../providers/tasks';
+import { useRootHolders, type RootHolders } from '../providers/holders_context';
 import { AuthScreen } from './auth/auth_screen';
 import { SplashScreen } from './auth/splash_screen';
 import { useSignedInPages } from './signed_in_pages';
@@ -12,11 +11,12 @@ import { StartupErrorScreen } from './startup_error_screen';
  * session change (splash meanwhile), then the login screen.
  */
 export function Home() {
-  const { auth, tasks } = useHolders();
+  const holders = useRootHolders();
+  const { auth } = holders;
   const isAuth = auth.isAuth;
-  // The root renews `tasks` on every session notification, so it marks which change a
+  // The root renews its holders on every session notification, so they mark which change a
   // restore attempt belongs to.
-  const [restoredFor, setRestoredFor] = useState<Tasks | null>(null);
+  const [restoredFor, setRestoredFor] = useState<RootHolders | null>(null);
 
   useEffect(() => {
     if (isAuth) return;
@@ -25,19 +25,20 @@ export function Home() {
       .tryAutoLogin()
       .catch(() => false)
       .then(() => {
-        if (live) setRestoredFor(tasks);
+        if (live) setRestoredFor(holders);
       });
     return () => {
       live = false;
     };
-  }, [auth, tasks, isAuth]);
+  }, [auth, holders, isAuth]);
 
-  if (isAuth) return <SignedIn />;
-  return restoredFor === tasks ? <AuthScreen /> : <SplashScreen />;
+  if (isAuth) return <SignedIn loading={holders.tasks === null} />;
+  return restoredFor === holders ? <AuthScreen /> : <SplashScreen />;
 }
 
-function SignedIn() {
+/** `loading` while the root has no task service yet: it comes with the pages' code. */
+function SignedIn({ loading }: { loading: boolean }) {
   const pages = useSignedInPages();
   if (pages === 'failed') return <StartupErrorScreen message="" />;
-  return pages === null ? <SplashScreen /> : <pages.TabsScreen />;
+  return pages === null || loading ? <SplashScreen /> : <pages.TabsScreen />;
 }

@@ -9,34 +9,33 @@ import type { Platform } from '../platform/types';
 import type { QueueRunner } from '../providers/queue_runner';
 import { Auth, type AuthSettings } from '../providers/auth';
 import type { FirstDay } from '../providers/first_day';
-import { HoldersContext, type Holders } from '../providers/holders_context';
+import { HoldersContext, type RootHolders } from '../providers/holders_context';
 import { LocationProvider } from '../providers/location_provider';
 import { loadOnReturn } from '../providers/return_trigger';
-import { Tasks } from '../providers/tasks';
+import type { Tasks } from '../providers/tasks';
 import { followSession } from '../services/session_tracking';
+import { loadedSignedInCode, loadSignedInPages } from './signed_in_pages';
 
 /** The session's settings; read once the settings asset is loaded. Throws when a build setting is missing. */
 export function readAuthSettings(platform: Platform): AuthSettings {
   return { server: Environment.server, clientSecret: buildSettings(platform.buildConfig).oauthClientSecret };
 }
 
-export function createHolders(platform: Platform, queue: QueueRunner, auth: Auth, firstDay?: FirstDay): Holders {
-  return {
-    platform,
-    auth,
-    tasks: new Tasks(platform, auth, queue, [], { firstDay }),
-    locationProvider: new LocationProvider(platform),
-  };
+/** The holders before any session change: the login page needs no task service. */
+export function createHolders(platform: Platform, auth: Auth): RootHolders {
+  return { platform, auth, tasks: null, locationProvider: new LocationProvider(platform) };
 }
 
-/** A fresh task service (keeping the day read and the connection known) and location controller; the old ones are disposed. */
-export function renewSessionHolders(previous: Holders, queue: QueueRunner): Holders {
-  const tasks = new Tasks(previous.platform, previous.auth, queue, previous.tasks.state.answer, {
-    isOnline: previous.tasks.isOnline,
-    firstDay: previous.tasks.firstDay,
-  });
+/**
+ * A fresh task service (keeping the day read and the connection known), once its class is
+ * loaded, and location controller; the old ones are disposed.
+ */
+export function renewSessionHolders(previous: RootHolders, queue: QueueRunner, TaskService: typeof Tasks | null, firstDay?: FirstDay): RootHolders {
+  const tasks =
+    TaskService &&
+    new TaskService(previous.platform, previous.auth, queue, previous.tasks?.state.answer ?? [], { isOnline: previous.tasks?.isOnline, firstDay });
   const locationProvider = new LocationProvider(previous.platform);
-  previous.tasks.dispose();
+  previous.tasks?.dispose();
   previous.locationProvider.dispose();
   return { ...previous, tasks, locationProvider };
 }
@@ -51,23 +50,37 @@ export interface MyAppProps {
 }
 
 export function MyApp({ platform, queue, authSettings, firstDay, children }: MyAppProps) {
-  const [holders, setHolders] = useState(() => createHolders(platform, queue, new Auth(platform, authSettings), firstDay));
+  const [holders, setHolders] = useState(() => createHolders(platform, new Auth(platform, authSettings)));
   const current = useRef(holders);
   const { auth } = holders;
 
-  useEffect(
-    () =>
-      auth.addListener(() => {
-        current.current = renewSessionHolders(current.current, queue);
-        setHolders(current.current);
-      }),
-    [auth, queue],
-  );
+  useEffect(() => {
+    let live = true;
+    const renew = (TaskService: typeof Tasks | null) => {
+      if (!live) return;
+      current.current = renewSessionHolders(current.current, queue, TaskService, firstDay);
+      setHolders(current.current);
+    };
+    const stop = auth.addListener(() => {
+      const code = loadedSignedInCode();
+      // A session needs the task service: its code comes first (loaded beside the pages).
+      if (code === null && auth.isAuth) {
+        loadSignedInPages().then(
+          (loaded) => renew(loaded.Tasks),
+          () => renew(null),
+        );
+      } else renew(code?.Tasks ?? null);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [auth, queue, firstDay]);
 
   useEffect(() => followSession(auth, platform), [auth, platform]);
 
   // Back online or in the foreground, the current holder loads the day and sends what waits.
-  useEffect(() => loadOnReturn(platform, () => current.current.tasks.loadAfterReturn()), [platform]);
+  useEffect(() => loadOnReturn(platform, async () => current.current.tasks?.loadAfterReturn()), [platform]);
 
   // A tapped notification is about upcoming tasks, so it leads to the tasks tab.
   useEffect(() => platform.notifications.onAction(() => router.dismissTo('/')), [platform]);

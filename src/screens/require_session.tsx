@@ -3,10 +3,14 @@
 import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import { useHolders, useNotifier } from '../providers/holders_context';
+import { useNotifier, useRootHolders } from '../providers/holders_context';
+import { SplashScreen } from './auth/splash_screen';
 
 export function RequireSession({ children }: { children: ReactNode }) {
-  const auth = useNotifier(useHolders().auth);
+  const holders = useRootHolders();
+  const auth = useNotifier(holders.auth);
   if (!auth.isAuth) return <Redirect href="/" />;
+  // Signed in a moment ago: the task service's code is still loading.
+  if (holders.tasks === null) return <SplashScreen />;
   return children;
 }

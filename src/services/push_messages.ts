@@ -1,7 +1,6 @@
 // Push messages announcing a task become the same local notification whether the app is on
 // screen, in the background or closed.
 import { BASIC_CHANNEL, BASIC_CHANNEL_GROUP, NOTIFICATION_ICON } from '../lib/notification_channel';
-import { taskNotification } from '../lib/push_notification';
 import type { Platform, PushHandler, PushMessage } from '../platform/types';
 import { describeError } from '../lib/error_text';
 
@@ -14,8 +13,12 @@ export const NOTIFICATION_SETUP = {
   debug: true,
 };
 
-/** Turns a push message announcing a task into the local notification; fails on a bad "startAt". */
+/**
+ * Turns a push message announcing a task into the local notification; fails on a bad
+ * "startAt". Its words and date formats load with the first message, not with the start.
+ */
 export async function handleMessage(message: PushMessage, platform: PushPorts): Promise<void> {
+  const { taskNotification } = await import('../lib/push_notification');
   const notification = taskNotification(message.data);
   try {
     await platform.notifications.create(notification);

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { outcomeText, refusedText, SAVED_OFFLINE_TEXT, SERVER_WAITING_TEXT, type QueuedActionName } from '../lib/outcome_words';
 import { STOP_ACTION_LABEL } from '../lib/stop_status';
 import { TRANSITIONS } from '../lib/task_status';
-import { useHolders } from '../providers/holders_context';
+import { useRootHolders } from '../providers/holders_context';
 import type { RejectedAction } from '../providers/tasks';
 import { MessageBar } from './message_bar';
 
@@ -31,11 +31,13 @@ function identity(action: RejectedAction): string {
 const WAITING_TEXTS: readonly string[] = [SAVED_OFFLINE_TEXT, SERVER_WAITING_TEXT];
 
 export function QueueNotices() {
-  const { tasks } = useHolders();
+  const { tasks } = useRootHolders();
   const [waiting, setWaiting] = useState<{ id: number; text: string }[]>([]);
   const counter = useRef(0);
 
   useEffect(() => {
+    // Signed out, with no task service yet: no pass runs, so there is nothing to announce.
+    if (tasks === null) return;
     let live = true;
     const announce = (text: string) => {
       counter.current += 1;

@@ -6,13 +6,14 @@ import { queuedRequestRecord, queuedStopRecord } from '../../models/queued_reque
 import { createMemoryPlatform, jsonResponse, MemoryBox, MemoryHttp, type MemoryPlatform } from '../../platform/memory';
 import type { HttpRequest } from '../../platform/types';
 import { Auth } from '../../providers/auth';
-import { useHolders, type Holders } from '../../providers/holders_context';
+import { useRootHolders, type RootHolders } from '../../providers/holders_context';
 import { LocationProvider } from '../../providers/location_provider';
 import { Tasks } from '../../providers/tasks';
 import { sampleTask } from '../../test_support/home_holders';
 import { PaperRoot } from '../../theme';
 import { Home } from '../home';
 import { createHolders, MyApp, renewSessionHolders } from '../my_app';
+import { loadSignedInPages } from '../signed_in_pages';
 import { QueueRunner } from '../../providers/queue_runner';
 
 jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn() } }));
@@ -50,10 +51,10 @@ function serverRoutes(overrides: Partial<Record<'logout', Route>> = {}): Route {
 }
 
 let platform: MemoryPlatform;
-let seen: Holders[];
+let seen: RootHolders[];
 
 function Probe() {
-  const holders = useHolders();
+  const holders = useRootHolders();
   if (seen[seen.length - 1] !== holders) seen.push(holders);
   return null;
 }
@@ -138,7 +139,7 @@ describe('sign-out from the drawer', () => {
     await queue.add(queuedRequestRecord('readyTask', 't9', null, new Date(2026, 11, 19, 8, 9), { userId: 'u-2', requestKey: 'k-3' }));
     const question = 'Hay 2 acciones sin enviar. Se enviarán cuando vuelva a iniciar sesión.';
     await signedIn(queue);
-    await waitFor(() => expect(seen[seen.length - 1].tasks.queuedCount).toBe(2));
+    await waitFor(() => expect(seen[seen.length - 1].tasks?.queuedCount).toBe(2));
 
     await fireEvent.press(screen.getByLabelText('Menú'));
     await act(async () => fireEvent.press(screen.getByText('Cerrar sesión')));
@@ -194,9 +195,14 @@ describe('sign-out from the drawer', () => {
 });
 
 describe('state holders', () => {
-  test('every session notification renews the task service and the location controller', async () => {
+  test('the login page has no task service; once its code is loaded, every session notification renews it and the location controller', async () => {
     await renderApp();
     await screen.findByText('Iniciar sesión');
+    expect(seen[seen.length - 1].tasks).toBeNull();
+    await act(async () => {
+      await loadSignedInPages();
+      seen[seen.length - 1].auth.notifyListeners();
+    });
     const first = seen[seen.length - 1];
 
     await act(() => first.auth.notifyListeners());
@@ -207,23 +213,23 @@ describe('state holders', () => {
 
     expect(new Set([first.tasks, second.tasks, third.tasks]).size).toBe(3);
     expect(new Set([first.locationProvider, second.locationProvider, third.locationProvider]).size).toBe(3);
-    expect([first.tasks.isDisposed, second.tasks.isDisposed, third.tasks.isDisposed]).toEqual([true, true, false]);
+    expect([first.tasks?.isDisposed, second.tasks?.isDisposed, third.tasks?.isDisposed]).toEqual([true, true, false]);
     expect([first, second, third].every((holders) => holders.auth === first.auth)).toBe(true);
   });
 
   test('the renewed task service carries a copy of the task list of the same records', async () => {
     const queue = await platform.boxes.openBox('api_requests');
     const runner = new QueueRunner(queue, platform.random);
-    const holders = createHolders(platform, runner, new Auth(platform, { server: SERVER, clientSecret: 'secret' }));
+    const holders = createHolders(platform, new Auth(platform, { server: SERVER, clientSecret: 'secret' }));
     const record = sampleTask();
-    holders.tasks = new Tasks(platform, holders.auth, runner, [record]);
-    const previous = holders.tasks;
+    const previous = new Tasks(platform, holders.auth, runner, [record]);
+    holders.tasks = previous;
 
-    const renewed = renewSessionHolders(holders, runner);
+    const renewed = renewSessionHolders(holders, runner, Tasks);
 
     expect(renewed.tasks).toBeInstanceOf(Tasks);
-    expect(renewed.tasks.tasks).toHaveLength(1);
-    expect(renewed.tasks.tasks[0]).toBe(record);
+    expect(renewed.tasks?.tasks).toHaveLength(1);
+    expect(renewed.tasks?.tasks[0]).toBe(record);
     expect(previous.isDisposed).toBe(true);
     expect(holders.locationProvider.isDisposed).toBe(true);
     expect(renewed.locationProvider.isDisposed).toBe(false);

@@ -7,7 +7,7 @@ import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-p
 import { buildSettings } from '../../lib/build_settings';
 import { missingCredential, signInFailureText, type SignInFailure } from '../../lib/sign_in_rules';
 import { useVersionLabel } from '../../widgets/use_version_label';
-import { useHolders } from '../../providers/holders_context';
+import { useRootHolders } from '../../providers/holders_context';
 import { targets, useAppColors } from '../../theme';
 import { PolicyDialog } from '../../widgets/privacy_policy/policy_dialog';
 
@@ -28,7 +28,7 @@ export function AuthScreen() {
 }
 
 export function AuthCard() {
-  const { auth, platform } = useHolders();
+  const { auth, platform } = useRootHolders();
   const { width, height } = useWindowDimensions();
   // In landscape the picture stands beside the form, so the button and the policy link stay in sight.
   const wide = width > height;

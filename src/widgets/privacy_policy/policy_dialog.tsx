@@ -7,7 +7,7 @@ import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 import type { CompanyDetails } from '../../lib/build_settings';
 import { fillPolicy } from '../../lib/policy_text';
 import type { Assets } from '../../platform/types';
-import { useHolders } from '../../providers/holders_context';
+import { useRootHolders } from '../../providers/holders_context';
 import { targets, useAppColors } from '../../theme';
 import { AppDialog } from '../app_dialog';
 
@@ -24,7 +24,7 @@ export interface PolicyDialogProps {
 
 export function PolicyDialog({ fileName, visible, onDismiss, company }: PolicyDialogProps) {
   // Read here: the portal's content is drawn outside the holders' context.
-  const { assets } = useHolders().platform;
+  const { assets } = useRootHolders().platform;
   return (
     <Portal>
       <AppDialog title="Política de privacidad" visible={visible} onDismiss={onDismiss} style={styles.dialog}>

@@ -7,8 +7,9 @@ import type { SharedValue } from 'react-native-reanimated';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { formatDate } from '../../lib/formats';
+import { stopStateText } from '../../lib/stop_state_text';
 import { forwardActions } from '../../lib/stop_route';
-import { isUndo, STOP_ACTION_LABEL, stopStateText, undoLabel, undoSecondsLeft, withinUndoMargin } from '../../lib/stop_status';
+import { isUndo, STOP_ACTION_LABEL, undoLabel, undoSecondsLeft, withinUndoMargin } from '../../lib/stop_status';
 import { STATUS } from '../../lib/task_status';
 import type { SchoolSchedule } from '../../models/school_schedule';
 import type { StudentAddressTask } from '../../models/student_address_task';
