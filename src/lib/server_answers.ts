@@ -48,25 +48,22 @@ function waitFor<T>(heard: Heard, response: HttpResponse | null, nowMs: number):
   return { kind: 'wait', heard, retryAtMs: response === null ? null : retryAtMs(response.headers['retry-after'], nowMs) };
 }
 
+/** Taken when the reader finds its reply in the answer; `otherwise` when it does not. */
+function readOr<T>(answer: HttpResponse, read: ReplyReader<T>, otherwise: () => Decision<T>): Decision<T> {
+  try {
+    return { kind: 'taken', value: read(answer) };
+  } catch {
+    return otherwise();
+  }
+}
+
 export function classifyAnswer<T>(answer: Answer, endpoint: EndpointKind, read: ReplyReader<T>, nowMs: number): Decision<T> {
   if (answer === 'noAnswer') return waitFor('noAnswer', null, nowMs);
   if ('unsendable' in answer) return { kind: 'refused', status: null, reason: UNSENDABLE_PREFIX + answer.unsendable };
   const { status } = answer;
-  if (status >= 200 && status < 300) {
-    try {
-      return { kind: 'taken', value: read(answer) };
-    } catch {
-      return waitFor('noAnswer', null, nowMs);
-    }
-  }
+  if (status >= 200 && status < 300) return readOr(answer, read, () => waitFor('noAnswer', null, nowMs));
   // "Not modified" answers only a conditional request, whose reader knows what it stands for.
-  if (status === 304) {
-    try {
-      return { kind: 'taken', value: read(answer) };
-    } catch {
-      return { kind: 'refused', status, reason: `HTTP ${status}` };
-    }
-  }
+  if (status === 304) return readOr(answer, read, () => ({ kind: 'refused', status, reason: `HTTP ${status}` }));
   if (endpoint === 'refresh' && (status === 400 || status === 401)) return { kind: 'signedOut' };
   if (endpoint === 'session' && status === 401) return { kind: 'renew' };
   if (status === 408 || status === 429 || (status >= 500 && status < 600)) return waitFor({ status }, answer, nowMs);

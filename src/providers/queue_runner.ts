@@ -34,6 +34,11 @@ export class QueueRunner {
     return new Map(this.heard);
   }
 
+  /** What was last heard of one entry, if anything. */
+  lastAnswer(key: number): LastAnswer | undefined {
+    return this.heard.get(key);
+  }
+
   hear(key: number, answer: LastAnswer): void {
     this.heard.set(key, answer);
   }

@@ -116,7 +116,7 @@ export async function runPass(
       // The server asked for this entry to be left alone until then.
       held.add(taskKey);
       report.nextDueMs = Math.min(report.nextDueMs ?? dueAt, dueAt);
-      report.verdicts.set(request.key, { kind: 'wait', heard: runner.lastAnswers().get(request.key) ?? 'noAnswer' });
+      report.verdicts.set(request.key, { kind: 'wait', heard: runner.lastAnswer(request.key) ?? 'noAnswer' });
       continue;
     }
     const verdict = await sendEntry(ports, request);

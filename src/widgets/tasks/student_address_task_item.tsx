@@ -108,6 +108,17 @@ export interface CardContext extends GraceClock {
   hasNotes: boolean;
 }
 
+/** What the stop rules need to know of the task, its schedule and the holder now. */
+export function cardContext(task: Task, schedule: SchoolSchedule, tasks: Pick<Tasks, 'busyAddressTaskId' | 'notes'>, clock: GraceClock): CardContext {
+  return {
+    taskState: task.status?.name ?? '',
+    scheduleType: schedule.type,
+    busyAddressTaskId: tasks.busyAddressTaskId,
+    hasNotes: tasks.notes.length > 0,
+    ...clock,
+  };
+}
+
 /** The card's pane buttons, left to right; empty for a plain card. */
 export function cardButtons(stop: StopFacts, context: CardContext): PaneButton[] {
   const { taskState, scheduleType } = context;
@@ -184,14 +195,7 @@ export function StudentAddressTaskItem({
   const [, tick] = useReducer((count: number) => count + 1, 0);
 
   const now = platform.clock.now();
-  const buttons = cardButtons(stop, {
-    taskState: task.status?.name ?? '',
-    scheduleType: schedule.type,
-    busyAddressTaskId: tasks.busyAddressTaskId,
-    hasNotes: tasks.notes.length > 0,
-    now,
-    marginTime,
-  });
+  const buttons = cardButtons(stop, cardContext(task, schedule, tasks, { now, marginTime }));
   const undoLabels = new Map<PaneButton, string>();
   for (const button of buttons) {
     const reference = undoReference(button, stop);

@@ -15,7 +15,7 @@ import type { Task } from '../../models/task';
 import { useHolders, useTasks } from '../../providers/holders_context';
 import { MessageBar } from '../message_bar';
 import { ErrorBar } from './error_bar';
-import { cardButtons, manageAddressTask, StudentAddressTaskItem, undoReference, type CardContext } from './student_address_task_item';
+import { cardButtons, cardContext, manageAddressTask, StudentAddressTaskItem, undoReference, type CardContext } from './student_address_task_item';
 
 export const PANEL_ANIMATION_MS = 200;
 export const UNDO_TEXT = 'Deshacer';
@@ -76,14 +76,7 @@ export function StudentAddressTaskList({
   }, [expanded, progress]);
 
   const now = platform.clock.now();
-  const context: CardContext = {
-    taskState: task.status?.name ?? '',
-    scheduleType: schedule.type,
-    busyAddressTaskId: tasks.busyAddressTaskId,
-    hasNotes: tasks.notes.length > 0,
-    now,
-    marginTime,
-  };
+  const context = cardContext(task, schedule, tasks, { now, marginTime });
   const listed = inRouteOrder(stops);
   const next = nextStopIndex(listed, (stop) => forwardActions(cardButtons(stop, context), stop.status));
   const undo = mark && undoOffer(mark, listed, context);
