@@ -10,6 +10,9 @@ rm -rf "$logs"
 mkdir -p "$logs"
 started=$SECONDS
 
+# A machine whose Node is older than .nvmrc names runs every step on that Node from the registry.
+source scripts/node.sh
+
 # Chromium and the Android checks' tools, when the machine lacks them.
 scripts/tools-install.sh || exit 1
 
