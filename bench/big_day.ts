@@ -4,7 +4,9 @@
 // second), beside the same swipes over a static page of the cards the app's list keeps
 // drawn; and the main thread's time over a periodic refresh of the unchanged day. The floor
 // of the big day is the small day plus the page's own JSON.parse of the big day's text,
-// which is read outside every timed window.
+// which is read outside every timed window. Beside it, the page's own fetch of the same
+// reply, its body taken after the last byte came and decoded as the app does, shows what any
+// reader of that reply pays in this browser before its first parse is done.
 import type { CDPSession } from 'playwright-core';
 
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
@@ -186,9 +188,13 @@ async function refreshRound(browser: Browser, origin: string, session: StorageSt
   }
 }
 
-/** The day's text as the server sends it to `driver`, read in this process, outside every timed window. */
-async function dayText(demo: DemoServer, driver: (typeof DEMO_DRIVERS)[number]): Promise<string> {
-  const { access_token: token } = await signIn(demo, driver);
+/** A fresh access token of `driver`. */
+async function tokenOf(demo: DemoServer, driver: (typeof DEMO_DRIVERS)[number]): Promise<string> {
+  return (await signIn(demo, driver)).access_token;
+}
+
+/** The day's text as the server sends it with `token`, read in this process, outside every timed window. */
+async function dayText(demo: DemoServer, token: string): Promise<string> {
   const day = formatLocalDate(new Date());
   return (await fetch(`${demo.server}/tasks?filter=0&start=${day}&end=${day}`, { headers: { authorization: `Bearer ${token}` } })).text();
 }
@@ -199,6 +205,36 @@ async function parseMs(browser: Browser, text: string): Promise<number> {
   try {
     await page.evaluate(`window.benchDayText = ${JSON.stringify(text)}`);
     return await page.evaluate<number>(PARSE_TIME);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A page at `origin` that runs nothing of the app, for the page's own reading of a reply. */
+async function blankPageAt(page: Page, origin: string): Promise<void> {
+  await page.route(`${origin}/bench-blank`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><body></body></html>' }),
+  );
+  await page.goto(`${origin}/bench-blank`);
+}
+
+/**
+ * The page's own reading of the day's reply, in ms from its last byte: the body taken, decoded
+ * by the platform and parsed, in a page throttled as the rounds are.
+ */
+async function ownReadMs(browser: Browser, origin: string, token: string): Promise<number> {
+  const { context, page } = await coldPage(browser);
+  try {
+    await blankPageAt(page, origin);
+    const day = formatLocalDate(new Date());
+    const path = `/v1/tasks?filter=0&start=${day}&end=${day}`;
+    return await page.evaluate<number>(`(async () => {
+      const response = await fetch(${JSON.stringify(path)}, { headers: { authorization: ${JSON.stringify(`Bearer ${token}`)} } });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes));
+      const end = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/v1/tasks?')).responseEnd;
+      return performance.now() - end;
+    })()`);
   } finally {
     await context.close();
   }
@@ -230,6 +266,9 @@ const bigDay: FigureGroup = {
       const big: DayRound[] = [];
       const small: DayRound[] = [];
       const still: Flings[] = [];
+      const bigToken = await tokenOf(demo, bigDriver);
+      const plainText = await dayText(demo, bigToken);
+      const plainParses: number[] = [];
       let staticPage = '';
       for (let round = 0; round < ROUNDS; round++) {
         const bigRound = await dayRound(browser, demo.origin, bigSession, round === 0);
@@ -237,18 +276,21 @@ const bigDay: FigureGroup = {
         big.push(bigRound);
         small.push(await dayRound(browser, demo.origin, smallSession));
         still.push(await staticRound(browser, staticPage));
+        plainParses.push(await parseMs(browser, plainText));
       }
       note(`stops added: ${fillStops(demo, bigDriver.id, STOPS)}`);
-      const bigText = await dayText(demo, bigDriver);
+      const bigText = await dayText(demo, bigToken);
       const withStops: DayRound[] = [];
       const smallAgain: DayRound[] = [];
       const parses: number[] = [];
+      const ownReads: number[] = [];
       const bigRefresh: number[] = [];
       const smallRefresh: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         withStops.push(await dayRound(browser, demo.origin, bigSession));
         smallAgain.push(await dayRound(browser, demo.origin, smallSession));
         parses.push(await parseMs(browser, bigText));
+        ownReads.push(await ownReadMs(browser, demo.origin, bigToken));
         // Which day goes first alternates, so neither always meets a fresher browser.
         const pair = [() => refreshRound(browser, demo.origin, bigSession), () => refreshRound(browser, demo.origin, smallSession)];
         if (round % 2 === 0) {
@@ -265,6 +307,11 @@ const bigDay: FigureGroup = {
         'ratio',
       );
       report(
+        'big day JSON.parse floor ratio',
+        big.map((_, i) => (small[i].replyToCardMs + plainParses[i]) / small[i].replyToCardMs),
+        'ratio',
+      );
+      report(
         'big day with stops first card ratio',
         withStops.map((b, i) => b.replyToCardMs / smallAgain[i].replyToCardMs),
         'ratio',
@@ -272,6 +319,11 @@ const bigDay: FigureGroup = {
       report(
         'big day with stops JSON.parse floor ratio',
         withStops.map((_, i) => (smallAgain[i].replyToCardMs + parses[i]) / smallAgain[i].replyToCardMs),
+        'ratio',
+      );
+      report(
+        "big day with stops page's own read floor ratio",
+        withStops.map((_, i) => (smallAgain[i].replyToCardMs + ownReads[i]) / smallAgain[i].replyToCardMs),
         'ratio',
       );
       report(
@@ -296,7 +348,10 @@ const bigDay: FigureGroup = {
       );
       const ms = (of: DayRound[]) => summarize(of.map((r) => r.replyToCardMs)).median.toFixed(0);
       note(`reply to first card: ${ms(big)} ms (${BIG} tasks), ${ms(withStops)} ms (with stops), ${ms(small)} ms (${SMALL} tasks)`);
-      note(`JSON.parse of the day with stops in the page: ${summarize(parses).median.toFixed(0)} ms (${(bigText.length / 1e6).toFixed(2)} MB)`);
+      note(
+        `JSON.parse in the page: ${summarize(plainParses).median.toFixed(0)} ms of the day (${(plainText.length / 1e6).toFixed(2)} MB), ${summarize(parses).median.toFixed(0)} ms with stops (${(bigText.length / 1e6).toFixed(2)} MB)`,
+      );
+      note(`the page's own fetch of the day with stops, from its last byte to its value: ${summarize(ownReads).median.toFixed(0)} ms`);
       const median = (of: number[]) => summarize(of).median.toFixed(0);
       note(`main thread over a refresh of the unchanged day: ${median(bigRefresh)} ms (with stops), ${median(smallRefresh)} ms (${SMALL} tasks)`);
       note(`cards drawn by the app's list, and so on the static page: ${summarize(big.map((b) => b.drawnCards)).median}`);

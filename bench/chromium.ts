@@ -17,7 +17,12 @@ export function launchChromium(): Promise<Browser> {
 
 export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
-/** A fresh context (empty cache, no service worker) whose page runs at a quarter of the CPU's speed. */
+/**
+ * A fresh context whose page runs at a quarter of the CPU's speed. A context starts with an
+ * empty cache and the service worker is blocked, so every round is cold without the network
+ * domain of the debugging protocol: enabled, it copies every body on the page's main thread
+ * (60 to 90 ms of a big day's 7.8 MB at this throttling), which no driver's phone pays.
+ */
 export async function coldPage(browser: Browser, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -30,8 +35,6 @@ export async function coldPage(browser: Browser, storageState?: StorageState): P
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { context, page };
 }
