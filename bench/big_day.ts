@@ -19,7 +19,8 @@ import { signedInState, TASK_CARD } from './cold_start';
 import { note, report, summarize, type FigureGroup } from './figures';
 import { appBuild } from './web_builds';
 
-const ROUNDS = 5;
+// Seven: a small day's first card varies by half from one cold start to the next.
+const ROUNDS = 7;
 /** The refresh period the refresh rounds run with, in seconds, instead of the settings' 30. */
 const REFRESH_SECONDS = 3;
 /** How long the main thread's time is counted after the refresh's reply. */
