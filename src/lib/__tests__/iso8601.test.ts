@@ -197,7 +197,7 @@ describe('isIso8601', () => {
     fc.assert(
       fc.property(day, fc.array(edit, { minLength: 1, maxLength: 3 }), (known, edits) => {
         expect(isIso8601(known)).toBe(true);
-        const text = edits.reduce((at, [place, c]) => at.slice(0, place) + c + at.slice(place + 1), known);
+        const text = edits.reduce<string>((at, [place, c]) => at.slice(0, place) + c + at.slice(place + 1), known);
         if (reads(text)) told++;
         expect([text, isIso8601(text)]).toEqual([text, reads(text)]);
       }),
