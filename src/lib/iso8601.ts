@@ -145,9 +145,49 @@ function readFields(text: string): boolean {
   );
 }
 
-/** Whether `parseIso8601` reads the text, without making its Date. */
+/**
+ * The last text `isIso8601` accepted that has seconds, cut where a day's texts differ: up to
+ * the hour ("2026-12-19T") and from the seconds on (".000-03:00"). A text of the same length
+ * with both the same differs in its time of day only, and reads when that one does.
+ */
+let knownLength = 0;
+let knownDay = '';
+let knownRest = '';
+
+/** Two ASCII digits at `at` make a number below `limit`. */
+function twoDigitsBelow(text: string, at: number, limit: number): boolean {
+  const tens = text.charCodeAt(at) - 0x30;
+  const ones = text.charCodeAt(at + 1) - 0x30;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 && tens * 10 + ones < limit;
+}
+
+/** Whether "HH:mm:ss" at 11 reads, on the day and the rest of a text already read. */
+function isKnownDayTime(text: string): boolean {
+  return (
+    text.length === knownLength &&
+    text.startsWith(knownDay) &&
+    text.endsWith(knownRest) &&
+    text.charCodeAt(13) === 0x3a &&
+    text.charCodeAt(16) === 0x3a &&
+    twoDigitsBelow(text, 11, 24) &&
+    twoDigitsBelow(text, 14, 60) &&
+    twoDigitsBelow(text, 17, 60)
+  );
+}
+
+/**
+ * Whether `parseIso8601` reads the text, without making its Date. A day's answer holds thousands
+ * of texts of one day and zone, so most are told by their time of day alone.
+ */
 export function isIso8601(text: string): boolean {
-  return readFields(text);
+  if (isKnownDayTime(text)) return true;
+  if (!readFields(text)) return false;
+  if (text.length >= 19 && text.charCodeAt(16) === 0x3a) {
+    knownLength = text.length;
+    knownDay = text.slice(0, 11);
+    knownRest = text.slice(19);
+  }
+  return true;
 }
 
 /**

@@ -298,25 +298,31 @@ function checkLiteral(text: string, at: number, found: number[]): number {
 
 /** A digit and an exponent's letter. */
 const DIGIT_AND_EXPONENT = /[0-9][eE]/g;
-const DIGIT_AND_EXPONENT_PAIRS: string[] = [];
-for (let digit = 0; digit <= 9; digit++) DIGIT_AND_EXPONENT_PAIRS.push(`${digit}e`, `${digit}E`);
+const DIGIT_AND_SMALL_E: string[] = [];
+for (let digit = 0; digit <= 9; digit++) DIGIT_AND_SMALL_E.push(`${digit}e`);
 
-/** How exponents are looked for: one regular expression, or `indexOf` of each digit-and-letter pair. */
+/**
+ * How exponents are looked for: one regular expression, or `indexOf`, of each digit and "e"
+ * and of every "E" (rare in a day's text, unlike "e", so one pass over them beats ten pairs).
+ */
 export type ExponentSearch = 'pattern' | 'pairs';
 
 declare const HermesInternal: unknown;
 /**
  * The phone's engine runs regular expressions without a compiler: there one pass of `indexOf`
- * costs a fiftieth of a pattern's over the same text, and twenty of them beat one pattern
+ * costs a fiftieth of a pattern's over the same text, and eleven of them beat one pattern
  * (measured with `npm run bench -- hermes`); elsewhere the pattern is four times faster.
  */
 const ENGINE_SEARCH: ExponentSearch = typeof HermesInternal === 'object' ? 'pairs' : 'pattern';
 
-/** Whether the literal holding the mark at `at` begins where a value may: within ids ("…3e5a…") it does not. */
+/**
+ * Whether the literal holding the mark at `at` begins where a value may: within ids ("…3e5a…")
+ * it does not. Written out, without calls: it runs for every digit and "e" in a day's ids.
+ */
 function beginsAsValue(text: string, at: number): boolean {
-  let start = at;
-  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-  return canBeside(text.charCodeAt(start - 1), false);
+  let c = text.charCodeAt(at - 1);
+  while ((c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d || c === 0x2b || c === 0x65 || c === 0x45) c = text.charCodeAt(--at - 1);
+  return c === 0x3a || c === 0x2c || c === 0x5b || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09 || !(c >= 0); // NaN: the text begins there
 }
 
 /**
@@ -333,10 +339,14 @@ export function lossyLiterals(text: string, search: ExponentSearch = ENGINE_SEAR
   }
   const fractions = found.length;
   if (search === 'pairs') {
-    for (const pair of DIGIT_AND_EXPONENT_PAIRS) {
+    for (const pair of DIGIT_AND_SMALL_E) {
       for (let at = text.indexOf(pair); at >= 0; at = text.indexOf(pair, at + 2)) {
         if (beginsAsValue(text, at)) checkLiteral(text, at, found);
       }
+    }
+    for (let at = text.indexOf('E', 1); at >= 0; at = text.indexOf('E', at + 1)) {
+      const before = text.charCodeAt(at - 1);
+      if (before >= 0x30 && before <= 0x39 && beginsAsValue(text, at - 1)) checkLiteral(text, at - 1, found);
     }
   } else {
     const marks = DIGIT_AND_EXPONENT;
@@ -364,6 +374,15 @@ export function needsExactReader(text: string): boolean {
 export function exactValue(value: JsonValue | undefined): JsonValue | undefined {
   if (typeof value !== 'string' || value.charCodeAt(0) !== LITERAL_MARK) return value;
   return value.charCodeAt(1) === LITERAL_MARK ? value.slice(1) : new JsonNumber(value.slice(1));
+}
+
+/**
+ * Whether `value` is a string that `exactValue` gives back as it is, told without a call (the
+ * phone's engine pays for each): false for a marked string, and for "" too, which callers then
+ * read through `exactValue` like any other value.
+ */
+export function isPlainString(value: JsonValue | undefined): value is string {
+  return typeof value === 'string' && value >= '\u0001';
 }
 
 /** The text with each of the literals at `lossy` written as a marked string, which JSON.parse keeps apart. */

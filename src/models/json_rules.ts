@@ -3,7 +3,7 @@
 // ("studentAddress.student"); each enclosing reader puts its own place in front
 // ("tasks[3].studentAddressesTasks[0]"), so places are only spelled out when a value fails.
 import { isIso8601, parseIso8601 } from '../lib/iso8601';
-import { exactValue, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../lib/json_reader';
+import { exactValue, isJsonObject, isPlainString, JsonNumber, type JsonObject, type JsonValue } from '../lib/json_reader';
 
 export class MappingError extends Error {
   constructor(
@@ -187,6 +187,27 @@ export function checkOptionalDate(object: JsonObject, key: string, within?: stri
   if (value !== undefined && value !== null) checkDate(object, key, within);
 }
 
+// Quick forms of the rules, for the thousands of values of a day's stops: each is true only
+// where its rule accepts the value as it stands, and on false the rule itself runs for its failure.
+
+/** Where `requiredText` accepts. */
+export const isPlainText = isPlainString;
+
+/** Where `optionalJsonInteger` accepts: empty, or a small integer as JSON.parse gives it. */
+export function isPlainOptionalInteger(value: JsonValue | undefined): boolean {
+  return value === null || value === undefined || (typeof value === 'number' && (value | 0) === value);
+}
+
+/** Where `checkDate` accepts. */
+export function isPlainDate(value: JsonValue | undefined): boolean {
+  return typeof value === 'string' && isIso8601(value);
+}
+
+/** Where `checkOptionalDate` accepts. */
+export function isPlainOptionalDate(value: JsonValue | undefined): boolean {
+  return value === null || value === undefined || isPlainDate(value);
+}
+
 /** The element itself must be an object; the reader of the list puts the element's place in front. */
 export function asObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw new MappingError('', 'an object');
@@ -218,4 +239,16 @@ export function recordList<T>(items: JsonValue[], key: string, read: (json: Json
     }
   }
   return records;
+}
+
+/** Checks each element by `check`, but for those `passes` tells sound at once; a failure is named as `recordList` names it. */
+export function checkList(items: JsonValue[], key: string, passes: (value: JsonValue) => boolean, check: (json: JsonObject) => void): void {
+  for (let index = 0; index < items.length; index++) {
+    if (passes(items[index])) continue;
+    try {
+      check(asObject(items[index]));
+    } catch (error) {
+      throw placedUnder(error, `${key}[${index}]`);
+    }
+  }
 }

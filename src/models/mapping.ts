@@ -3,7 +3,12 @@ import type { Customer } from './customer';
 import {
   asObject,
   checkDate,
+  checkList,
   checkOptionalDate,
+  isPlainDate,
+  isPlainOptionalDate,
+  isPlainOptionalInteger,
+  isPlainText,
   jsonInteger,
   MappingError,
   optionalArray,
@@ -95,9 +100,34 @@ function checkStop(json: JsonObject): void {
   optionalJsonInteger(json, 'order');
 }
 
+/** Whether `checkStop` passes the stop, told at a fraction of its cost for a stop as the server writes it. */
+function isPlainStop(value: JsonValue): boolean {
+  // No other value has these keys (none is a prototype's): texts found under them tell the three objects.
+  const json = value as JsonObject | null;
+  if (json === null) return false;
+  const address = json.studentAddress as JsonObject | null | undefined;
+  if (address === null || address === undefined) return false;
+  const student = address.student as JsonObject | null | undefined;
+  return (
+    student !== null &&
+    student !== undefined &&
+    isPlainText(json.id) &&
+    isPlainText(json.status) &&
+    isPlainDate(json.startAt) &&
+    isPlainOptionalDate(json.actualOnboardAt) &&
+    isPlainOptionalDate(json.actualAbsentAt) &&
+    isPlainText(address.id) &&
+    isPlainText(address.address) &&
+    isPlainText(student.id) &&
+    isPlainText(student.internalId) &&
+    isPlainText(student.name) &&
+    isPlainOptionalInteger(json.order)
+  );
+}
+
 /** Gives `task` its stops, checked now and built on their first read (then kept as a plain value). */
 function withStops(task: Task, items: JsonValue[]): Task {
-  recordList(items, 'studentAddressesTasks', checkStop);
+  checkList(items, 'studentAddressesTasks', isPlainStop, checkStop);
   if (items.length === 0) return task;
   const key = 'studentAddressTasks';
   Object.defineProperty(task, key, {

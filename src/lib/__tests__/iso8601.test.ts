@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { formatLocalDate, formatLocalIso, parseIso8601 } from '../iso8601';
+import { formatLocalDate, formatLocalIso, isIso8601, parseIso8601 } from '../iso8601';
 
 /** The accepted texts, as a pattern: the reference the reading by position must agree with. */
 const ACCEPTED = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
@@ -154,6 +154,56 @@ describe('parseIso8601', () => {
     '２０２６-12-19T08:30:00',
   ])('%j is unreadable', (text) => {
     expect(() => parseIso8601(text)).toThrow(RangeError);
+  });
+});
+
+describe('isIso8601', () => {
+  const reads = (text: string) => {
+    try {
+      parseIso8601(text);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  test.each([
+    ['2026-12-19T23:59:59-03:00', true],
+    ['2026-12-19T00:00:00-03:00', true],
+    ['2026-12-19T24:00:00-03:00', false],
+    ['2026-12-19T08:60:00-03:00', false],
+    ['2026-12-19T08:30:60-03:00', false],
+    ['2026-12-19T0a:30:00-03:00', false],
+    ['2026-12-19T08-30:00-03:00', false],
+    ['2026-12-19T08:30-00-03:00', false],
+    ['2026-12-19T08:30:00-03:0x', false],
+    ['2026-12-32T08:30:00-03:00', false],
+  ])('after a text of the same day and zone, %s reads: %s', (text, expected) => {
+    expect(isIso8601('2026-12-19T08:30:00-03:00')).toBe(true);
+    expect(isIso8601(text)).toBe(expected);
+  });
+
+  test('after any readable text, a text edited anywhere is told readable exactly when parseIso8601 reads it', () => {
+    const day = fc.constantFrom(
+      '2026-12-19T08:30:00-03:00',
+      '2026-12-19T08:30:00',
+      '2026-12-19 08:30:00.250Z',
+      '2024-02-29T23:59:59,5+01',
+      '2026-12-19T08:30Z',
+      '2026-12-19T08:30:00.123456+0130',
+    );
+    const edit = fc.tuple(fc.integer({ min: 0, max: 30 }), fc.constantFrom(...'0123456789:-+TZ .,a'));
+    let told = 0;
+    fc.assert(
+      fc.property(day, fc.array(edit, { minLength: 1, maxLength: 3 }), (known, edits) => {
+        expect(isIso8601(known)).toBe(true);
+        const text = edits.reduce<string>((at, [place, c]) => at.slice(0, place) + c + at.slice(place + 1), known);
+        if (reads(text)) told++;
+        expect([text, isIso8601(text)]).toEqual([text, reads(text)]);
+      }),
+      { numRuns: 5000 },
+    );
+    expect(told).toBeGreaterThan(500);
   });
 });
 

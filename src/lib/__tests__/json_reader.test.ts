@@ -110,7 +110,18 @@ describe('readJsonValue', () => {
       .map(([whole, fraction, exponent]) => `${whole}.${fraction}${exponent === null ? '' : `e${exponent}`}`),
     fc.integer().map(String),
   );
-  const text = fc.constantFrom('"08:30:00.000Z"', '"1.0,"', '"a:2e3]"', '"\\\\"', '"\\"1.0"', '"x"', '"a, 1.0 ,b"', '"\\u0000"');
+  const text = fc.constantFrom(
+    '"08:30:00.000Z"',
+    '"1.0,"',
+    '"a:2e3]"',
+    '"\\\\"',
+    '"\\"1.0"',
+    '"x"',
+    '"a, 1.0 ,b"',
+    '"\\u0000"',
+    '"EST-0010"',
+    '":7E1,"',
+  );
   const value: fc.Arbitrary<string> = fc.letrec((tie) => ({
     item: fc.oneof({ depthSize: 'small' }, literal, text, fc.constantFrom('true', 'false', 'null'), tie('array'), tie('object')),
     array: fc.array(tie('item'), { maxLength: 4 }).map((items) => `[${(items as string[]).join(',')}]`),
@@ -163,9 +174,10 @@ describe('readJsonValue', () => {
       }),
       { numRuns: 1000 },
     );
-    const mixed = '{"id":"3e5a1c2e-0b1d-4e8f","a":[1e3, 2.0E1,-4.0e0],"b":"7e1","c":5E2}';
+    const mixed = '{"id":"3e5a1c2e-0b1d-4e8f","a":[1e3, 2.0E1,-4.0e0],"b":"7e1","c":5E2,"d":"EST-9E1","e":[-1E+2,3E-0]}';
     expect(lossyLiterals(mixed, 'pairs')).toEqual(lossyLiterals(mixed, 'pattern'));
-    expect(lossyLiterals(mixed, 'pairs').length).toBe(8);
+    expect(lossyLiterals(mixed, 'pairs').length).toBe(12);
+    for (const alone of ['1E3', '-2E0', '[7E1]']) expect([alone, lossyLiterals(alone, 'pairs')]).toEqual([alone, lossyLiterals(alone, 'pattern')]);
   });
 
   test.each([

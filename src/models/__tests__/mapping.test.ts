@@ -84,6 +84,31 @@ const cases: [string, (string | number)[], Fixture | undefined, Outcome][] = [
     { fails: 'tasks[3].studentAddressesTasks[0].studentAddress.student.name: expected text' },
   ],
   ['a stop that is not an object fails', stops, [5], { fails: 'tasks[3].studentAddressesTasks[0]: expected an object' }],
+  ['a stop that is text fails', stops, ['sa2'], { fails: 'tasks[3].studentAddressesTasks[0]: expected an object' }],
+  ['a stop order 2.0 fails', [...stops, 0, 'order'], raw('2.0'), { fails: 'tasks[3].studentAddressesTasks[0].order: expected a JSON integer' }],
+  ['a stop order 1e3 fails', [...stops, 1, 'order'], raw('1e3'), { fails: 'tasks[3].studentAddressesTasks[1].order: expected a JSON integer' }],
+  ['a stop order 2^31 is kept', [...stops, 0, 'order'], raw('2147483648'), { read: (t) => t.studentAddressTasks[0].order, is: 2147483648 }],
+  ['a stop order -0 is 0', [...stops, 0, 'order'], raw('-0'), { read: (t) => Object.is(t.studentAddressTasks[0].order, 0), is: true }],
+  ['an empty stop id is kept', [...stops, 0, 'id'], '', { read: (t) => t.studentAddressTasks[0].id, is: '' }],
+  ['a later stop with status as a number fails', [...stops, 1, 'status'], 5, { fails: 'tasks[3].studentAddressesTasks[1].status: expected text' }],
+  [
+    'a stop starting at hour 24 of the day before fails',
+    [...stops, 1, 'startAt'],
+    '2026-12-19T24:05:00',
+    { fails: 'tasks[3].studentAddressesTasks[1].startAt: expected an ISO-8601 date-time' },
+  ],
+  [
+    'a student address as a list fails',
+    [...stops, 0, 'studentAddress'],
+    [],
+    { fails: 'tasks[3].studentAddressesTasks[0].studentAddress: expected an object' },
+  ],
+  [
+    'a student as text fails',
+    [...stops, 1, 'studentAddress', 'student'],
+    'st1',
+    { fails: 'tasks[3].studentAddressesTasks[1].studentAddress.student: expected an object' },
+  ],
 ];
 
 describe.each(READERS)('taskFromJson on %s', (_reader, read) => {
@@ -127,6 +152,40 @@ describe.each(READERS)('taskFromJson on %s', (_reader, read) => {
     } else {
       expect(outcome.read(mapTask(fixture))).toEqual(outcome.is);
     }
+  });
+
+  test('a task with corrupted stops fails naming a stop, or maps and its stops build', () => {
+    const stopKeys: (string | number)[][] = [['id'], ['status'], ['startAt'], ['actualOnboardAt'], ['actualAbsentAt'], ['order'], ['studentAddress']];
+    for (const key of ['id', 'address', 'student']) stopKeys.push(['studentAddress', key]);
+    for (const key of ['id', 'internalId', 'name']) stopKeys.push(['studentAddress', 'student', key]);
+    const replacement: fc.Arbitrary<Fixture | undefined> = fc.oneof(
+      fc.constant(undefined),
+      fc.constantFrom<Fixture>(null, true, 0, [], {}, '', '\u0000', '\u0000x', 'x', [{}], { student: {} }),
+      fc.constantFrom('2026-12-19T08:10:00', '2026-12-19T24:10:00', '2026-12-19T08:10:60', '2026-12-19T08:10:00Z', '2026-12-19T8:10:00'),
+      fc.constantFrom('-0', '2.0', '1e3', '1E0', '2147483648', '-2147483649', '9007199254740993', '0.5', '7').map(raw),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.constantFrom(0, 1), fc.constantFrom(...stopKeys), replacement), { minLength: 1, maxLength: 4 }), (edits) => {
+        let fixture: Fixture = taskFixture();
+        for (const [stop, key, value] of edits) {
+          try {
+            fixture = withValue(fixture, [...stops, stop, ...key], value);
+          } catch {
+            // An earlier edit removed the place this one names.
+          }
+        }
+        let task: Task;
+        try {
+          task = mapTask(fixture);
+        } catch (error) {
+          expect(error).toBeInstanceOf(MappingError);
+          expect((error as Error).message).toMatch(/^tasks\[3\]\.studentAddressesTasks\[[01]\]/);
+          return;
+        }
+        expect(task.studentAddressTasks).toHaveLength(2);
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   test('a corrupted task either maps or fails with a MappingError', () => {
@@ -173,6 +232,11 @@ describe.each(READERS)('taskFromJson on %s', (_reader, read) => {
       { numRuns: 500 },
     );
   });
+});
+
+test('on the app reading, a stop id beginning with "\\u0000" is kept as written', () => {
+  const text = toJsonText(withValue(taskFixture(), ['studentAddressesTasks', 1, 'id'], '\u0000sa1'));
+  expect(taskFromJson(readJsonValue(text), 0).studentAddressTasks[1].id).toBe('\u0000sa1');
 });
 
 /** The records, or the failure's class and message. */
