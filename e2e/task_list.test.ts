@@ -49,3 +49,28 @@ test.each([
   expect(drawn.some((card) => !card.confirms)).toBe(true);
   for (const card of drawn) expect(card).toEqual({ confirms: card.confirms, fits: true });
 });
+
+test('the cards stand one under another across the list, each the same room from its neighbours and from the sides', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app.origin);
+  await signIn(page, DRIVER.username, DRIVER.password);
+  const cards = page.locator('[data-testid^="task-card-"]');
+  await cards.nth(2).waitFor();
+  // A card's parent is its cell, and the cell's parent the list's content box.
+  const boxes = await cards.evaluateAll((elements) =>
+    elements.map((card) => {
+      const box = card.getBoundingClientRect();
+      const content = card.parentElement?.parentElement?.getBoundingClientRect();
+      return {
+        top: box.top,
+        bottom: box.bottom,
+        left: Math.round(box.left - (content?.left ?? NaN)),
+        right: Math.round((content?.right ?? NaN) - box.right),
+      };
+    }),
+  );
+  for (const box of boxes) expect({ left: box.left, right: box.right }).toEqual({ left: 8, right: 8 });
+  const gaps = boxes.slice(1).map((box, index) => Math.round(box.top - boxes[index].bottom));
+  expect(gaps).toEqual(gaps.map(() => 8));
+});

@@ -3,7 +3,7 @@
 // after them. Each card's height follows its content, so every fact is whole at any font
 // scale; the cards drawn are bounded to a few screens each way.
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { daySections, doneSectionTitle } from '../../lib/day_sections';
@@ -20,6 +20,12 @@ const SCREEN_OF_CARDS = 8;
  * is then drawn whole and scrolls without drawing a card again.
  */
 const WINDOW_SCREENS = 11;
+/**
+ * Cards drawn in one go as the list moves. In a browser the page scrolls on the thread that
+ * draws the cards, so a batch must fit in a frame beside the scroll's own work; on a phone
+ * the scroll goes on while a batch is drawn.
+ */
+const CARDS_PER_BATCH = Platform.OS === 'web' ? 2 : SCREEN_OF_CARDS;
 /** From this window width, in landscape, a card sets its facts side by side. */
 const WIDE_CARD_WIDTH = 600;
 
@@ -70,20 +76,28 @@ export function TaskList({
   return (
     <FlatList
       {...scrollable}
-      contentContainerStyle={{ paddingBottom: endRoom }}
+      contentContainerStyle={[styles.content, { paddingBottom: endRoom }]}
       data={sections.open}
       extraData={card}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListFooterComponent={footer || undefined}
       initialNumToRender={SCREEN_OF_CARDS}
-      maxToRenderPerBatch={SCREEN_OF_CARDS}
+      maxToRenderPerBatch={CARDS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
     />
   );
 }
 
+/**
+ * In a browser the cells stack as plain blocks, which lay out as the list's column does: the
+ * browser lays a column box's every drawn card out again whenever one cell comes or goes or
+ * a spacer changes, several times a card's own cost, on every batch of a fling.
+ */
+const WEB_CONTENT = { display: 'block' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
+  content: Platform.OS === 'web' ? WEB_CONTENT : {},
   section: { minHeight: 48 },
   sectionTitle: { fontWeight: 'bold' },
 });
