@@ -296,8 +296,13 @@ function checkLiteral(text: string, at: number, found: number[]): number {
   return end;
 }
 
-/** A digit and an exponent's letter. */
-const DIGIT_AND_EXPONENT = /[0-9][eE]/g;
+/**
+ * A literal with an exponent's letter where a value may begin (after ":", ",", "[" or a blank):
+ * the pattern passes over the digits and letters of ids inside the engine, not in a call each.
+ */
+const EXPONENT_AS_VALUE = /[:,[ \n\r\t]-?[0-9][0-9.eE+-]*[eE]/g;
+/** The same at the start of the text. */
+const EXPONENT_AT_START = /^-?[0-9][0-9.eE+-]*[eE]/;
 const DIGIT_AND_SMALL_E: string[] = [];
 for (let digit = 0; digit <= 9; digit++) DIGIT_AND_SMALL_E.push(`${digit}e`);
 
@@ -349,11 +354,10 @@ export function lossyLiterals(text: string, search: ExponentSearch = ENGINE_SEAR
       if (before >= 0x30 && before <= 0x39 && beginsAsValue(text, at - 1)) checkLiteral(text, at - 1, found);
     }
   } else {
-    const marks = DIGIT_AND_EXPONENT;
+    if (EXPONENT_AT_START.test(text)) checkLiteral(text, 0, found);
+    const marks = EXPONENT_AS_VALUE;
     marks.lastIndex = 0;
-    for (let mark = marks.exec(text); mark !== null; mark = marks.exec(text)) {
-      marks.lastIndex = beginsAsValue(text, mark.index) ? checkLiteral(text, mark.index, found) : mark.index + 2;
-    }
+    for (let mark = marks.exec(text); mark !== null; mark = marks.exec(text)) marks.lastIndex = checkLiteral(text, mark.index + 1, found);
   }
   if (found.length === fractions) return found;
   // Exponents are found apart from fractions (by pairs, out of order), and a literal with both twice.
