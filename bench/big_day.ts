@@ -45,12 +45,16 @@ const TABS_UP = '[aria-label="Menú"]';
 const REPLY_END = `(performance.getEntriesByType('resource').find((entry) => /\\/v1\\/tasks\\?/.test(entry.name)) || { responseEnd: NaN }).responseEnd`;
 /** The page's own JSON.parse over the day's text, the floor of any reading of it. */
 const PARSE_TIME = `(() => { const start = performance.now(); JSON.parse(window.benchDayText); return performance.now() - start; })()`;
-/** Records the time of every frame the page draws from now on, and how far the list is scrolled. */
+/**
+ * Records the time of every frame the page draws from now on, and which box scrolls. Its
+ * offset is read once the flings are over: read on every scroll event, it made the browser lay
+ * out the list's new cards then and there, a cost the app does not have.
+ */
 const RECORD_FRAMES = `{
   const frames = [];
   window.benchFrames = frames;
-  window.benchScrolled = 0;
-  document.addEventListener('scroll', (event) => { window.benchScrolled = Math.max(window.benchScrolled, event.target.scrollTop || 0); }, { capture: true, passive: true });
+  window.benchScroller = null;
+  document.addEventListener('scroll', (event) => { window.benchScroller = event.target; }, { capture: true, passive: true });
   const tick = (time) => { frames.push(time); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
 }`;
@@ -115,7 +119,8 @@ async function fling(context: Awaited<ReturnType<typeof coldPage>>['context'], p
     await page.waitForTimeout(Math.max(0, flingsStart + ((fling + 1) * FLING_MS) / FLINGS - Date.now()));
   }
   const frames = await page.evaluate<number[]>('window.benchFrames');
-  const scrolledPx = await page.evaluate<number>('window.benchScrolled');
+  // The flings only ever go down the list, so where it stands is how far they took it.
+  const scrolledPx = await page.evaluate<number>('window.benchScroller ? window.benchScroller.scrollTop || 0 : 0');
   // Frames counted while nothing moves would say nothing about scrolling.
   if (scrolledPx === 0) throw new Error('the flings did not scroll the list');
   const start = frames[0];
