@@ -111,6 +111,19 @@ const cases: [string, (string | number)[], Fixture | undefined, Outcome][] = [
   ],
 ];
 
+/** The task fixture with each edit made in turn; an edit whose place an earlier one removed is passed over. */
+function edited(edits: [(string | number)[], Fixture | undefined][]): Fixture {
+  let fixture: Fixture = taskFixture();
+  for (const [path, value] of edits) {
+    try {
+      fixture = withValue(fixture, path, value);
+    } catch {
+      // An earlier edit removed the place this one names.
+    }
+  }
+  return fixture;
+}
+
 describe.each(READERS)('taskFromJson on %s', (_reader, read) => {
   const mapTask = (fixture: Fixture, index = 3): Task => taskFromJson(read(toJsonText(fixture)), index);
 
@@ -166,17 +179,9 @@ describe.each(READERS)('taskFromJson on %s', (_reader, read) => {
     );
     fc.assert(
       fc.property(fc.array(fc.tuple(fc.constantFrom(0, 1), fc.constantFrom(...stopKeys), replacement), { minLength: 1, maxLength: 4 }), (edits) => {
-        let fixture: Fixture = taskFixture();
-        for (const [stop, key, value] of edits) {
-          try {
-            fixture = withValue(fixture, [...stops, stop, ...key], value);
-          } catch {
-            // An earlier edit removed the place this one names.
-          }
-        }
         let task: Task;
         try {
-          task = mapTask(fixture);
+          task = mapTask(edited(edits.map(([stop, key, value]) => [[...stops, stop, ...key], value])));
         } catch (error) {
           expect(error).toBeInstanceOf(MappingError);
           expect((error as Error).message).toMatch(/^tasks\[3\]\.studentAddressesTasks\[[01]\]/);
@@ -211,17 +216,9 @@ describe.each(READERS)('taskFromJson on %s', (_reader, read) => {
     );
     fc.assert(
       fc.property(fc.array(fc.tuple(fc.constantFrom(...paths), replacement), { minLength: 1, maxLength: 3 }), (edits) => {
-        let fixture: Fixture = taskFixture();
-        for (const [path, value] of edits) {
-          try {
-            fixture = withValue(fixture, path, value);
-          } catch {
-            // An earlier edit removed the place this one names.
-          }
-        }
         let task: Task;
         try {
-          task = mapTask(fixture);
+          task = mapTask(edited(edits));
         } catch (error) {
           expect(error).toBeInstanceOf(MappingError);
           return;
