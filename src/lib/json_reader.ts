@@ -316,13 +316,13 @@ declare const HermesInternal: unknown;
 /**
  * The phone's engine runs regular expressions without a compiler: there one pass of `indexOf`
  * costs a fiftieth of a pattern's over the same text, and eleven of them beat one pattern
- * (measured with `npm run bench -- hermes`); elsewhere the pattern is four times faster.
+ * (measured with `npm run bench -- hermes`); in Node the pattern takes a third of their time.
  */
 const ENGINE_SEARCH: ExponentSearch = typeof HermesInternal === 'object' ? 'pairs' : 'pattern';
 
 /**
  * Whether the literal holding the mark at `at` begins where a value may: within ids ("…3e5a…")
- * it does not. Written out, without calls: it runs for every digit and "e" in a day's ids.
+ * it does not. Written out, without calls: on the phone's engine it runs for every digit and "e" in a day's ids.
  */
 function beginsAsValue(text: string, at: number): boolean {
   let c = text.charCodeAt(at - 1);
