@@ -12,8 +12,8 @@ import type { CDPSession } from 'playwright-core';
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
 import { startDemoServer, type DemoServer } from '../demo-server/src/server';
 import { signIn } from '../demo-server/test_support/session';
-import { formatLocalDate } from '../src/lib/iso8601';
-import { fillDay, fillStops } from './demo_day';
+import { bearer } from '../src/lib/http';
+import { fillDay, fillStops, todayText, todayUrl } from './demo_day';
 import { coldPage, launchChromium, timeUntil, type StorageState } from './chromium';
 import { signedInState, TASK_CARD } from './cold_start';
 import { note, report, summarize, type FigureGroup } from './figures';
@@ -199,12 +199,6 @@ async function tokenOf(demo: DemoServer, driver: (typeof DEMO_DRIVERS)[number]):
   return (await signIn(demo, driver)).access_token;
 }
 
-/** The day's text as the server sends it with `token`, read in this process, outside every timed window. */
-async function dayText(demo: DemoServer, token: string): Promise<string> {
-  const day = formatLocalDate(new Date());
-  return (await fetch(`${demo.server}/tasks?filter=0&start=${day}&end=${day}`, { headers: { authorization: `Bearer ${token}` } })).text();
-}
-
 /** The page's own JSON.parse of `text`, in ms, in a page throttled as the rounds are. */
 async function parseMs(browser: Browser, text: string): Promise<number> {
   const { context, page } = await coldPage(browser);
@@ -228,17 +222,16 @@ async function blankPageAt(page: Page, origin: string): Promise<void> {
  * The page's own reading of the day's reply, in ms from its last byte: the body taken, decoded
  * by the platform and parsed, in a page throttled as the rounds are.
  */
-async function ownReadMs(browser: Browser, origin: string, token: string): Promise<number> {
+async function ownReadMs(browser: Browser, demo: DemoServer, token: string): Promise<number> {
   const { context, page } = await coldPage(browser);
   try {
-    await blankPageAt(page, origin);
-    const day = formatLocalDate(new Date());
-    const path = `/v1/tasks?filter=0&start=${day}&end=${day}`;
+    await blankPageAt(page, demo.origin);
+    const url = todayUrl(demo);
     return await page.evaluate<number>(`(async () => {
-      const response = await fetch(${JSON.stringify(path)}, { headers: { authorization: ${JSON.stringify(`Bearer ${token}`)} } });
+      const response = await fetch(${JSON.stringify(url)}, { headers: { authorization: ${JSON.stringify(bearer(token))} } });
       const bytes = new Uint8Array(await response.arrayBuffer());
       JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes));
-      const end = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/v1/tasks?')).responseEnd;
+      const end = performance.getEntriesByType('resource').find((entry) => entry.name === ${JSON.stringify(url)}).responseEnd;
       return performance.now() - end;
     })()`);
   } finally {
@@ -273,7 +266,7 @@ const bigDay: FigureGroup = {
       const small: DayRound[] = [];
       const still: Flings[] = [];
       const bigToken = await tokenOf(demo, bigDriver);
-      const plainText = await dayText(demo, bigToken);
+      const plainText = await todayText(demo, bigToken);
       const plainParses: number[] = [];
       let staticPage = '';
       for (let round = 0; round < ROUNDS; round++) {
@@ -285,7 +278,7 @@ const bigDay: FigureGroup = {
         plainParses.push(await parseMs(browser, plainText));
       }
       note(`stops added: ${fillStops(demo, bigDriver.id, STOPS)}`);
-      const bigText = await dayText(demo, bigToken);
+      const bigText = await todayText(demo, bigToken);
       const withStops: DayRound[] = [];
       const smallAgain: DayRound[] = [];
       const parses: number[] = [];
@@ -296,7 +289,7 @@ const bigDay: FigureGroup = {
         withStops.push(await dayRound(browser, demo.origin, bigSession));
         smallAgain.push(await dayRound(browser, demo.origin, smallSession));
         parses.push(await parseMs(browser, bigText));
-        ownReads.push(await ownReadMs(browser, demo.origin, bigToken));
+        ownReads.push(await ownReadMs(browser, demo, bigToken));
         // Which day goes first alternates, so neither always meets a fresher browser.
         const pair = [() => refreshRound(browser, demo.origin, bigSession), () => refreshRound(browser, demo.origin, smallSession)];
         if (round % 2 === 0) {

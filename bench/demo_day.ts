@@ -6,7 +6,9 @@ import { startDemoServer, type DemoServer } from '../demo-server/src/server';
 import { inTransaction } from '../demo-server/src/db';
 import { atLocalTime, startOfLocalDay } from '../demo-server/src/local_time';
 import { signIn } from '../demo-server/test_support/session';
+import { bearer } from '../src/lib/http';
 import { formatLocalDate } from '../src/lib/iso8601';
+import { dayPath } from '../src/providers/day_path';
 
 export const DEMO_TASKS = 500;
 export const DEMO_STOPS = 40;
@@ -66,12 +68,20 @@ export async function demoDayText(tasks = DEMO_TASKS, stops = DEMO_STOPS): Promi
     const driver = DEMO_DRIVERS[0];
     fillDay(demo, driver.id, tasks);
     fillStops(demo, driver.id, stops);
-    const { access_token: token } = await signIn(demo, driver);
-    const day = formatLocalDate(new Date());
-    const reply = await fetch(`${demo.server}/tasks?filter=0&start=${day}&end=${day}`, { headers: { authorization: `Bearer ${token}` } });
-    if (reply.status !== 200) throw new Error(`the demo day was answered ${reply.status}`);
-    return await reply.text();
+    return await todayText(demo, (await signIn(demo, driver)).access_token);
   } finally {
     await demo.close();
   }
+}
+
+/** The address of today's list on `demo`. */
+export function todayUrl(demo: DemoServer): string {
+  return `${demo.server}${dayPath(formatLocalDate(new Date()))}`;
+}
+
+/** Today's text as the demo server sends it to the driver of `token`. */
+export async function todayText(demo: DemoServer, token: string): Promise<string> {
+  const reply = await fetch(todayUrl(demo), { headers: { authorization: bearer(token) } });
+  if (reply.status !== 200) throw new Error(`the demo day was answered ${reply.status}`);
+  return reply.text();
 }

@@ -10,6 +10,7 @@ import { FetchHttpClient } from '../src/platform/fetch_http';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { Box, BoxStore, HttpRequest, Platform } from '../src/platform/types';
 import { Auth } from '../src/providers/auth';
+import { dayPath } from '../src/providers/day_path';
 import { loadOnReturn } from '../src/providers/return_trigger';
 import { Tasks } from '../src/providers/tasks';
 import { QueueRunner } from '../src/providers/queue_runner';
@@ -128,7 +129,7 @@ export async function directRequests(driver: Driver, mixed: boolean, durable?: B
   const get = async () => {
     const response = await http.send({
       method: 'GET',
-      url: `${driver.server}/tasks?filter=0&start=${day}&end=${day}`,
+      url: `${driver.server}${dayPath(day)}`,
       headers: { authorization: bearer(token) },
     });
     const text = new TextDecoder().decode(response.body);

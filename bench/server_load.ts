@@ -9,6 +9,7 @@ import { DEFAULT_CLIENT_SECRET, startDemoServer } from '../demo-server/src/serve
 import { inTransaction } from '../demo-server/src/db';
 import { DEMO_DRIVERS } from '../demo-server/src/seed';
 import { addLocalDays, localDayText, startOfLocalDay } from '../demo-server/src/local_time';
+import { dayPath } from '../src/providers/day_path';
 
 const option = (name: string, fallback: number): number => {
   const at = process.argv.indexOf(name);
@@ -185,7 +186,7 @@ async function main(): Promise<void> {
       body: `latitude=-33.4372&longitude=-70.6506&accuracy=5.0&speed=0.0&heading=0.0&deviceId=${d.deviceId}`,
     });
   const loadDay = (d: SimulatedDriver, endpoint = 'GET /v1/tasks') =>
-    timed(endpoint, `${server}/tasks?filter=0&start=${today}&end=${today}`, {
+    timed(endpoint, `${server}${dayPath(today)}`, {
       headers: { authorization: `Bearer ${d.token}` },
     });
 
