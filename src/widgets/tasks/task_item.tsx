@@ -9,15 +9,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { formatDate, text } from '../../lib/formats';
 import { cardBackground, offersConfirmation, statusWord } from '../../lib/task_card_rules';
 import { actionLook, TRANSITIONS } from '../../lib/task_status';
 import type { Task } from '../../models/task';
 import { useHolders } from '../../providers/holders_context';
-import { BODY_TEXT, statusButtonLook, targets, useAppColors, type IconName, type SchemeColors } from '../../theme';
+import { BODY_TEXT, statusButtonLook, useAppColors, type IconName, type SchemeColors } from '../../theme';
 import { barRoom } from '../message_bar';
+import { CardButton } from './card_button';
 import { PendingMark } from './pending_mark';
 import { StatusBadge } from './status_badge';
 
@@ -115,21 +115,16 @@ export const TaskItem = memo(function TaskItem({ task, pending, dayOffset, wide,
         {pending && <PendingMark color={colors.text} />}
       </Pressable>
       {confirms && (
-        <Button
-          mode="contained"
-          icon={CONFIRMED.icon}
-          buttonColor={CONFIRM_LOOK.fill}
-          textColor={CONFIRM_LOOK.text}
+        <CardButton
+          label={TRANSITIONS.confirmTask.label}
+          icon={CONFIRMED.icon as IconName}
+          look={CONFIRM_LOOK}
           onPress={() => void confirm()}
-          loading={confirming}
-          disabled={confirming}
+          busy={confirming}
           style={wide ? styles.confirmWide : styles.confirm}
-          contentStyle={targets.button}
           // After the visible words, the task it confirms: a list holds many of these buttons.
           accessibilityLabel={`${TRANSITIONS.confirmTask.label}, ${number}`}
-        >
-          {TRANSITIONS.confirmTask.label}
-        </Button>
+        />
       )}
     </View>
   );

@@ -119,6 +119,21 @@ describe('Confirmar tarea', () => {
     expect(router.push).not.toHaveBeenCalled();
   });
 
+  test('while a confirmation is under way the button says so and takes no second press', async () => {
+    fakes.tasks.list = [sampleTask()];
+    let answer: (confirmed: boolean) => void = () => undefined;
+    fakes.tasks.confirmTask.mockReturnValueOnce(new Promise<boolean>((resolve) => (answer = resolve)));
+    await showList();
+    const button = screen.getByRole('button', { name: 'Confirmar tarea, Tarea No. 1532' });
+    await act(async () => fireEvent.press(button));
+    expect(button).toBeDisabled();
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => fireEvent.press(screen.getByText('Confirmar tarea')));
+    expect(fakes.tasks.confirmTask).toHaveBeenCalledTimes(1);
+    await act(async () => answer(true));
+    expect(button).toBeEnabled();
+  });
+
   test('disappears when the holder moves to a later day', async () => {
     fakes.tasks.list = [sampleTask()];
     await showList();
