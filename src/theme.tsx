@@ -214,7 +214,7 @@ export const FAB_MARGIN = 16;
 export const FLOATING_BUTTON_ROOM = FAB_HEIGHT + FAB_MARGIN + 16;
 
 export const targets = StyleSheet.create({
-  /** A Paper button's content: at least a target high and wide. */
+  /** A button's own box, or a Paper button's content: at least a target high and wide. */
   button: { minHeight: TARGET_SIZE, minWidth: TARGET_SIZE },
   /** An icon button's own box. */
   icon: { width: TARGET_SIZE, height: TARGET_SIZE },

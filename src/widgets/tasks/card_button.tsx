@@ -5,7 +5,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { TARGET_SIZE, type FilledLook, type IconName } from '../../theme';
+import { targets, type FilledLook, type IconName } from '../../theme';
 
 export interface CardButtonProps {
   label: string;
@@ -31,6 +31,7 @@ export function CardButton({ label, icon, look, onPress, busy, accessibilityLabe
       accessibilityState={{ disabled: busy, busy }}
       android_ripple={{ color: look.text, foreground: true }}
       style={({ pressed }) => [
+        targets.button,
         styles.button,
         { backgroundColor: look.fill },
         (busy || (pressed && Platform.OS !== 'android')) && styles.dimmed,
@@ -45,8 +46,6 @@ export function CardButton({ label, icon, look, onPress, busy, accessibilityLabe
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: TARGET_SIZE,
-    minWidth: TARGET_SIZE,
     borderRadius: 20,
     paddingLeft: 16,
     paddingRight: 24,
